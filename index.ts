@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { Application } from '@/application/application';
+
+registerRootComponent(Application);

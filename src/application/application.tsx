@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function Application() {
+  return (
+    <View testID="app.root">
+      <Text>Kestrova</Text>
+    </View>
+  );
+}
