@@ -1,0 +1,31 @@
+/** No user is stored on this phone. */
+export class UserNotAuthorised extends Error {
+  constructor() {
+    super('No user is stored');
+    this.name = 'UserNotAuthorised';
+  }
+}
+
+/** The stored user has no team. */
+export class UserNoTeam extends Error {
+  constructor() {
+    super('The user has no team');
+    this.name = 'UserNoTeam';
+  }
+}
+
+/** Registration answered with another status than "created". */
+export class ErrorRegisterUserExit extends Error {
+  constructor() {
+    super('The account exists already');
+    this.name = 'ErrorRegisterUserExit';
+  }
+}
+
+/** The trip could not be sent; it is kept on the phone and sent again at the next start. */
+export class ErrorSendTripException extends Error {
+  constructor(cause?: unknown) {
+    super('The trip could not be sent and was kept', { cause });
+    this.name = 'ErrorSendTripException';
+  }
+}
