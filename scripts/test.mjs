@@ -1,0 +1,82 @@
+#!/usr/bin/env node
+// Runs every check of the project in order and stops at the first failing step:
+// type checking, lint, unit tests, the server's tests, a web export, then the browser journeys.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const totals = { passed: 0, failed: 0 };
+
+function run(name, command, args, env = {}) {
+  return new Promise((resolve) => {
+    console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const relay = (stream, target) =>
+      stream.on('data', (chunk) => {
+        output += chunk;
+        target.write(chunk);
+      });
+    relay(child.stdout, process.stdout);
+    relay(child.stderr, process.stderr);
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+/** Adds the counts a node:test run prints ("# pass 3" with tap, "ℹ pass 3" with spec). */
+function countNodeTests(output) {
+  const read = (word) => {
+    const matches = [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)$`, 'gm'))];
+    return matches.reduce((sum, m) => sum + Number(m[1]), 0);
+  };
+  totals.passed += read('pass');
+  totals.failed += read('fail');
+}
+
+async function step(name, command, args, options = {}) {
+  const { code, output } = await run(name, command, args, options.env);
+  options.count?.(output);
+  if (code !== 0) {
+    console.error(`\n✖ ${name} failed (exit ${code})`);
+    finish(1);
+  }
+}
+
+function finish(code) {
+  console.log(`\n${totals.passed} passed, ${totals.failed} failed`);
+  process.exit(code);
+}
+
+const npx = 'npx';
+await step('typecheck app', npx, ['tsc', '--noEmit']);
+await step('typecheck server', 'npm', ['run', 'typecheck', '--workspace', 'server']);
+await step('lint', npx, ['eslint', '.', '--max-warnings', '0']);
+
+const jestReport = join(mkdtempSync(join(tmpdir(), 'jest-')), 'report.json');
+await step('unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${jestReport}`], {
+  count: () => {
+    if (!existsSync(jestReport)) return;
+    const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+    totals.passed += report.numPassedTests;
+    totals.failed += report.numFailedTests;
+  },
+});
+
+await step('server tests', 'npm', ['test', '--workspace', 'server'], { count: countNodeTests });
+
+rmSync(join(root, 'dist'), { recursive: true, force: true });
+await step('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  env: { EXPO_OFFLINE: '1' },
+});
+
+if (existsSync(join(root, 'e2e', 'run.mjs'))) {
+  await step('browser journeys', 'node', ['e2e/run.mjs'], { count: countNodeTests });
+}
+
+finish(totals.failed > 0 ? 1 : 0);
