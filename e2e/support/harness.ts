@@ -1,0 +1,175 @@
+// Helpers for the browser journeys: a browser per journey file, a fresh context per test,
+// testID selectors, screenshots at the two phone sizes, and direct calls to the server's API.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { repoRoot, startServer } from './server-process.mjs';
+
+export { startServer };
+
+/** The two phone sizes every journey is photographed at. */
+export const VIEWPORTS = [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+] as const;
+
+export const ARTIFACTS_DIR = join(repoRoot, 'e2e', 'artifacts');
+
+function required(name: 'E2E_BASE_URL' | 'E2E_CHROMIUM'): string {
+  const value = name === 'E2E_BASE_URL' ? process.env.E2E_BASE_URL : process.env.E2E_CHROMIUM;
+  if (!value) {
+    throw new Error(`${name} is not set: run the journeys through "node e2e/run.mjs"`);
+  }
+  return value;
+}
+
+/** Address of the reference server that serves the web build, e.g. "http://127.0.0.1:40123". */
+export function baseUrl(): string {
+  return required('E2E_BASE_URL');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: required('E2E_CHROMIUM'),
+    headless: process.env.E2E_HEADED !== '1',
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+export type AppSession = {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors seen so far. */
+  errors: string[];
+  close: () => Promise<void>;
+};
+
+/**
+ * Opens the app in a fresh context (empty storage) at the first phone size.
+ * `url` defaults to the shared server; pass another server's address to use that one.
+ */
+export async function openApp(
+  browser: Browser,
+  options: { url?: string; viewport?: { width: number; height: number }; locale?: string } = {},
+): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? VIEWPORTS[0],
+    locale: options.locale ?? 'fr-FR',
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await page.goto(options.url ?? baseUrl());
+  return { context, page, errors, close: () => context.close() };
+}
+
+/** The element whose testID is `id` (react-native-web renders it as data-testid). */
+export function tid(page: Page | Locator, id: string): Locator {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+/** Types into the text input of a field with the given testID (the input itself or one inside it). */
+export async function fill(page: Page, id: string, text: string): Promise<void> {
+  const element = tid(page, id);
+  const tag = await element.evaluate((node) => node.tagName.toLowerCase());
+  const input = tag === 'input' || tag === 'textarea' ? element : element.locator('input, textarea').first();
+  await input.fill(text);
+}
+
+/**
+ * Saves the page at both phone sizes as e2e/artifacts/<journey>/<step>-<w>x<h>.png,
+ * then goes back to the size the page had.
+ */
+export async function shoot(page: Page, journey: string, step: string): Promise<void> {
+  const dir = join(ARTIFACTS_DIR, journey);
+  mkdirSync(dir, { recursive: true });
+  const original = page.viewportSize();
+  for (const size of VIEWPORTS) {
+    await page.setViewportSize(size);
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: join(dir, `${step}-${size.width}x${size.height}.png`) });
+  }
+  if (original) await page.setViewportSize(original);
+}
+
+/** A value of the app's local store (localStorage on web), or null. */
+export function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+/** A name nobody else in this run uses: letters and digits only. */
+export function uniqueName(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+}
+
+export type ApiAnswer = { status: number; body: unknown };
+
+/** Direct calls to the server's JSON API, to prepare data or check what the app sent. */
+export class ApiClient {
+  constructor(private readonly base: string = baseUrl()) {}
+
+  async request(method: string, path: string, body?: unknown): Promise<ApiAnswer> {
+    const response = await fetch(`${this.base}/api/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: parsed };
+  }
+
+  get(path: string) {
+    return this.request('GET', path);
+  }
+
+  post(path: string, body: unknown) {
+    return this.request('POST', path, body);
+  }
+
+  put(path: string, body?: unknown) {
+    return this.request('PUT', path, body);
+  }
+
+  /** Creates an account as the app's registration does. */
+  createUser(fields: {
+    username: string;
+    email: string;
+    firstName?: string;
+    lastName?: string;
+    city?: string | null;
+    company?: string | null;
+    workplace?: string;
+  }) {
+    return this.post('customers/', {
+      username: fields.username,
+      email: fields.email,
+      first_name: fields.firstName ?? 'Test',
+      last_name: fields.lastName ?? 'USER',
+      city: fields.city ?? null,
+      company: fields.company ?? null,
+      workplace: fields.workplace ?? '1',
+    });
+  }
+
+  createCompany(name: string) {
+    return this.post('companies/', { name });
+  }
+}
