@@ -3,6 +3,10 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  transform: {
+    // SVG pictures load as their source text, as in the Metro build (metro.config.js).
+    '\\.svg$': '<rootDir>/src/res/svg-source-transformer.js',
+  },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

@@ -1,0 +1,53 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/**
+ * Pictures of assets/drawable known to the app, keyed by file name.
+ *
+ * To add a picture, put the file in assets/drawable/ and add ONE line to the table
+ * of its kind (keep the tables in alphabetical order):
+ *
+ *   'ic_walk.svg': require('../../assets/drawable/ic_walk.svg'),   // SvgDrawables
+ *   'badge_blank.png': require('../../assets/drawable/badge_blank.png'), // PngDrawables
+ *
+ * Then draw it with `<SvgImage name="ic_walk.svg" width={24} height={24} />`
+ * (src/widgets/svg-image.tsx) or `<Image source={PngDrawables['badge_blank.png']} />`.
+ * The require must stay a literal path: the bundler resolves it at build time.
+ * SVG files are bundled as their source text (src/res/svg-source-transformer.js).
+ */
+
+export const SvgDrawables = {
+  'history.svg': require('../../assets/drawable/history.svg') as string,
+  'ic_chrono.svg': require('../../assets/drawable/ic_chrono.svg') as string,
+  'ic_chrono_bottom.svg': require('../../assets/drawable/ic_chrono_bottom.svg') as string,
+  'logo_all_kestrova.svg': require('../../assets/drawable/logo_all_kestrova.svg') as string,
+  'picto_team_members.svg': require('../../assets/drawable/picto_team_members.svg') as string,
+  'profile.svg': require('../../assets/drawable/profile.svg') as string,
+  'ranking.svg': require('../../assets/drawable/ranking.svg') as string,
+  'splashscreen.svg': require('../../assets/drawable/splashscreen.svg') as string,
+} as const;
+
+export const PngDrawables = {
+  'ic_chrono_white.png': require('../../assets/drawable/ic_chrono_white.png') as ImageSourcePropType,
+  'picto_team_members.png': require('../../assets/drawable/picto_team_members.png') as ImageSourcePropType,
+} as const;
+
+export type SvgDrawableName = keyof typeof SvgDrawables;
+export type PngDrawableName = keyof typeof PngDrawables;
+
+const drawablePrefix = 'assets/drawable/';
+
+/**
+ * The file name of a drawable given either as a file name ("ic_chrono.svg") or as
+ * its asset path ("assets/drawable/ic_chrono.svg", as `ImageUtils.svgAssets` builds it).
+ */
+export function drawableFileName(nameOrPath: string): string {
+  return nameOrPath.startsWith(drawablePrefix) ? nameOrPath.slice(drawablePrefix.length) : nameOrPath;
+}
+
+export function isSvgDrawableName(name: string): name is SvgDrawableName {
+  return Object.prototype.hasOwnProperty.call(SvgDrawables, name);
+}
+
+export function isPngDrawableName(name: string): name is PngDrawableName {
+  return Object.prototype.hasOwnProperty.call(PngDrawables, name);
+}

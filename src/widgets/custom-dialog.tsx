@@ -1,0 +1,115 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { strings } from '@/utils/strings';
+import { CheckboxLegend } from '@/widgets/checkbox-legend';
+import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+
+export type CustomDialogProps = {
+  /** Shown in upper case. */
+  title: string;
+  message: string;
+  /** Drawn above the title (a picture, a badge...). */
+  header?: ReactNode;
+  positiveText: string;
+  onPositive: () => void;
+  /** When given, a link-like button under the primary one. */
+  negativeText?: string;
+  /** Runs when the link is tapped; without it the link does nothing. */
+  onNegative?: () => void;
+  /** When given, a "don't show again" check box whose every change is passed here. */
+  onShowAgainChanged?: (checked: boolean) => void;
+  /**
+   * Root id; the parts are `${testID}.title`, `.message`, `.ok` (primary button),
+   * `.cancel` (link) and `.showAgain` (check box).
+   */
+  testID?: string;
+};
+
+/**
+ * The common dialog card. It is only the content: the dialog host shows it in a
+ * modal above the screens, centred vertically, and the callbacks close it.
+ */
+export function CustomDialog({
+  title,
+  message,
+  header,
+  positiveText,
+  onPositive,
+  negativeText,
+  onNegative,
+  onShowAgainChanged,
+  testID = 'dialog',
+}: CustomDialogProps) {
+  return (
+    <View testID={testID} accessibilityRole="alert" style={styles.card}>
+      {header !== undefined ? <View style={styles.header}>{header}</View> : null}
+      <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]}>
+        {title.toUpperCase()}
+      </Text>
+      <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
+        {message}
+      </Text>
+      <View style={styles.buttons}>
+        <PrimaryButtonWidget
+          testID={`${testID}.ok`}
+          text={positiveText}
+          onTap={onPositive}
+          rounded
+          fontSize={21}
+          height={65}
+          enabled
+        />
+        {negativeText !== undefined ? (
+          <Pressable
+            testID={`${testID}.cancel`}
+            accessibilityRole="button"
+            accessibilityLabel={negativeText}
+            onPress={onNegative}
+            android_ripple={{ color: ResColor.greyTransparent }}
+            style={({ pressed }) => [styles.negative, pressed ? styles.negativePressed : null]}
+          >
+            <Text style={[ResStyle.text, styles.negativeText]}>{negativeText}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      {onShowAgainChanged !== undefined ? (
+        <CheckboxLegend
+          testID={`${testID}.showAgain`}
+          text={strings('popup_legend_show_again')}
+          onChanged={onShowAgainChanged}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: ResColor.white,
+    borderRadius: 10,
+    marginHorizontal: 16,
+    padding: 16,
+    alignSelf: 'stretch',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  header: { marginBottom: 8, alignItems: 'center' },
+  title: { fontSize: 24, textAlign: 'center' },
+  message: { fontSize: 20, textAlign: 'center', marginTop: 16 },
+  buttons: { marginTop: 24, paddingHorizontal: 16 },
+  negative: {
+    marginTop: 16,
+    backgroundColor: ResColor.white,
+    borderRadius: 50,
+    padding: 16,
+    overflow: 'hidden',
+  },
+  negativePressed: { backgroundColor: ResColor.lightGrey },
+  negativeText: { fontSize: 17, textDecorationLine: 'underline', textAlign: 'center' },
+});

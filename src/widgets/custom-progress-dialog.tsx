@@ -1,0 +1,56 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { strings } from '@/utils/strings';
+import { SvgImage } from '@/widgets/svg-image';
+
+export type CustomProgressDialogProps = {
+  /** What is being waited for, under the spinner. */
+  message: string;
+  /** Root id (default "progress.dialog"); the text is `${testID}.message`. */
+  testID?: string;
+};
+
+/**
+ * The progress dialog card (stopwatch, "please wait", spinner, text). Only the
+ * content: the dialog host shows it in a modal that a tap outside does not close.
+ */
+export function CustomProgressDialog({ message, testID = 'progress.dialog' }: CustomProgressDialogProps) {
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityLabel={message}
+      accessibilityLiveRegion="polite"
+      style={styles.card}
+    >
+      <SvgImage name="ic_chrono.svg" width={48} height={48} />
+      <Text style={[ResStyle.title, styles.title]}>{strings('please_wait').toUpperCase()}</Text>
+      <ActivityIndicator style={styles.spinner} size="large" color={ResColor.red} />
+      <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: ResColor.white,
+    borderRadius: 10,
+    marginHorizontal: 16,
+    padding: 16,
+    paddingTop: 32,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  title: { fontSize: 24, textAlign: 'center', marginTop: 24 },
+  spinner: { marginTop: 16 },
+  message: { textAlign: 'center', marginTop: 16 },
+});
