@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+import { Routes, type RouteName } from '@/application/routes';
+import { screenNotBuilt } from '@/core/screen-placeholder';
+
+/**
+ * Route name → screen factory. Each screen's owner replaces its own line when the screen lands.
+ */
+export const routeTable: Readonly<Record<RouteName, ComponentType>> = {
+  [Routes.splash]: screenNotBuilt(Routes.splash),
+  [Routes.home]: screenNotBuilt(Routes.home),
+  [Routes.register]: screenNotBuilt(Routes.register),
+  [Routes.login]: screenNotBuilt(Routes.login),
+  [Routes.listTeam]: screenNotBuilt(Routes.listTeam),
+  [Routes.search]: screenNotBuilt(Routes.search),
+  [Routes.newTrip]: screenNotBuilt(Routes.newTrip),
+  [Routes.successTrip]: screenNotBuilt(Routes.successTrip),
+  [Routes.moonGoal]: screenNotBuilt(Routes.moonGoal),
+  [Routes.info]: screenNotBuilt(Routes.info),
+};

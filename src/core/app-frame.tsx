@@ -1,0 +1,105 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+
+import { appNavigator, navigationRef, type RouteParams } from '@/core/app-navigator';
+import { DialogHost, dialogs } from '@/core/dialog-host';
+import { ScreenErrorBoundary } from '@/core/screen-error-boundary';
+import { ToastHost } from '@/core/toast-host';
+
+/** Until the real insets are measured (and in tests, where nothing is measured). */
+const noMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const Stack = createStackNavigator<Record<string, RouteParams | undefined>>();
+
+export type AppFrameProps = {
+  /** Route name → screen factory. */
+  routes: Readonly<Record<string, ComponentType>>;
+  /** The first screen. */
+  initialRoute: string;
+  /** Arguments of the first screen. */
+  initialArguments?: readonly unknown[];
+};
+
+/** The screen wrapped in its error boundary. */
+function guarded(name: string, Screen: ComponentType): ComponentType {
+  function GuardedScreen() {
+    return (
+      <ScreenErrorBoundary route={name}>
+        <Screen />
+      </ScreenErrorBoundary>
+    );
+  }
+  GuardedScreen.displayName = `Screen(${name})`;
+  return GuardedScreen;
+}
+
+/**
+ * The screen stack, with the dialog stack and the toasts above it. Every screen is wrapped in
+ * an error boundary.
+ */
+export function AppFrame(props: AppFrameProps) {
+  const { routes, initialRoute, initialArguments } = props;
+  const screens = useMemo(
+    () =>
+      Object.entries(routes).map(([name, Screen]) => ({ name, component: guarded(name, Screen) })),
+    [routes],
+  );
+
+  useEffect(() => {
+    return () => {
+      appNavigator.clear();
+      dialogs.closeAll();
+    };
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noMetrics}>
+        <View style={styles.fill}>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => {
+              appNavigator.handleReady();
+              appNavigator.handleStateChange(navigationRef.getRootState());
+            }}
+            onStateChange={(state) => appNavigator.handleStateChange(state)}
+          >
+            <Stack.Navigator
+              initialRouteName={initialRoute}
+              screenOptions={{ headerShown: false, cardStyle: styles.card }}
+            >
+              {screens.map(({ name, component }) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={component}
+                  initialParams={
+                    name === initialRoute ? { args: [...(initialArguments ?? [])] } : undefined
+                  }
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          <ToastHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { flex: 1, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,148 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { createLogger } from '@/utils/logger';
+
+const logger = createLogger('AppNavigator');
+
+/** What every route of the stack carries: the list of arguments, and the id of a pending result. */
+export type RouteParams = {
+  args?: readonly unknown[];
+  resultId?: string;
+};
+
+type Pending = {
+  resolve: (value: unknown) => void;
+  seen: boolean;
+  result?: { value: unknown };
+};
+
+type State = NavigationState | PartialState<NavigationState>;
+
+/** The navigation container every screen lives in (one stack; it is also the root navigator). */
+export const navigationRef =
+  createNavigationContainerRef<Record<string, RouteParams | undefined>>();
+
+/**
+ * Opens and closes screens by route name. Routes receive a list of arguments; a screen opened
+ * with `pushForResult` hands a result back to its opener when it closes with `back(result)`;
+ * closing it any other way (back arrow, reset) yields undefined.
+ */
+export class AppNavigator {
+  private readonly pending = new Map<string, Pending>();
+  private readonly waiting: (() => void)[] = [];
+  private nextResultId = 1;
+
+  constructor(private readonly ref = navigationRef) {}
+
+  /** Opens `route` on top of the current screen. */
+  push(route: string, args: readonly unknown[] = []): void {
+    this.whenReady(() => this.ref.dispatch(StackActions.push(route, { args: [...args] })));
+  }
+
+  /** Opens `route` on top of the current screen and resolves with what it returns on closing. */
+  pushForResult<T = unknown>(route: string, args: readonly unknown[] = []): Promise<T | undefined> {
+    const resultId = `result-${this.nextResultId++}`;
+    return new Promise<T | undefined>((resolve) => {
+      this.pending.set(resultId, { resolve: resolve as (value: unknown) => void, seen: false });
+      this.whenReady(() =>
+        this.ref.dispatch(StackActions.push(route, { args: [...args], resultId })),
+      );
+    });
+  }
+
+  /** Replaces every screen by `route`, which becomes the only one. */
+  resetTo(route: string, args: readonly unknown[] = []): void {
+    this.whenReady(() =>
+      this.ref.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: route, params: { args: [...args] } }] }),
+      ),
+    );
+  }
+
+  /** Closes the current screen; `result` goes to the opener when it used `pushForResult`. */
+  back(result?: unknown): void {
+    this.whenReady(() => {
+      const current = this.ref.getCurrentRoute();
+      const resultId = (current?.params as RouteParams | undefined)?.resultId;
+      const entry = resultId === undefined ? undefined : this.pending.get(resultId);
+      if (entry && result !== undefined) entry.result = { value: result };
+      if (this.ref.canGoBack()) {
+        this.ref.dispatch(StackActions.pop());
+      } else {
+        logger.warn(`back from ${current?.name ?? 'no screen'}: nothing below it`);
+      }
+    });
+  }
+
+  /** Closes every screen above the first one. */
+  backToFirst(): void {
+    this.whenReady(() => {
+      if (this.ref.canGoBack()) this.ref.dispatch(StackActions.popToTop());
+    });
+  }
+
+  canGoBack(): boolean {
+    return this.ref.isReady() && this.ref.canGoBack();
+  }
+
+  /** Route names of the stack, bottom first. */
+  routeNames(): string[] {
+    if (!this.ref.isReady()) return [];
+    return this.ref.getRootState()?.routes.map((r) => r.name) ?? [];
+  }
+
+  currentRoute(): string | undefined {
+    return this.ref.isReady() ? this.ref.getCurrentRoute()?.name : undefined;
+  }
+
+  /** Called by the frame when the container is ready. */
+  handleReady(): void {
+    this.flush();
+  }
+
+  /** Called by the frame on every change of the stack: settles the results of closed screens. */
+  handleStateChange(state: State | undefined): void {
+    const live = new Set<string>();
+    for (const route of state?.routes ?? []) {
+      const id = (route.params as RouteParams | undefined)?.resultId;
+      if (id !== undefined) live.add(id);
+    }
+    for (const [id, entry] of this.pending) {
+      if (live.has(id)) {
+        entry.seen = true;
+      } else if (entry.seen) {
+        this.pending.delete(id);
+        entry.resolve(entry.result?.value);
+      }
+    }
+    this.flush();
+  }
+
+  /** Forgets pending results and queued actions (a new frame was mounted). */
+  clear(): void {
+    for (const entry of this.pending.values()) entry.resolve(undefined);
+    this.pending.clear();
+    this.waiting.length = 0;
+  }
+
+  private whenReady(action: () => void) {
+    if (this.ref.isReady()) {
+      action();
+    } else {
+      this.waiting.push(action);
+    }
+  }
+
+  private flush() {
+    while (this.ref.isReady() && this.waiting.length > 0) this.waiting.shift()?.();
+  }
+}
+
+/** The navigator of the app's single screen stack. */
+export const appNavigator = new AppNavigator();

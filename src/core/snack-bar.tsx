@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+/** Where a screen shows its short messages. */
+export type SnackMessenger = {
+  showSnackBar(text: string): void;
+};
+
+const SNACK_BAR_MS = 4000;
+
+/**
+ * Draws the screen's snack bar at the bottom of its content; a new message replaces the
+ * one shown. Used by the view binding's `Scaffold`.
+ */
+export function useSnackBar(): { messenger: SnackMessenger; snackBar: ReactNode } {
+  const [text, setText] = useState<string | undefined>(undefined);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [messenger] = useState<SnackMessenger>(() => ({
+    showSnackBar(next: string) {
+      if (timer.current) clearTimeout(timer.current);
+      setText(next);
+      timer.current = setTimeout(() => setText(undefined), SNACK_BAR_MS);
+    },
+  }));
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const snackBar =
+    text === undefined ? null : (
+      <View style={styles.snackBar} testID="snackbar" accessibilityLiveRegion="polite">
+        <Text style={styles.snackText} testID="snackbar.text">
+          {text}
+        </Text>
+      </View>
+    );
+  return { messenger, snackBar };
+}
+
+export function SnackBarArea(props: {
+  children: ReactNode;
+  snackBar: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.area, props.style]} testID={props.testID}>
+      {props.children}
+      {props.snackBar}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  snackBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#323232',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  snackText: { color: '#FFFFFF', fontSize: 14 },
+});
