@@ -4,7 +4,7 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 export type DialogOptions = {
   /** A tap on the barrier around the dialog closes it. Default: false. */
   barrierDismissible?: boolean;
-  /** testID of the dialog's container. */
+  /** The layer is named `${testID}.layer`, its barrier `${testID}.barrier`; give the content its own id. */
   testID?: string;
 };
 
@@ -133,7 +133,10 @@ function DialogLayer(props: { entry: Entry; stack: DialogStack }) {
   }, [entry]);
   const close = (result?: unknown) => stack.close(entry.id, result);
   return (
-    <View style={StyleSheet.absoluteFill} testID={entry.testID}>
+    <View
+      style={StyleSheet.absoluteFill}
+      testID={entry.testID ? `${entry.testID}.layer` : undefined}
+    >
       <Pressable
         testID={entry.testID ? `${entry.testID}.barrier` : undefined}
         accessibilityLabel="barrier"
