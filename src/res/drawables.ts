@@ -17,8 +17,10 @@ import type { ImageSourcePropType } from 'react-native';
 
 export const SvgDrawables = {
   'history.svg': require('../../assets/drawable/history.svg') as string,
+  'ic_arrow_back.svg': require('../../assets/drawable/ic_arrow_back.svg') as string,
   'ic_chrono.svg': require('../../assets/drawable/ic_chrono.svg') as string,
   'ic_chrono_bottom.svg': require('../../assets/drawable/ic_chrono_bottom.svg') as string,
+  'ic_search.svg': require('../../assets/drawable/ic_search.svg') as string,
   'logo_all_kestrova.svg': require('../../assets/drawable/logo_all_kestrova.svg') as string,
   'picto_team_members.svg': require('../../assets/drawable/picto_team_members.svg') as string,
   'profile.svg': require('../../assets/drawable/profile.svg') as string,
