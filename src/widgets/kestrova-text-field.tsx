@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import {
+  type KeyboardTypeOptions,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { FieldFrame, fieldTextStyle } from '@/widgets/field-frame';
+
+export type TextCapitalization = 'none' | 'sentences' | 'words' | 'characters';
+
+export type KestrovaTextFieldProps = {
+  /** Shown in upper case. */
+  label: string;
+  /** Shown in the empty field once it has the focus. */
+  hint?: string;
+  /** The text, held by the screen. */
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown under the field while given. */
+  errorText?: string;
+  keyboardType?: KeyboardTypeOptions;
+  capitalization?: TextCapitalization;
+  /** Id of the input; the label is `${testID}.label`, the error text `${testID}.error`. */
+  testID?: string;
+} & Pick<
+  TextInputProps,
+  | 'autoComplete'
+  | 'autoCorrect'
+  | 'autoFocus'
+  | 'maxLength'
+  | 'onBlur'
+  | 'onFocus'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'textContentType'
+>;
+
+/** Labelled text input with the app's red underline and an optional error under it. */
+export function KestrovaTextField({
+  label,
+  hint,
+  value,
+  onChangeText,
+  errorText,
+  keyboardType = 'default',
+  capitalization = 'none',
+  testID,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: KestrovaTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value.length > 0;
+  const hasError = errorText !== undefined && errorText !== '';
+  return (
+    <View>
+      <FieldFrame
+        label={label}
+        floating={floating}
+        focused={focused}
+        labelTestID={testID === undefined ? undefined : `${testID}.label`}
+      >
+        <TextInput
+          {...inputProps}
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          autoCapitalize={capitalization}
+          placeholder={floating ? hint : undefined}
+          placeholderTextColor={ResColor.grey}
+          selectionColor={ResColor.red}
+          cursorColor={ResColor.red}
+          underlineColorAndroid="transparent"
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[fieldTextStyle, Platform.OS === 'web' ? styles.noWebOutline : null]}
+        />
+      </FieldFrame>
+      {hasError ? (
+        <Text
+          testID={testID === undefined ? undefined : `${testID}.error`}
+          accessibilityLiveRegion="polite"
+          style={[ResStyle.error, styles.error]}
+        >
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noWebOutline: { outlineWidth: 0 },
+  error: { marginTop: 8, marginRight: 8 },
+});
