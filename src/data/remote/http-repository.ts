@@ -1,0 +1,253 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
+
+import { ErrorRegisterUserExit } from '@/core/custom-exception';
+import { pathSegment } from '@/data/remote/path-segment';
+import type { RemoteRepository } from '@/data/remote/remote-repository';
+import { TransportError, TransportFailure } from '@/data/remote/transport-error';
+import { ApiAchievement } from '@/domain/remote/achievement/api-achievement';
+import { ApiPostAchievement } from '@/domain/remote/achievement/api-post-achievement';
+import { ApiCities } from '@/domain/remote/company/api-cities';
+import { ApiCompany } from '@/domain/remote/company/api-company';
+import { ApiPostCompany } from '@/domain/remote/company/api-post-company';
+import { CompanyCommand } from '@/domain/remote/company/company-command';
+import { ApiGoal } from '@/domain/remote/goal/api-goal';
+import { DecodingError, encodeJson, type JsonMap } from '@/domain/remote/json-record';
+import { ApiGetRank } from '@/domain/remote/rank/api-get-rank';
+import { ApiPostTeam, ApiTeam } from '@/domain/remote/team/api-team';
+import { ApiTeamMember } from '@/domain/remote/team/api-team-member';
+import { JoinTeamCommand } from '@/domain/remote/team/join-team-command';
+import { TeamCommand } from '@/domain/remote/team/team-command';
+import { ApiCarbon } from '@/domain/remote/trip/api-carbon';
+import { ApiCustomerTrips } from '@/domain/remote/trip/api-customer-trips';
+import { ApiPostTrip } from '@/domain/remote/trip/api-post-trip';
+import { TripCommand } from '@/domain/remote/trip/trip-command';
+import { ApiGetUser } from '@/domain/remote/user/api-get-user';
+import { ApiPostUser } from '@/domain/remote/user/api-post-user';
+import { ApiUser } from '@/domain/remote/user/api-user';
+import { UserCommand } from '@/domain/remote/user/user-command';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('HttpRepository');
+
+/** Content type of every request body. */
+export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** Time-out of the connection and of the answer. */
+export const DEFAULT_TIMEOUT_MS = 10000;
+
+export type HttpRepositoryOptions = {
+  /** Milliseconds before an unanswered request fails with a time-out; 10000 unless told. */
+  readonly timeoutMs?: number;
+};
+
+type Answer = { readonly status: number; readonly text: string };
+
+function decodeBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function parseJson(text: string, record: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new DecodingError(record, 'the body is not JSON', error);
+  }
+}
+
+function toTransportError(error: unknown, method: string, path: string): TransportError {
+  const where = `${method} ${path}`;
+  if (error instanceof AxiosError) {
+    if (error.response) {
+      const status = error.response.status;
+      const data = typeof error.response.data === 'string' ? decodeBody(error.response.data) : error.response.data;
+      return new TransportError(TransportFailure.status, { status, data }, `${where} answered ${status}`, error);
+    }
+    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+      return new TransportError(TransportFailure.timeout, undefined, `${where} timed out`, error);
+    }
+    return new TransportError(TransportFailure.network, undefined, `${where} failed: ${error.message}`, error);
+  }
+  return new TransportError(TransportFailure.network, undefined, `${where} failed`, error);
+}
+
+/** The challenge server's client over axios, under `baseUrl` + "/api/". */
+export class HttpRepository implements RemoteRepository {
+  private readonly client: AxiosInstance;
+
+  constructor(baseUrl: string, options: HttpRepositoryOptions = {}) {
+    this.client = axios.create({
+      baseURL: `${baseUrl.replace(/\/+$/, '')}/api/`,
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      validateStatus: (status) => status >= 200 && status < 300,
+      // Bodies are decoded here, so that a body that is not JSON is a decoding error.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      headers: { Accept: 'application/json' },
+    });
+    this.client.interceptors.request.use((config) => {
+      log.debug(`--> ${config.method?.toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`, {
+        params: config.params as unknown,
+        headers: config.headers,
+        body: config.data as unknown,
+      });
+      return config;
+    });
+    this.client.interceptors.response.use(
+      (response) => {
+        log.debug(`<-- ${response.status} ${response.config.url ?? ''}`, {
+          headers: response.headers,
+          body: response.data as unknown,
+        });
+        return response;
+      },
+      (error: unknown) => {
+        log.debug('<-- failure', error);
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  private async send(
+    method: Method,
+    path: string,
+    options: { body?: JsonMap; params?: Record<string, string> } = {},
+  ): Promise<Answer> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.client.request<unknown>({
+        method,
+        url: path,
+        params: options.params,
+        data: options.body === undefined ? undefined : encodeJson(options.body),
+        headers: options.body === undefined ? undefined : { 'Content-Type': JSON_CONTENT_TYPE },
+      });
+    } catch (error) {
+      throw toTransportError(error, method.toUpperCase(), path);
+    }
+    return { status: response.status, text: typeof response.data === 'string' ? response.data : '' };
+  }
+
+  private async read<T>(
+    codec: { recordName: string; fromJson(json: unknown): T },
+    method: Method,
+    path: string,
+    options?: { body?: JsonMap; params?: Record<string, string> },
+  ): Promise<T> {
+    const answer = await this.send(method, path, options);
+    return codec.fromJson(parseJson(answer.text, codec.recordName));
+  }
+
+  private async readAll<T>(
+    codec: { recordName: string; parseAll(json: unknown): T[] },
+    path: string,
+  ): Promise<T[]> {
+    const answer = await this.send('GET', path);
+    return codec.parseAll(parseJson(answer.text, `list of ${codec.recordName}`));
+  }
+
+  async getUser(username: string) {
+    return this.read(ApiGetUser, 'GET', `customers/${pathSegment(username)}`);
+  }
+
+  async deleteUser(username: string): Promise<boolean> {
+    const answer = await this.send('PUT', `customers/deleteUserRGPD/${pathSegment(username)}`);
+    return answer.status === 200 || answer.status === 201;
+  }
+
+  async createUser(command: UserCommand, allowExisting: boolean): Promise<ApiPostUser> {
+    const answer = await this.send('POST', 'customers/', { body: UserCommand.toJson(command) });
+    if (answer.status !== 201 && !allowExisting) throw new ErrorRegisterUserExit();
+    const user = ApiPostUser.fromJson(parseJson(answer.text, ApiPostUser.recordName));
+    return { ...user, isNewUser: answer.status === 201 };
+  }
+
+  async cities() {
+    return this.read(ApiCities, 'GET', 'cities');
+  }
+
+  async createCompany(command: CompanyCommand) {
+    return this.read(ApiPostCompany, 'POST', 'companies/', { body: CompanyCommand.toJson(command) });
+  }
+
+  async companies() {
+    return this.readAll(ApiCompany, 'companies/');
+  }
+
+  async teams() {
+    return this.readAll(ApiTeam, 'teams/');
+  }
+
+  async joinTeam(username: string, command: JoinTeamCommand): Promise<string> {
+    await this.send('PUT', `customers/${pathSegment(username)}/team`, { body: JoinTeamCommand.toJson(command) });
+    return command.code;
+  }
+
+  async createTeam(command: TeamCommand) {
+    return this.read(ApiPostTeam, 'POST', 'teams/', { body: TeamCommand.toJson(command) });
+  }
+
+  async teamMembers(teamName: string) {
+    return this.readAll(ApiTeamMember, `team/${pathSegment(teamName)}/customers`);
+  }
+
+  async deleteTeamMember(username: string): Promise<void> {
+    await this.send('DELETE', `customers/${pathSegment(username)}/team`);
+  }
+
+  async deleteTeam(teamName: string): Promise<void> {
+    await this.send('DELETE', `team/${pathSegment(teamName)}`);
+  }
+
+  async createTrip(command: TripCommand) {
+    return this.read(ApiPostTrip, 'POST', 'trips/', { body: TripCommand.toJson(command) });
+  }
+
+  async carbonDioxide() {
+    return this.read(ApiCarbon, 'GET', 'trips/total-of-saved-carbon-dioxide');
+  }
+
+  async customerTrips(username: string, page: number) {
+    return this.read(ApiCustomerTrips, 'GET', `customers/${pathSegment(username)}/trips/`, {
+      params: { page: String(page) },
+    });
+  }
+
+  async customerRank(username: string) {
+    return this.read(ApiGetRank, 'GET', `customers/ranks/${pathSegment(username)}`);
+  }
+
+  async customerTops() {
+    return this.readAll(ApiUser, 'customers/list/tops/');
+  }
+
+  async teamTops() {
+    return this.readAll(ApiTeam, 'teams/tops/');
+  }
+
+  async companyTops() {
+    return this.readAll(ApiCompany, 'companies/tops/');
+  }
+
+  async grades(username: string): Promise<ApiAchievement[]> {
+    return this.readAll(
+      { recordName: ApiAchievement.recordName, parseAll: ApiPostAchievement.parseAll },
+      `customers/${pathSegment(username)}/achievements/grade`,
+    );
+  }
+
+  async sendAchievement(username: string, code: string) {
+    return this.read(
+      ApiPostAchievement,
+      'POST',
+      `customers/${pathSegment(username)}/achievements/${pathSegment(code)}`,
+    );
+  }
+
+  async goal() {
+    return this.read(ApiGoal, 'GET', 'goal/');
+  }
+}

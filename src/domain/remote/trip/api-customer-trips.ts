@@ -1,0 +1,98 @@
+import { z } from 'zod';
+
+import { defineRecord, jsonDouble, jsonInteger, jsonNumber, jsonOptional } from '@/domain/remote/json-record';
+
+/** One trip of the history. */
+export type ApiTrip = {
+  readonly distance: number;
+  readonly duration: number;
+  readonly vehicule?: string;
+  readonly createdAt: Date;
+  readonly score: number;
+  readonly savedCarbonDioxide: number;
+};
+
+const isoDateTime = z.string().transform((text, context) => {
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) {
+    context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return date;
+});
+
+export const ApiTrip = defineRecord<ApiTrip>(
+  'ApiTrip',
+  z
+    .object({
+      distance: jsonInteger(),
+      duration: jsonInteger(),
+      vehicule: jsonOptional(z.string()),
+      created_at: isoDateTime,
+      score: jsonInteger(),
+      saved_carbon_dioxide: jsonNumber(),
+    })
+    .transform(
+      (json): ApiTrip => ({
+        distance: json.distance,
+        duration: json.duration,
+        vehicule: json.vehicule,
+        createdAt: json.created_at,
+        score: json.score,
+        savedCarbonDioxide: json.saved_carbon_dioxide,
+      }),
+    ),
+  (trip) => ({
+    distance: trip.distance,
+    duration: trip.duration,
+    vehicule: trip.vehicule ?? null,
+    created_at: trip.createdAt.toISOString(),
+    score: trip.score,
+    saved_carbon_dioxide: jsonDouble(trip.savedCarbonDioxide),
+  }),
+);
+
+export type ApiEmbedded = { readonly items: readonly ApiTrip[] };
+
+export const ApiEmbedded = defineRecord<ApiEmbedded>(
+  'ApiEmbedded',
+  z.object({ items: z.array(ApiTrip.schema) }),
+  (embedded) => ({ items: embedded.items.map((trip) => ApiTrip.toJson(trip)) }),
+);
+
+/** One page of a user's history. */
+export type ApiCustomerTrips = {
+  readonly page: number;
+  readonly limit: number;
+  readonly pages: number;
+  readonly total: number;
+  readonly embedded: ApiEmbedded;
+};
+
+export const ApiCustomerTrips = defineRecord<ApiCustomerTrips>(
+  'ApiCustomerTrips',
+  z
+    .object({
+      page: jsonInteger(),
+      limit: jsonInteger(),
+      pages: jsonInteger(),
+      total: jsonInteger(),
+      _embedded: ApiEmbedded.schema,
+    })
+    .transform(
+      (json): ApiCustomerTrips => ({
+        page: json.page,
+        limit: json.limit,
+        pages: json.pages,
+        total: json.total,
+        embedded: json._embedded,
+      }),
+    ),
+  (trips) => ({
+    page: trips.page,
+    limit: trips.limit,
+    pages: trips.pages,
+    total: trips.total,
+    _embedded: ApiEmbedded.toJson(trips.embedded),
+  }),
+);

@@ -1,0 +1,59 @@
+import type { RankRepository } from '@/data/repository/rank/rank-repository';
+import type { UserRepository } from '@/data/repository/user/user-repository';
+import type { AppTopRank } from '@/domain/app/rank/app-top-rank';
+import { AppRankMapper } from '@/domain/mapper/api-rank-mapper';
+import type { RankUseCase } from '@/domain/usecases/rank/rank-use-case';
+
+function ranked(entries: readonly { name: string; score: number; badge?: AppTopRank['badge'] }[]): AppTopRank[] {
+  return entries.map((entry, index) => ({
+    name: entry.name,
+    score: entry.score,
+    rank: index + 1,
+    badge: entry.badge,
+    isCurrent: false,
+  }));
+}
+
+export class AppRankUseCase implements RankUseCase {
+  constructor(
+    private readonly rankRepository: RankRepository,
+    private readonly userRepository: UserRepository,
+  ) {}
+
+  async teamTop(): Promise<AppTopRank[]> {
+    const team = (await this.userRepository.getCurrentUser())?.team;
+    const [tops, rank] = await Promise.all([
+      this.rankRepository.teamTops(),
+      team ? this.rankRepository.getRank() : Promise.resolve(undefined),
+    ]);
+    const own: AppTopRank[] =
+      team && rank?.team
+        ? [{ name: team.name, score: rank.team.score, rank: rank.team.rank, isCurrent: true }]
+        : [];
+    return [...own, ...ranked(tops)];
+  }
+
+  async companyTop(): Promise<AppTopRank[]> {
+    const company = (await this.userRepository.getCurrentUser())?.company;
+    const [tops, rank] = await Promise.all([
+      this.rankRepository.companyTops(),
+      company ? this.rankRepository.getRank() : Promise.resolve(undefined),
+    ]);
+    const own: AppTopRank[] = [];
+    if (company) {
+      if (!rank?.company) throw new Error('The rank answer has no company position');
+      own.push({ name: company.name, score: rank.company.score, rank: rank.company.rank, isCurrent: true });
+    }
+    return [...own, ...ranked(tops)];
+  }
+
+  async customerTop(): Promise<AppTopRank[]> {
+    const [tops, rank, user] = await Promise.all([
+      this.rankRepository.customerTops(),
+      this.rankRepository.getRank(),
+      this.userRepository.getCurrentUser(),
+    ]);
+    const own = { ...AppRankMapper.toTopRank({ ...rank, username: user?.username }), isCurrent: true };
+    return [own, ...ranked(tops.map((top) => ({ name: top.username, score: top.score, badge: top.badge })))];
+  }
+}
