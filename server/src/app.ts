@@ -1,0 +1,150 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { ZodError } from 'zod';
+import { serverRoot } from './config.ts';
+import { ClientError } from './plugins/challenge-store.ts';
+import { databasePlugin } from './plugins/database.ts';
+import { repositoriesPlugin } from './plugins/repositories.ts';
+import cityRoutes from './routes/api/cities/index.ts';
+import companyRoutes from './routes/api/companies/index.ts';
+import customerRoutes from './routes/api/customers/index.ts';
+import goalRoutes from './routes/api/goal/index.ts';
+import teamRoutes from './routes/api/team/index.ts';
+import teamsRoutes from './routes/api/teams/index.ts';
+import tripRoutes from './routes/api/trips/index.ts';
+import badgeRoutes from './routes/badges.ts';
+import rankingPages from './routes/pages/ranking-pages.ts';
+
+export interface AppOptions {
+  dataDir: string;
+  webDir?: string | null;
+  corsOrigins?: readonly string[];
+  rateLimitPerMinute?: number;
+  timeZone?: string;
+  carbonTargetKg?: number;
+  citiesFile?: string;
+  /** The clock (tests move it to check the daily bonus). */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+  /** Largest accepted request body, bytes. */
+  bodyLimit?: number;
+}
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+
+function errorBody(statusCode: number, error: string, message: string) {
+  return { statusCode, error, message };
+}
+
+const STATUS_NAMES: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  404: 'Not Found',
+  409: 'Conflict',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  429: 'Too Many Requests',
+};
+
+/** Builds the whole server: API under /api/, ranking pages, badge pictures, the web app and /health. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
+    trustProxy: false,
+  });
+
+  // JSON bodies; an empty body with a JSON content type (the app's body-less POST and PUT) reads as none.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('body is not valid JSON') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ZodError | ClientError, request, reply) => {
+    if (error instanceof ZodError) {
+      const issue = error.issues[0];
+      const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+      return reply.code(400).send(errorBody(400, 'Bad Request', `${where}${issue?.message ?? 'invalid input'}`));
+    }
+    if (error instanceof ClientError) {
+      return reply.code(error.statusCode).send(errorBody(error.statusCode, STATUS_NAMES[error.statusCode]!, error.message));
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(status, STATUS_NAMES[status] ?? 'Client Error', error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(errorBody(500, 'Internal Server Error', 'internal error'));
+  });
+
+  await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      errorBody(429, 'Too Many Requests', `too many attempts, retry in ${Math.ceil(context.ttl / 1000)} s`),
+  });
+  await app.register(databasePlugin, { dataDir: options.dataDir });
+  await app.register(repositoriesPlugin, {
+    timeZone: options.timeZone ?? 'Europe/Paris',
+    now: options.now ?? (() => new Date()),
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+
+  await app.register(
+    async (api) => {
+      await api.register(customerRoutes, { rateLimitPerMinute: options.rateLimitPerMinute ?? 30 });
+      await api.register(teamsRoutes);
+      await api.register(teamRoutes);
+      await api.register(companyRoutes);
+      await api.register(tripRoutes, { carbonTargetKg: options.carbonTargetKg ?? 50_000 });
+      await api.register(cityRoutes, {
+        citiesFile: options.citiesFile ?? resolve(serverRoot, 'resources/cities.json'),
+      });
+      await api.register(goalRoutes);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(rankingPages);
+  await app.register(badgeRoutes);
+
+  const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      dotfiles: 'deny',
+      setHeaders: (res, path) => {
+        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const isApi = /^\/+api(\/|$)/.test(path);
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (webDir && wantsPage && !isApi && !/^\/+badges\//.test(path)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody(404, 'Not Found', `no route ${request.method} ${path}`));
+  });
+
+  return app;
+}

@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+export const serverRoot = fileURLToPath(new URL('../', import.meta.url));
+
+export interface ServerSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Folder of the web export served at "/"; null when it does not exist. */
+  webDir: string | null;
+  corsOrigins: string[];
+  rateLimitPerMinute: number;
+  timeZone: string;
+  carbonTargetKg: number;
+  citiesFile: string;
+}
+
+/** Origins of the Expo web development server, allowed when CORS_ORIGINS is not set. */
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+
+function positiveInteger(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`);
+  return number;
+}
+
+function validTimeZone(value: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+    return value;
+  } catch {
+    throw new Error(`CHALLENGE_TIME_ZONE is not a known time zone: "${value}"`);
+  }
+}
+
+/** Reads the settings from the environment; relative folders are taken from the working directory. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const webDir = resolve(env.WEB_DIR || resolve(repoRoot, 'dist'));
+  const port = env.PORT === '0' ? 0 : positiveInteger('PORT', env.PORT, 8080);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: resolve(env.DATA_DIR || 'data'),
+    webDir: existsSync(webDir) ? webDir : null,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    rateLimitPerMinute: positiveInteger('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 30),
+    timeZone: validTimeZone(env.CHALLENGE_TIME_ZONE || 'Europe/Paris'),
+    carbonTargetKg: positiveInteger('CARBON_TARGET_KG', env.CARBON_TARGET_KG, 50_000),
+    citiesFile: resolve(env.CITIES_FILE || resolve(serverRoot, 'resources/cities.json')),
+  };
+}

@@ -1,0 +1,56 @@
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { globalPlugin } from './global-plugin.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database;
+  }
+}
+
+const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url));
+
+/** Applies the numbered SQL files of migrations/ that the database has not seen yet (PRAGMA user_version). */
+export function migrate(db: Database.Database, dir = migrationsDir): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const files = readdirSync(dir)
+    .filter((name) => /^\d+-.+\.sql$/.test(name))
+    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
+  let version = current;
+  for (const file of files) {
+    const number = parseInt(file, 10);
+    if (number <= current) continue;
+    const sql = readFileSync(join(dir, file), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${number}`);
+    })();
+    version = number;
+  }
+  return version;
+}
+
+export function openDatabase(dataDir: string): Database.Database {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'challenge.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export interface DatabasePluginOptions {
+  dataDir: string;
+}
+
+export const databasePlugin = globalPlugin<DatabasePluginOptions>(async (app, options) => {
+  const db = openDatabase(options.dataDir);
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+});

@@ -1,0 +1,14 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { parse } from '../../../schemas/parse.ts';
+import { companyCommand } from '../../../schemas/team-schemas.ts';
+
+const companyRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/companies/', async () => app.store.companies());
+  app.get('/companies/tops/', async () => app.store.companyTops());
+  app.post('/companies/', async (request, reply) => {
+    const { name } = parse(companyCommand, request.body);
+    return reply.code(201).send(app.store.createCompany(name));
+  });
+};
+
+export default companyRoutes;

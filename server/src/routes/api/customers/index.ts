@@ -1,0 +1,84 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { parse } from '../../../schemas/parse.ts';
+import {
+  achievementParams,
+  historyQuery,
+  joinTeamCommand,
+  userCommand,
+  usernameParams,
+} from '../../../schemas/customer-schemas.ts';
+
+export interface CustomerRoutesOptions {
+  rateLimitPerMinute: number;
+}
+
+const customerRoutes: FastifyPluginAsync<CustomerRoutesOptions> = async (app, options) => {
+  const store = app.store;
+
+  // Account creation and login: rate limited per client address.
+  app.post(
+    '/customers/',
+    { config: { rateLimit: { max: options.rateLimitPerMinute, timeWindow: 60_000 } } },
+    async (request, reply) => {
+      const body = parse(userCommand, request.body);
+      const result = store.register({
+        username: body.username,
+        email: body.email,
+        firstName: body.first_name,
+        lastName: body.last_name,
+        city: body.city,
+        company: body.company,
+        workplace: body.workplace,
+      });
+      return reply.code(result.status).send(result.body);
+    },
+  );
+
+  app.get('/customers/ranks/:username', async (request) => {
+    const { username } = parse(usernameParams, request.params);
+    return store.rank(username);
+  });
+
+  app.get('/customers/list/tops/', async () => store.userTops());
+
+  app.put('/customers/deleteUserRGPD/:username', async (request) => {
+    const { username } = parse(usernameParams, request.params);
+    store.deleteUser(username);
+    return { deleted: true };
+  });
+
+  app.get('/customers/:username', async (request) => {
+    const { username } = parse(usernameParams, request.params);
+    return store.getUserJson(username);
+  });
+
+  app.put('/customers/:username/team', async (request) => {
+    const { username } = parse(usernameParams, request.params);
+    const { code } = parse(joinTeamCommand, request.body);
+    return store.joinTeam(username, code);
+  });
+
+  app.delete('/customers/:username/team', async (request) => {
+    const { username } = parse(usernameParams, request.params);
+    store.leave(username);
+    return { left: true };
+  });
+
+  app.get('/customers/:username/trips/', async (request) => {
+    const { username } = parse(usernameParams, request.params);
+    const { page } = parse(historyQuery, request.query);
+    return store.history(username, page);
+  });
+
+  app.get('/customers/:username/achievements/grade', async (request) => {
+    const { username } = parse(usernameParams, request.params);
+    return store.grades(username);
+  });
+
+  app.post('/customers/:username/achievements/:code', async (request) => {
+    const { username, code } = parse(achievementParams, request.params);
+    return store.claim(username, code);
+  });
+};
+
+export default customerRoutes;

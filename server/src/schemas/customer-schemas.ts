@@ -1,0 +1,40 @@
+import { z } from 'zod';
+import { optionalText, pathName, usernameParams } from './common.ts';
+
+/** Words that are fixed parts of the customers/ paths. */
+const RESERVED_NAMES = new Set(['ranks', 'list', 'deleteuserrgpd']);
+
+/** Body of POST customers/ (registration and login). Empty names are checked against the account's state. */
+export const userCommand = z.object({
+  username: z
+    .string()
+    .trim()
+    .pipe(pathName.refine((v) => v.length <= 50, 'at most 50 characters'))
+    .refine((v) => !RESERVED_NAMES.has(v.toLowerCase()), 'this user name is reserved'),
+  email: z
+    .string()
+    .trim()
+    .min(3)
+    .max(254)
+    .regex(/^[^\s@]+@[^\s@]+$/, 'not an e-mail address'),
+  first_name: z.string().trim().max(100).nullish().transform((v) => v ?? ''),
+  last_name: z.string().trim().max(100).nullish().transform((v) => v ?? ''),
+  city: optionalText(120),
+  company: optionalText(120),
+  workplace: z.string().trim().max(20).nullish().transform((v) => v ?? ''),
+});
+
+export const joinTeamCommand = z.object({ code: z.string().trim().min(1).max(64) });
+
+export const historyQuery = z.object({
+  page: z
+    .string()
+    .regex(/^[1-9][0-9]{0,8}$/, 'page must be a positive integer')
+    .transform(Number)
+    .optional()
+    .transform((v) => v ?? 1),
+});
+
+export const achievementParams = usernameParams.extend({ code: z.string().min(1).max(64) });
+
+export { usernameParams, pathName };
