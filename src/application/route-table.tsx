@@ -2,13 +2,15 @@ import type { ComponentType } from 'react';
 
 import { Routes, type RouteName } from '@/application/routes';
 import { screenNotBuilt } from '@/core/screen-placeholder';
+import { HomeProvider } from '@/screen/home/home-provider';
+import { SplashProvider } from '@/screen/splashscreen/splash-provider';
 
 /**
  * Route name → screen factory. Each screen's owner replaces its own line when the screen lands.
  */
 export const routeTable: Readonly<Record<RouteName, ComponentType>> = {
-  [Routes.splash]: screenNotBuilt(Routes.splash),
-  [Routes.home]: screenNotBuilt(Routes.home),
+  [Routes.splash]: SplashProvider,
+  [Routes.home]: HomeProvider,
   [Routes.register]: screenNotBuilt(Routes.register),
   [Routes.login]: screenNotBuilt(Routes.login),
   [Routes.listTeam]: screenNotBuilt(Routes.listTeam),

@@ -1,0 +1,82 @@
+import { CustomBloc } from '@/core/custom-bloc';
+import { ValueSubject } from '@/core/subjects';
+import type { LocalRepository } from '@/data/local/local-repository';
+import type { NotificationService } from '@/data/repository/notification/notification-service';
+import { createLogger } from '@/utils/logger';
+import { strings } from '@/utils/strings';
+
+import {
+  NavigationItemBottom,
+  navigationItemAt,
+  type AppBottomNavigationItem,
+} from './navigation-item-bottom';
+
+const logger = createLogger('HomeBloc');
+
+export type HomeLocalRepository = Pick<
+  LocalRepository,
+  'notificationIsConfigure' | 'configureNotification'
+>;
+export type HomeNotificationService = Pick<
+  NotificationService,
+  'initNotification' | 'addNotifications'
+>;
+
+/**
+ * The home frame: which of the five tabs is selected, and the one-time scheduling of the morning
+ * reminders. The reminders are optional: without a notification service the frame works all the
+ * same, and the "configured" flag is left unset so a later version can still schedule them.
+ */
+export class HomeBloc extends CustomBloc {
+  readonly currentItem = new ValueSubject<NavigationItemBottom>(NavigationItemBottom.startTop);
+  readonly items = new ValueSubject<readonly AppBottomNavigationItem[]>();
+  /** Settles when the reminder set-up has run (tests wait on it). */
+  readonly notificationsConfigured: Promise<void>;
+
+  constructor(
+    private readonly localRepository: HomeLocalRepository,
+    private readonly notificationService: HomeNotificationService | undefined,
+  ) {
+    super();
+    this.items.add([
+      { label: strings('nav_top_start'), iconName: 'ic_chrono_bottom', isPng: false },
+      { label: strings('nav_trips'), iconName: 'history', isPng: false },
+      { label: strings('nav_ranking'), iconName: 'ranking', isPng: false },
+      { label: strings('nav_team'), iconName: 'picto_team_members', isPng: true },
+      { label: strings('nav_profile'), iconName: 'profile', isPng: false },
+    ]);
+    this.notificationsConfigured = this.configureNotification();
+  }
+
+  onNavigationChanged(position: number): void {
+    const item = navigationItemAt(position);
+    if (item === undefined || item.position === this.currentItem.value?.position) return;
+    this.currentItem.add(item);
+  }
+
+  override async dispose(): Promise<void> {
+    await this.currentItem.close();
+    await this.items.close();
+    await super.dispose();
+  }
+
+  private async configureNotification(): Promise<void> {
+    const service = this.notificationService;
+    if (service === undefined) {
+      logger.debug('no notification service: reminders are not scheduled');
+      return;
+    }
+    try {
+      await service.initNotification();
+      if ((await this.localRepository.notificationIsConfigure()) === true) return;
+      void Promise.resolve()
+        .then(() => service.addNotifications())
+        .catch((error: unknown) => logger.debug('scheduling the reminders failed', error));
+      void Promise.resolve()
+        .then(() => this.localRepository.configureNotification(true))
+        .catch((error: unknown) => logger.debug('storing the reminder flag failed', error));
+    } catch (error) {
+      logger.debug('reminder set-up failed', error);
+    }
+  }
+}

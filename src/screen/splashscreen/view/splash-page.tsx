@@ -1,0 +1,35 @@
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useCustomState } from '@/core/custom-state';
+import { ResColor } from '@/res/res-color';
+import { SvgImage } from '@/widgets/svg-image';
+
+import type { SplashBloc } from '../bloc/splash-bloc';
+
+/** Proportions of splashscreen.svg (300 × 360). */
+const pictureRatio = 360 / 300;
+
+/** The first screen: the picture on the main red; no action is possible. */
+export function SplashPage(props: { bloc: SplashBloc }) {
+  useCustomState(props.bloc);
+  const { width, height } = useWindowDimensions();
+  const pictureWidth = Math.max(120, Math.min(300, width - 64, (height - 32) / pictureRatio));
+  return (
+    <View testID="splash.screen" style={styles.screen}>
+      <SafeAreaView style={styles.safeArea}>
+        <SvgImage
+          testID="splash.picture"
+          name="splashscreen.svg"
+          width={pictureWidth}
+          height={pictureWidth * pictureRatio}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ResColor.red },
+  safeArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
+});
