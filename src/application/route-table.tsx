@@ -3,7 +3,9 @@ import type { ComponentType } from 'react';
 import { Routes, type RouteName } from '@/application/routes';
 import { screenNotBuilt } from '@/core/screen-placeholder';
 import { HomeProvider } from '@/screen/home/home-provider';
+import { SearchProvider } from '@/screen/search/search-provider';
 import { SplashProvider } from '@/screen/splashscreen/splash-provider';
+import { ListTeamProvider } from '@/screen/team/list/list-team-provider';
 
 /**
  * Route name → screen factory. Each screen's owner replaces its own line when the screen lands.
@@ -13,8 +15,8 @@ export const routeTable: Readonly<Record<RouteName, ComponentType>> = {
   [Routes.home]: HomeProvider,
   [Routes.register]: screenNotBuilt(Routes.register),
   [Routes.login]: screenNotBuilt(Routes.login),
-  [Routes.listTeam]: screenNotBuilt(Routes.listTeam),
-  [Routes.search]: screenNotBuilt(Routes.search),
+  [Routes.listTeam]: ListTeamProvider,
+  [Routes.search]: SearchProvider,
   [Routes.newTrip]: screenNotBuilt(Routes.newTrip),
   [Routes.successTrip]: screenNotBuilt(Routes.successTrip),
   [Routes.moonGoal]: screenNotBuilt(Routes.moonGoal),

@@ -7,9 +7,8 @@ import { transportStatus } from '@/data/remote/transport-error';
 import type { TeamRepository } from '@/data/repository/team/team-repository';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppTeamUi } from '@/domain/app/team/app-team-ui';
+import { AppTeamMapper } from '@/domain/mapper/app-team-mapper';
 import { strings } from '@/utils/strings';
-
-import { AppTeamMapper } from './app-team-mapper';
 
 /** Quiet time after the last keystroke before the list is filtered again. */
 export const TEAM_SEARCH_DEBOUNCE_MS = 250;

@@ -1,0 +1,29 @@
+import { Routes } from '@/application/routes';
+import { useService } from '@/application/service-registry';
+import { ServiceTokens } from '@/application/services';
+import { appNavigator } from '@/core/app-navigator';
+import { useRouteArguments } from '@/core/route-arguments';
+import { useBloc } from '@/core/use-bloc';
+import { TypeSearch, type AppSearchResult } from '@/domain/app/search/app-search';
+import { SearchBloc } from '@/screen/search/bloc/search-bloc';
+import { SearchPage } from '@/screen/search/view/search-page';
+
+function typeSearchOf(argument: unknown): TypeSearch {
+  return argument === TypeSearch.city || argument === TypeSearch.company ? argument : TypeSearch.company;
+}
+
+/** Screen factory of "/search"; its one argument is the `TypeSearch` (companies when missing). */
+export function SearchProvider() {
+  const userRepository = useService(ServiceTokens.userRepository);
+  const companyRepository = useService(ServiceTokens.companyRepository);
+  const typeSearch = typeSearchOf(useRouteArguments()[0]);
+  const bloc = useBloc(() => new SearchBloc(userRepository, companyRepository, typeSearch));
+  return <SearchPage bloc={bloc} />;
+}
+
+/**
+ * Opens the search on top of the current screen; resolves with the choice, or undefined when the
+ * user leaves with the back arrow.
+ */
+SearchProvider.showInstance = (typeSearch: TypeSearch): Promise<AppSearchResult | undefined> =>
+  appNavigator.pushForResult<AppSearchResult>(Routes.search, [typeSearch]);

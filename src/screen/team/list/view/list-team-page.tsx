@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { Routes } from '@/application/routes';
+import { appNavigator } from '@/core/app-navigator';
+import { Scaffold, useCustomState, type CustomState } from '@/core/custom-state';
+import { dialogs } from '@/core/dialog-host';
+import { useSubject } from '@/core/use-subject';
+import { ViewState, type AppNavigatorData } from '@/core/view-state';
+import type { AppTeamUi } from '@/domain/app/team/app-team-ui';
+import { PngDrawables } from '@/res/drawables';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { NetworkErrorBlock } from '@/screen/search/widget/network-error-block';
+import { ScreenTitleBar } from '@/screen/search/widget/screen-title-bar';
+import { SearchField } from '@/screen/search/widget/search-field';
+import { CreateTeamDialog } from '@/screen/team/create/view/create-team-dialog';
+import { MAX_TEAM_MEMBERS, type ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';
+import { TeamHolderWidget } from '@/screen/team/list/widget/team-holder-widget';
+import { strings } from '@/utils/strings';
+import { CustomDialog } from '@/widgets/custom-dialog';
+import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
+
+/** Asks whether to join `team`; only its buttons close it. */
+function showValidJoinDialog(bloc: ListTeamBloc, team: AppTeamUi) {
+  dialogs.show(
+    (close) => (
+      <CustomDialog
+        testID="team_list.join_dialog.card"
+        title={strings('list_team_popup_join_title')}
+        message={strings('list_team_popup_join_message')}
+        positiveText={strings('list_team_popup_join_ok_cta')}
+        onPositive={() => {
+          close();
+          void bloc.joinTeam(team.code);
+        }}
+        negativeText={strings('list_team_popup_join_ko_cta')}
+        onNegative={() => close()}
+      />
+    ),
+    { barrierDismissible: false, testID: 'team_list.join_dialog' },
+  );
+}
+
+/**
+ * Leaves the list. From registration the home screen takes the list's place (with its progress
+ * dialog); from My team the list closes and hands back (opened from registration, team code).
+ */
+function leaveScreen(binding: CustomState, request: AppNavigatorData) {
+  const args = request.arguments ?? [];
+  if (args[0] === true) {
+    dialogs.closeAll();
+    appNavigator.resetTo(Routes.home);
+    return;
+  }
+  void binding.closeDialog().then(() => appNavigator.back([...args]));
+}
+
+export function ListTeamPage(props: { bloc: ListTeamBloc }) {
+  const { bloc } = props;
+  const binding = useCustomState(bloc, { scaffold: true });
+  const viewState = useSubject(bloc.viewState);
+  const teams = useSubject(bloc.filteredTeams);
+  const [query, setQuery] = useState('');
+  const [canGoBack] = useState(() => appNavigator.canGoBack());
+
+  useEffect(() => {
+    const subscription = bloc.leaveScreenRequest.subscribe((request) => leaveScreen(binding, request));
+    return () => subscription.unsubscribe();
+  }, [bloc, binding]);
+
+  const onChangeText = (text: string) => {
+    setQuery(text);
+    bloc.search(text);
+  };
+
+  const openCreateTeam = async () => {
+    const code = await CreateTeamDialog.instance();
+    if (code !== undefined) bloc.createTeam(code);
+  };
+
+  let block = null;
+  if (viewState === ViewState.error) {
+    block = <NetworkErrorBlock testID="team_list.error" onRetry={() => void bloc.retry()} />;
+  } else if (viewState !== undefined && teams !== undefined) {
+    block = (
+      <View style={styles.block} testID="team_list.content">
+        <SearchField
+          testID="team_list.search"
+          value={query}
+          onChangeText={onChangeText}
+          hint={strings('list_team_search_hint')}
+        />
+        <FlatList
+          testID="team_list.list"
+          style={styles.list}
+          data={teams}
+          keyExtractor={(team) => team.code}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <TeamHolderWidget
+              testID={`team_list.row.${item.name}`}
+              team={item}
+              onTap={(team) => showValidJoinDialog(bloc, team)}
+            />
+          )}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <Scaffold binding={binding} testID="team_list.screen" style={styles.screen}>
+      <ScreenTitleBar
+        testID="team_list.bar"
+        title={strings('list_team_title')}
+        onBack={canGoBack ? () => appNavigator.back() : undefined}
+      />
+      <Text testID="team_list.subtitle" style={[ResStyle.textLegendBold, styles.subtitle]}>
+        {strings('list_team_subtitle').toUpperCase()}
+      </Text>
+      <View testID="team_list.max" style={styles.maxLine}>
+        <Text style={[ResStyle.subtitle2, styles.maxText]}>
+          {strings('list_team_max').toUpperCase()} {MAX_TEAM_MEMBERS}
+        </Text>
+        <Image source={PngDrawables['picto_team_members.png']} style={styles.maxPicto} resizeMode="contain" />
+        <Text style={[ResStyle.subtitle2, styles.maxText]}>{strings('list_team_per_team').toUpperCase()}</Text>
+      </View>
+      <View style={styles.body}>{block}</View>
+      <View style={styles.buttons}>
+        <SecondaryButtonWidget
+          testID="team_list.no_team"
+          text={strings('list_team_no_create_team_cta')}
+          onTap={() => bloc.createTeam()}
+        />
+        <PrimaryButtonWidget
+          testID="team_list.create"
+          text={strings('list_team_create_team_cta')}
+          enabled
+          rounded
+          fontSize={21}
+          height={60}
+          onTap={() => void openCreateTeam()}
+        />
+      </View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ResColor.white },
+  subtitle: { textAlign: 'center', marginHorizontal: 16 },
+  maxLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    marginTop: 6,
+    marginHorizontal: 16,
+  },
+  maxText: { fontSize: 13 },
+  maxPicto: { height: 14, width: 14 },
+  body: { flex: 1, marginTop: 8 },
+  block: { flex: 1 },
+  list: { flex: 1 },
+  buttons: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 12 },
+});
