@@ -24,7 +24,7 @@ export function CheckboxLegend({ text, onChanged, testID }: CheckboxLegendProps)
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={text}
       onPress={toggle}
       style={styles.row}

@@ -6,6 +6,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -105,6 +106,7 @@ export function KestrovaTextField({
 }
 
 const styles = StyleSheet.create({
-  noWebOutline: { outlineWidth: 0 },
+  // the thicker underline shows the focus; the browser's focus ring would hide it
+  noWebOutline: { outlineStyle: 'none' } as unknown as TextStyle,
   error: { marginTop: 8, marginRight: 8 },
 });
