@@ -1,9 +1,83 @@
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function Application() {
+import { AppConfig } from '@/application/config';
+import { appFonts } from '@/application/fonts';
+import { routeTable } from '@/application/route-table';
+import { Routes } from '@/application/routes';
+import { ServiceRegistryProvider, type ServiceRegistry } from '@/application/service-registry';
+import { createServiceRegistry } from '@/application/services';
+import {
+  listenToPushMessages,
+  prepareFirstScreen,
+  type FramePlatform,
+} from '@/application/start-up';
+import { AppFrame } from '@/core/app-frame';
+import { createLogger } from '@/utils/logger';
+
+const logger = createLogger('Application');
+
+export type ApplicationProps = {
+  /** The start-up work of `main` that must finish before the first screen. */
+  started?: Promise<void>;
+  platform: FramePlatform;
+  /** Tests give their own registry and routes. */
+  registry?: ServiceRegistry;
+  routes?: Readonly<Record<string, ComponentType>>;
+};
+
+/**
+ * The root component: locks the orientation, loads the fonts and the translations, builds the
+ * service registry and shows the first screen ("/") once all of that is ready.
+ */
+export function Application(props: ApplicationProps) {
+  const { platform, started } = props;
+  const [registry] = useState(
+    () => props.registry ?? createServiceRegistry({ baseUrl: AppConfig.variables.BASE_URL }),
+  );
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const [prepared, setPrepared] = useState(false);
+
+  useEffect(() => listenToPushMessages(platform), [platform]);
+
+  useEffect(() => {
+    let live = true;
+    Promise.allSettled([started ?? Promise.resolve(), prepareFirstScreen(platform)]).then(
+      (outcomes) => {
+        for (const outcome of outcomes) {
+          if (outcome.status === 'rejected')
+            logger.warn(`start-up step failed: ${String(outcome.reason)}`);
+        }
+        if (live) setPrepared(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [platform, started]);
+
+  useEffect(() => {
+    if (fontError) logger.warn(`fonts could not be loaded: ${fontError.message}`);
+  }, [fontError]);
+
+  const ready = prepared && (fontsLoaded || fontError !== null);
   return (
-    <View testID="app.root">
-      <Text>Kestrova</Text>
+    <View style={styles.root} testID="app.root">
+      <StatusBar style="light" />
+      {ready ? (
+        <ServiceRegistryProvider registry={registry}>
+          <AppFrame routes={props.routes ?? routeTable} initialRoute={Routes.splash} />
+        </ServiceRegistryProvider>
+      ) : (
+        <View style={styles.starting} testID="app.starting" />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#c62f3e' },
+  starting: { flex: 1, backgroundColor: '#c62f3e' },
+});

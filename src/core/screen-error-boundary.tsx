@@ -29,6 +29,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
       return (
         <View style={styles.block} testID="screen.error">
           <Text style={styles.text}>{strings('error_network')}</Text>
+          {__DEV__ ? <Text style={styles.detail}>{this.state.error.message}</Text> : null}
           <Pressable onPress={this.retry} style={styles.button} testID="screen.error.retry">
             <Text style={styles.buttonText}>{strings('retry')}</Text>
           </Pressable>
@@ -53,6 +54,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   text: { color: '#31122c', fontSize: 16, textAlign: 'center' },
+  detail: { color: '#c1c1c1', fontSize: 12, marginTop: 8, textAlign: 'center' },
   button: { marginTop: 16, backgroundColor: '#f1f1f1', borderRadius: 30, padding: 16 },
   buttonText: { color: '#c62f3e', fontSize: 15, textAlign: 'center' },
 });
