@@ -9,7 +9,9 @@ import { SearchBloc } from '@/screen/search/bloc/search-bloc';
 import { SearchPage } from '@/screen/search/view/search-page';
 
 function typeSearchOf(argument: unknown): TypeSearch {
-  return argument === TypeSearch.city || argument === TypeSearch.company ? argument : TypeSearch.company;
+  return argument === TypeSearch.city || argument === TypeSearch.company
+    ? argument
+    : TypeSearch.company;
 }
 
 /** Screen factory of "/search"; its one argument is the `TypeSearch` (companies when missing). */

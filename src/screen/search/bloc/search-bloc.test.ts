@@ -80,13 +80,16 @@ describe('SearchBloc', () => {
   it.each([
     [TypeSearch.company, 'create_team_hint_company', false],
     [TypeSearch.city, 'register_user_place_of_residence', true],
-  ])('on the %s screen shows its title and the outside option only for cities', async (kind, titleKey, outside) => {
-    const b = await open(kind);
-    expect(b.screenTitle.value).toBe(strings(titleKey));
-    expect(b.showOutsideOption.value).toBe(outside);
-    expect(b.viewState.value).toBe(ViewState.success);
-    expect(b.loading.value).toBe(false);
-  });
+  ])(
+    'on the %s screen shows its title and the outside option only for cities',
+    async (kind, titleKey, outside) => {
+      const b = await open(kind);
+      expect(b.screenTitle.value).toBe(strings(titleKey));
+      expect(b.showOutsideOption.value).toBe(outside);
+      expect(b.viewState.value).toBe(ViewState.success);
+      expect(b.loading.value).toBe(false);
+    },
+  );
 
   it('lists every company in server order with the name as label and value', async () => {
     const b = await open(TypeSearch.company);
@@ -109,7 +112,11 @@ describe('SearchBloc', () => {
       await open(TypeSearch.company);
       await type(query);
       const rows = bloc!.filteredItems.value ?? [];
-      expect(rows[0]).toEqual({ label: strings('search_create_team_cta', [query]), value: 'create', isCreateAction: true });
+      expect(rows[0]).toEqual({
+        label: strings('search_create_team_cta', [query]),
+        value: 'create',
+        isCreateAction: true,
+      });
       expect(labels(rows.slice(1))).toEqual(expected);
     });
 
@@ -143,7 +150,9 @@ describe('SearchBloc', () => {
       await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100 - 1);
       expect(published).toHaveLength(0);
       await jest.advanceTimersByTimeAsync(1);
-      expect(published.map(labels)).toEqual([[strings('search_create_team_cta', ['acme']), 'Acme', 'acme labs']]);
+      expect(published.map(labels)).toEqual([
+        [strings('search_create_team_cta', ['acme']), 'Acme', 'acme labs'],
+      ]);
     });
   });
 
@@ -164,7 +173,10 @@ describe('SearchBloc', () => {
     it('a tapped row closes the screen with its label and value', async () => {
       const b = await open(TypeSearch.city);
       b.choiceItem({ label: 'Rennes', value: 'Rennes', isCreateAction: false });
-      expect(b.navigation.value).toEqual({ route: 'back', arguments: [{ label: 'Rennes', value: 'Rennes' }] });
+      expect(b.navigation.value).toEqual({
+        route: 'back',
+        arguments: [{ label: 'Rennes', value: 'Rennes' }],
+      });
     });
 
     it('the outside choice closes with the translated label and no value', async () => {
@@ -207,7 +219,10 @@ describe('SearchBloc', () => {
       expect(b.navigation.hasValue).toBe(false);
       await jest.advanceTimersByTimeAsync(1);
       await creation;
-      expect(b.navigation.value).toEqual({ route: 'back', arguments: [{ label: 'NEW CO', value: 'NEW CO' }] });
+      expect(b.navigation.value).toEqual({
+        route: 'back',
+        arguments: [{ label: 'NEW CO', value: 'NEW CO' }],
+      });
     });
 
     it.each([
@@ -215,7 +230,11 @@ describe('SearchBloc', () => {
       ['answer 500', () => httpError(500), 'create_company_general_error'],
       ['answer 401', () => httpError(401), 'create_company_general_error'],
       ['no answer', () => httpError(undefined), 'create_company_general_error'],
-      ['unreadable answer', () => new Error('Cannot read ApiPostCompany'), 'create_company_general_error'],
+      [
+        'unreadable answer',
+        () => new Error('Cannot read ApiPostCompany'),
+        'create_company_general_error',
+      ],
     ])('%s: shows %s and stays open with its query and list', async (_case, failure, key) => {
       repos.createAnswer = () => Promise.reject(failure());
       const b = await open(TypeSearch.company);

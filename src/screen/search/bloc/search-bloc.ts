@@ -40,7 +40,11 @@ export class SearchBloc extends CustomBloc {
   ) {
     super();
     this.screenTitle.add(
-      strings(typeSearch === TypeSearch.company ? 'create_team_hint_company' : 'register_user_place_of_residence'),
+      strings(
+        typeSearch === TypeSearch.company
+          ? 'create_team_hint_company'
+          : 'register_user_place_of_residence',
+      ),
     );
     this.showOutsideOption.add(typeSearch === TypeSearch.city);
     void this.data();
@@ -85,7 +89,9 @@ export class SearchBloc extends CustomBloc {
       this.loading.add(false);
       this.message.add(
         strings(
-          transportStatus(error) === 400 ? 'create_company_already_exist_error' : 'create_company_general_error',
+          transportStatus(error) === 400
+            ? 'create_company_already_exist_error'
+            : 'create_company_general_error',
         ),
       );
     } finally {
@@ -134,7 +140,11 @@ export class SearchBloc extends CustomBloc {
     const all = this.allItems.value ?? [];
     const result: AppSearchUi[] = [];
     if (this.typeSearch === TypeSearch.company && query !== '') {
-      result.push({ label: strings('search_create_team_cta', [query]), value: CREATE_VALUE, isCreateAction: true });
+      result.push({
+        label: strings('search_create_team_cta', [query]),
+        value: CREATE_VALUE,
+        isCreateAction: true,
+      });
     }
     const needle = query.toLowerCase();
     for (const item of all) {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appNavigator } from '@/core/app-navigator';
 import { Scaffold, useCustomState } from '@/core/custom-state';
@@ -48,7 +49,9 @@ export function SearchPage(props: { bloc: SearchBloc }) {
   const [query, setQuery] = useState('');
 
   useEffect(() => {
-    const subscription = bloc.showDialogCreateCompany.subscribe((name) => showDialogCreateCompany(bloc, name));
+    const subscription = bloc.showDialogCreateCompany.subscribe((name) =>
+      showDialogCreateCompany(bloc, name),
+    );
     return () => subscription.unsubscribe();
   }, [bloc]);
 
@@ -66,7 +69,11 @@ export function SearchPage(props: { bloc: SearchBloc }) {
         style={styles.createRow}
       />
     ) : (
-      <SearchHolderWidget testID={`search.row.${index}`} item={item} onTap={(row) => bloc.choiceItem(row)} />
+      <SearchHolderWidget
+        testID={`search.row.${index}`}
+        item={item}
+        onTap={(row) => bloc.choiceItem(row)}
+      />
     );
 
   let body = null;
@@ -103,14 +110,17 @@ export function SearchPage(props: { bloc: SearchBloc }) {
 
   return (
     <Scaffold binding={binding} testID="search.screen" style={styles.screen}>
-      <ScreenTitleBar testID="search.bar" title={title} onBack={() => appNavigator.back()} />
-      <View style={styles.body}>{body}</View>
+      <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>
+        <ScreenTitleBar testID="search.bar" title={title} onBack={() => appNavigator.back()} />
+        <View style={styles.body}>{body}</View>
+      </SafeAreaView>
     </Scaffold>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ResColor.white },
+  safeArea: { flex: 1 },
   body: { flex: 1 },
   content: { flex: 1 },
   list: { flex: 1 },

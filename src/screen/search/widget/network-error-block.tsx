@@ -9,7 +9,11 @@ export function NetworkErrorBlock(props: { onRetry: () => void; testID: string }
   return (
     <View testID={props.testID} style={styles.block}>
       <Text style={[ResStyle.text, styles.text]}>{strings('error_network')}</Text>
-      <SecondaryButtonWidget testID={`${props.testID}.retry`} text={strings('retry')} onTap={props.onRetry} />
+      <SecondaryButtonWidget
+        testID={`${props.testID}.retry`}
+        text={strings('retry')}
+        onTap={props.onRetry}
+      />
     </View>
   );
 }

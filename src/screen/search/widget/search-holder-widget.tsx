@@ -5,7 +5,11 @@ import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 
 /** One city or company: its name on a white full-width strip, then a thin separator. */
-export function SearchHolderWidget(props: { item: AppSearchUi; onTap: (item: AppSearchUi) => void; testID: string }) {
+export function SearchHolderWidget(props: {
+  item: AppSearchUi;
+  onTap: (item: AppSearchUi) => void;
+  testID: string;
+}) {
   const { item, onTap, testID } = props;
   return (
     <View>
@@ -27,5 +31,9 @@ export function SearchHolderWidget(props: { item: AppSearchUi; onTap: (item: App
 const styles = StyleSheet.create({
   strip: { backgroundColor: ResColor.white, paddingHorizontal: 16, paddingVertical: 14 },
   pressed: { backgroundColor: ResColor.lightGrey },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ResColor.grey, marginHorizontal: 16 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: ResColor.grey,
+    marginHorizontal: 16,
+  },
 });

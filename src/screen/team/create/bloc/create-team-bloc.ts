@@ -56,7 +56,9 @@ export class CreateTeamBloc extends CustomBloc {
     } catch (error) {
       this.message.add(
         strings(
-          transportStatus(error) === 400 ? 'create_team_company_already_exist_error' : 'create_team_company_general_error',
+          transportStatus(error) === 400
+            ? 'create_team_company_already_exist_error'
+            : 'create_team_company_general_error',
         ),
       );
     } finally {

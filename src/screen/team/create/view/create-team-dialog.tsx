@@ -1,5 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
@@ -29,7 +37,12 @@ function CardArea(props: { children: ReactNode }) {
     );
   }
   return (
-    <Pressable testID="team_create.card" onPress={() => Keyboard.dismiss()} style={styles.card} accessible={false}>
+    <Pressable
+      testID="team_create.card"
+      onPress={() => Keyboard.dismiss()}
+      style={styles.card}
+      accessible={false}
+    >
       {props.children}
     </Pressable>
   );
@@ -60,7 +73,10 @@ export function CreateTeamDialogView(props: { bloc: CreateTeamBloc; close: Close
   };
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.avoider}>
+    <KeyboardAvoidingView
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={styles.avoider}
+    >
       <CardArea>
         <Text testID="team_create.title" style={[ResStyle.title, styles.title]}>
           {strings('create_team_title').toUpperCase()}
@@ -71,7 +87,11 @@ export function CreateTeamDialogView(props: { bloc: CreateTeamBloc; close: Close
           hint={strings('create_team_hint_name')}
           value={name}
           onChangeText={onChangeText}
-          errorText={errors.includes(ErrorCreateTeam.nameEmpty) ? strings('create_team_name_error') : undefined}
+          errorText={
+            errors.includes(ErrorCreateTeam.nameEmpty)
+              ? strings('create_team_name_error')
+              : undefined
+          }
           keyboardType="default"
           capitalization="none"
           autoCorrect={false}
@@ -98,7 +118,9 @@ export function CreateTeamDialogView(props: { bloc: CreateTeamBloc; close: Close
           onPress={() => close()}
           style={({ pressed }) => [styles.cancel, pressed ? styles.cancelPressed : null]}
         >
-          <Text style={[ResStyle.text, styles.cancelText]}>{strings('create_team_cancel_cta')}</Text>
+          <Text style={[ResStyle.text, styles.cancelText]}>
+            {strings('create_team_cancel_cta')}
+          </Text>
         </Pressable>
       </CardArea>
     </KeyboardAvoidingView>

@@ -144,15 +144,18 @@ describe('ListTeamBloc', () => {
   });
 
   describe('leaving', () => {
-    it.each([true, false])('opened from registration = %s: a join leaves with the flag and the code', async (flag) => {
-      const b = await open(flag);
-      const loading = record(b.loading);
-      await b.joinTeam('code-Vide');
-      expect(repository.joined).toEqual(['code-Vide']);
-      expect(b.leaveScreenRequest.value).toEqual({ route: '', arguments: [flag, 'code-Vide'] });
-      // The progress dialog stays up until the view has left the screen.
-      expect(loading).toEqual([false, true]);
-    });
+    it.each([true, false])(
+      'opened from registration = %s: a join leaves with the flag and the code',
+      async (flag) => {
+        const b = await open(flag);
+        const loading = record(b.loading);
+        await b.joinTeam('code-Vide');
+        expect(repository.joined).toEqual(['code-Vide']);
+        expect(b.leaveScreenRequest.value).toEqual({ route: '', arguments: [flag, 'code-Vide'] });
+        // The progress dialog stays up until the view has left the screen.
+        expect(loading).toEqual([false, true]);
+      },
+    );
 
     it.each([
       ['a created team', 'NEWCODE'],
@@ -172,20 +175,24 @@ describe('ListTeamBloc', () => {
       ['answer 500', () => httpError(500), 'list_team_join_general_error'],
       ['no answer', () => httpError(undefined), 'list_team_join_general_error'],
       ['no stored user', () => new Error('No user is stored'), 'list_team_join_general_error'],
-    ])('%s: shows its message, keeps the user on the list and does not reload', async (_case, failure, key) => {
-      repository.joinAnswer = () => Promise.reject(failure());
-      const b = await open(false);
-      const messages = record(b.message);
-      await b.joinTeam('code-Les Rapides');
-      expect(messages).toEqual([strings(key)]);
-      expect(b.loading.value).toBe(false);
-      expect(b.leaveScreenRequest.hasValue).toBe(false);
-      expect(names()).toContain('Les Rapides');
-      expect(repository.loads).toBe(1);
-    });
+    ])(
+      '%s: shows its message, keeps the user on the list and does not reload',
+      async (_case, failure, key) => {
+        repository.joinAnswer = () => Promise.reject(failure());
+        const b = await open(false);
+        const messages = record(b.message);
+        await b.joinTeam('code-Les Rapides');
+        expect(messages).toEqual([strings(key)]);
+        expect(b.loading.value).toBe(false);
+        expect(b.leaveScreenRequest.hasValue).toBe(false);
+        expect(names()).toContain('Les Rapides');
+        expect(repository.loads).toBe(1);
+      },
+    );
 
     it('lets the user try another team afterwards', async () => {
-      repository.joinAnswer = (code) => (code === 'code-Les Rapides' ? Promise.reject(httpError(400)) : Promise.resolve(code));
+      repository.joinAnswer = (code) =>
+        code === 'code-Les Rapides' ? Promise.reject(httpError(400)) : Promise.resolve(code);
       const b = await open(true);
       await b.joinTeam('code-Les Rapides');
       await b.joinTeam('code-rapido');

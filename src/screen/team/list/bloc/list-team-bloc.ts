@@ -58,7 +58,11 @@ export class ListTeamBloc extends CustomBloc {
     } catch (error) {
       this.joining = false;
       this.loading.add(false);
-      this.message.add(strings(transportStatus(error) === 400 ? 'list_team_full_error' : 'list_team_join_general_error'));
+      this.message.add(
+        strings(
+          transportStatus(error) === 400 ? 'list_team_full_error' : 'list_team_join_general_error',
+        ),
+      );
     }
   }
 

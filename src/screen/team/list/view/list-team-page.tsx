@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/application/routes';
 import { appNavigator } from '@/core/app-navigator';
@@ -66,7 +67,9 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
   const [canGoBack] = useState(() => appNavigator.canGoBack());
 
   useEffect(() => {
-    const subscription = bloc.leaveScreenRequest.subscribe((request) => leaveScreen(binding, request));
+    const subscription = bloc.leaveScreenRequest.subscribe((request) =>
+      leaveScreen(binding, request),
+    );
     return () => subscription.unsubscribe();
   }, [bloc, binding]);
 
@@ -112,44 +115,53 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
 
   return (
     <Scaffold binding={binding} testID="team_list.screen" style={styles.screen}>
-      <ScreenTitleBar
-        testID="team_list.bar"
-        title={strings('list_team_title')}
-        onBack={canGoBack ? () => appNavigator.back() : undefined}
-      />
-      <Text testID="team_list.subtitle" style={[ResStyle.textLegendBold, styles.subtitle]}>
-        {strings('list_team_subtitle').toUpperCase()}
-      </Text>
-      <View testID="team_list.max" style={styles.maxLine}>
-        <Text style={[ResStyle.subtitle2, styles.maxText]}>
-          {strings('list_team_max').toUpperCase()} {MAX_TEAM_MEMBERS}
+      <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>
+        <ScreenTitleBar
+          testID="team_list.bar"
+          title={strings('list_team_title')}
+          onBack={canGoBack ? () => appNavigator.back() : undefined}
+        />
+        <Text testID="team_list.subtitle" style={[ResStyle.textLegendBold, styles.subtitle]}>
+          {strings('list_team_subtitle').toUpperCase()}
         </Text>
-        <Image source={PngDrawables['picto_team_members.png']} style={styles.maxPicto} resizeMode="contain" />
-        <Text style={[ResStyle.subtitle2, styles.maxText]}>{strings('list_team_per_team').toUpperCase()}</Text>
-      </View>
-      <View style={styles.body}>{block}</View>
-      <View style={styles.buttons}>
-        <SecondaryButtonWidget
-          testID="team_list.no_team"
-          text={strings('list_team_no_create_team_cta')}
-          onTap={() => bloc.createTeam()}
-        />
-        <PrimaryButtonWidget
-          testID="team_list.create"
-          text={strings('list_team_create_team_cta')}
-          enabled
-          rounded
-          fontSize={21}
-          height={60}
-          onTap={() => void openCreateTeam()}
-        />
-      </View>
+        <View testID="team_list.max" style={styles.maxLine}>
+          <Text style={[ResStyle.subtitle2, styles.maxText]}>
+            {strings('list_team_max').toUpperCase()} {MAX_TEAM_MEMBERS}
+          </Text>
+          <Image
+            source={PngDrawables['picto_team_members.png']}
+            style={styles.maxPicto}
+            resizeMode="contain"
+          />
+          <Text style={[ResStyle.subtitle2, styles.maxText]}>
+            {strings('list_team_per_team').toUpperCase()}
+          </Text>
+        </View>
+        <View style={styles.body}>{block}</View>
+        <View style={styles.buttons}>
+          <SecondaryButtonWidget
+            testID="team_list.no_team"
+            text={strings('list_team_no_create_team_cta')}
+            onTap={() => bloc.createTeam()}
+          />
+          <PrimaryButtonWidget
+            testID="team_list.create"
+            text={strings('list_team_create_team_cta')}
+            enabled
+            rounded
+            fontSize={21}
+            height={60}
+            onTap={() => void openCreateTeam()}
+          />
+        </View>
+      </SafeAreaView>
     </Scaffold>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ResColor.white },
+  safeArea: { flex: 1 },
   subtitle: { textAlign: 'center', marginHorizontal: 16 },
   maxLine: {
     flexDirection: 'row',

@@ -6,7 +6,11 @@ import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 
 /** One team: its name on the left, the members pictogram and the member count on the right. */
-export function TeamHolderWidget(props: { team: AppTeamUi; onTap: (team: AppTeamUi) => void; testID: string }) {
+export function TeamHolderWidget(props: {
+  team: AppTeamUi;
+  onTap: (team: AppTeamUi) => void;
+  testID: string;
+}) {
   const { team, onTap, testID } = props;
   return (
     <View>
@@ -22,7 +26,11 @@ export function TeamHolderWidget(props: { team: AppTeamUi; onTap: (team: AppTeam
           {team.name}
         </Text>
         <View style={styles.count}>
-          <Image source={PngDrawables['picto_team_members.png']} style={styles.picto} resizeMode="contain" />
+          <Image
+            source={PngDrawables['picto_team_members.png']}
+            style={styles.picto}
+            resizeMode="contain"
+          />
           <Text testID={`${testID}.count`} style={[ResStyle.textLegendBold, styles.countText]}>
             {String(team.memberCount)}
           </Text>
@@ -47,5 +55,9 @@ const styles = StyleSheet.create({
   count: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   picto: { height: 22, width: 22 },
   countText: { fontSize: 16, minWidth: 12, textAlign: 'right' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ResColor.grey, marginHorizontal: 16 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: ResColor.grey,
+    marginHorizontal: 16,
+  },
 });
