@@ -1,13 +1,29 @@
+import type { TextStyle } from 'react-native';
+
 /**
- * Font families the app registers at start-up (the font files are loaded before the
- * first screen under exactly these names).
+ * Font families the app registers at start-up (src/application/fonts.ts): the font
+ * files are loaded before the first screen under exactly these names.
  */
 export const FontFamily = Object.freeze({
-  /** Body and title text. */
+  /** Chivo regular (400): body text. */
   regular: 'Chivo',
+  /** Chivo extra bold (800): titles and bold legends. */
+  extraBold: 'Chivo-ExtraBold',
   /** Display font of the primary buttons. */
   display: 'OneDirection',
 });
+
+/**
+ * The Chivo face for a weight. Each face is its own family, so the weight is carried
+ * by the family and the style asks for a normal weight: a weight on top of it would
+ * make browsers draw a second, synthetic bold.
+ */
+export function chivo(weight: '400' | '800'): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  return {
+    fontFamily: weight === '800' ? FontFamily.extraBold : FontFamily.regular,
+    fontWeight: 'normal',
+  };
+}
 
 /** Spacing steps used by the shared widgets. */
 export const Spacing = Object.freeze({
