@@ -31,7 +31,8 @@ function findJourneys(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
-      if (entry.name !== 'artifacts' && entry.name !== 'node_modules') found.push(...findJourneys(path));
+      if (entry.name !== 'artifacts' && entry.name !== 'node_modules')
+        found.push(...findJourneys(path));
     } else if (entry.name.endsWith('.e2e.ts')) {
       found.push(path);
     }

@@ -2,7 +2,13 @@
 // testID selectors, screenshots at the two phone sizes, and direct calls to the server's API.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { repoRoot, startServer } from './server-process.mjs';
 
 export { startServer };
@@ -84,7 +90,8 @@ export function tid(page: Page | Locator, id: string): Locator {
 export async function fill(page: Page, id: string, text: string): Promise<void> {
   const element = tid(page, id);
   const tag = await element.evaluate((node) => node.tagName.toLowerCase());
-  const input = tag === 'input' || tag === 'textarea' ? element : element.locator('input, textarea').first();
+  const input =
+    tag === 'input' || tag === 'textarea' ? element : element.locator('input, textarea').first();
   await input.fill(text);
 }
 

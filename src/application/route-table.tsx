@@ -3,6 +3,8 @@ import type { ComponentType } from 'react';
 import { Routes, type RouteName } from '@/application/routes';
 import { screenNotBuilt } from '@/core/screen-placeholder';
 import { HomeProvider } from '@/screen/home/home-provider';
+import { LoginProvider } from '@/screen/login/login-provider';
+import { RegisterProvider } from '@/screen/register/register-provider';
 import { SearchProvider } from '@/screen/search/search-provider';
 import { SplashProvider } from '@/screen/splashscreen/splash-provider';
 import { ListTeamProvider } from '@/screen/team/list/list-team-provider';
@@ -13,8 +15,8 @@ import { ListTeamProvider } from '@/screen/team/list/list-team-provider';
 export const routeTable: Readonly<Record<RouteName, ComponentType>> = {
   [Routes.splash]: SplashProvider,
   [Routes.home]: HomeProvider,
-  [Routes.register]: screenNotBuilt(Routes.register),
-  [Routes.login]: screenNotBuilt(Routes.login),
+  [Routes.register]: RegisterProvider,
+  [Routes.login]: LoginProvider,
   [Routes.listTeam]: ListTeamProvider,
   [Routes.search]: SearchProvider,
   [Routes.newTrip]: screenNotBuilt(Routes.newTrip),

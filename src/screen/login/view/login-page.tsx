@@ -1,0 +1,199 @@
+import { useEffect, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import { appNavigator } from '@/core/app-navigator';
+import { dialogs, type DialogHandle } from '@/core/dialog-host';
+import { afterFrame } from '@/core/post-frame';
+import { useSubject } from '@/core/use-subject';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { strings } from '@/utils/strings';
+import { CustomDialog } from '@/widgets/custom-dialog';
+import { CustomProgressDialog } from '@/widgets/custom-progress-dialog';
+import { KestrovaTextField } from '@/widgets/kestrova-text-field';
+import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+import { SvgImage } from '@/widgets/svg-image';
+
+import type { AppCreateUserError, LoginBloc } from '../bloc/login-bloc';
+
+/** Proportions of logo_all_kestrova.svg (250 × 60). */
+const logoRatio = 250 / 60;
+
+/**
+ * Login. The page reacts to its model itself: a navigation request opens its route as the only
+ * screen, a login error opens a dialog, and `loading` shows or closes the progress dialog.
+ */
+export function LoginPage(props: { bloc: LoginBloc }) {
+  const { bloc } = props;
+  const [username, setUsername] = useState('');
+  const [mail, setMail] = useState('');
+  const canLogin = useSubject(bloc.canLogin) ?? false;
+  const [hasScreenBelow] = useState(() => appNavigator.canGoBack());
+  // Height 80, narrowed on screens too small for the whole logo.
+  const logoWidth = Math.min(80 * logoRatio, useWindowDimensions().width - 48);
+
+  useEffect(() => {
+    let progress: DialogHandle | undefined;
+    const closeProgress = () => {
+      progress?.close();
+      progress = undefined;
+    };
+    const subscriptions = [
+      bloc.navigation.subscribe((request) => {
+        afterFrame(() => {
+          closeProgress();
+          dialogs.closeAll();
+          appNavigator.resetTo(request.route, [request]);
+        });
+      }),
+      bloc.loginError.subscribe((error) => {
+        afterFrame(() => {
+          closeProgress();
+          showLoginError(error);
+        });
+      }),
+      bloc.loading.subscribe((on) => {
+        afterFrame(() => {
+          if (!on) {
+            closeProgress();
+          } else if (progress === undefined) {
+            progress = dialogs.show(
+              () => <CustomProgressDialog message={strings('loading_in_progress')} />,
+              {
+                barrierDismissible: false,
+                testID: 'progress.dialog',
+              },
+            );
+          }
+        });
+      }),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      afterFrame(closeProgress);
+    };
+  }, [bloc]);
+
+  return (
+    <View testID="login.screen" style={styles.screen}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
+        <View style={styles.titleBar}>
+          {hasScreenBelow ? (
+            <Pressable
+              testID="login.back"
+              accessibilityRole="button"
+              accessibilityLabel="back"
+              hitSlop={12}
+              onPress={() => appNavigator.back()}
+              style={styles.back}
+            >
+              <Svg width={24} height={24} viewBox="0 0 24 24">
+                <Path
+                  d="M20 12 H5 M11 5 L4 12 L11 19"
+                  fill="none"
+                  stroke={ResColor.red}
+                  strokeWidth={2.4}
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              </Svg>
+            </Pressable>
+          ) : null}
+        </View>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <View testID="login.form" style={styles.column}>
+            <View style={styles.logo}>
+              <SvgImage
+                testID="login.logo"
+                name="logo_all_kestrova.svg"
+                width={logoWidth}
+                height={logoWidth / logoRatio}
+              />
+            </View>
+            <Text style={[ResStyle.title, styles.welcome]}>
+              {strings('register_user_welcome').toUpperCase()}
+            </Text>
+            <View style={styles.fields}>
+              <KestrovaTextField
+                testID="login.form.username"
+                label={strings('register_user_username')}
+                hint={strings('register_user_username_hint')}
+                value={username}
+                onChangeText={(text) => {
+                  setUsername(text);
+                  bloc.username(text);
+                }}
+                capitalization="none"
+                autoCorrect={false}
+              />
+              <KestrovaTextField
+                testID="login.form.email"
+                label={strings('register_user_mail')}
+                hint={strings('register_user_mail_hint')}
+                value={mail}
+                onChangeText={(text) => {
+                  setMail(text);
+                  bloc.mail(text);
+                }}
+                keyboardType="email-address"
+                capitalization="none"
+                autoCorrect={false}
+              />
+            </View>
+            <PrimaryButtonWidget
+              testID="login.form.submit"
+              text={strings('login_start_cta')}
+              enabled={canLogin}
+              rounded
+              height={65}
+              fontSize={24}
+              onTap={() => {
+                Keyboard.dismiss();
+                void bloc.createUser();
+              }}
+              style={styles.submit}
+            />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function showLoginError(error: AppCreateUserError) {
+  dialogs.show(
+    (close) => (
+      <CustomDialog
+        testID="login.error"
+        title={error.title}
+        message={error.message}
+        positiveText={strings('ok')}
+        onPositive={() => close()}
+      />
+    ),
+    { barrierDismissible: false, testID: 'login.error' },
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ResColor.white },
+  fill: { flex: 1 },
+  titleBar: { height: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 32 },
+  column: { alignItems: 'stretch' },
+  logo: { alignItems: 'center' },
+  welcome: { textAlign: 'center', marginTop: 16 },
+  fields: { marginTop: 16, gap: 8 },
+  submit: { marginTop: 32 },
+});

@@ -1,0 +1,261 @@
+import { useEffect, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/application/routes';
+import { appNavigator } from '@/core/app-navigator';
+import { Scaffold, useCustomState } from '@/core/custom-state';
+import { dialogs } from '@/core/dialog-host';
+import { useSubject } from '@/core/use-subject';
+import { ViewState } from '@/core/view-state';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { TypeSearch } from '@/domain/app/search/app-search';
+import { SearchProvider } from '@/screen/search/search-provider';
+import { strings } from '@/utils/strings';
+import { CustomDialog } from '@/widgets/custom-dialog';
+import { KestrovaTextField } from '@/widgets/kestrova-text-field';
+import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
+import { SvgImage } from '@/widgets/svg-image';
+import { TapTextField } from '@/widgets/tap-text-field';
+
+import type { RegisterBloc } from '../bloc/register-bloc';
+import { AcceptRulesRow } from '../widget/accept-rules-row';
+import { WorkplaceDropDown } from '../widget/workplace-drop-down';
+
+/** Proportions of logo_all_kestrova.svg (250 × 60). */
+const logoRatio = 250 / 60;
+
+/** Registration: the form, its checks, and the way to the login screen. */
+export function RegisterPage(props: { bloc: RegisterBloc }) {
+  const { bloc } = props;
+  const binding = useCustomState(bloc, { scaffold: true });
+  const viewState = useSubject(bloc.viewState);
+
+  useEffect(() => {
+    const subscription = bloc.noCompanyRequest.subscribe(() => showPopupNoCompany(bloc));
+    return () => subscription.unsubscribe();
+  }, [bloc]);
+
+  return (
+    <Scaffold binding={binding} testID="register.screen" style={styles.screen}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
+        <ScrollView
+          testID="register.scroll"
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.content}
+        >
+          <View style={styles.titleBar}>
+            <SvgImage
+              testID="register.logo"
+              name="logo_all_kestrova.svg"
+              width={50 * logoRatio}
+              height={50}
+            />
+          </View>
+          <Text style={[ResStyle.title, styles.centred, styles.welcome]}>
+            {strings('register_user_welcome').toUpperCase()}
+          </Text>
+          {viewState === ViewState.error ? <ErrorBlock onRetry={() => void bloc.retry()} /> : null}
+          {viewState === ViewState.success ? <RegisterForm bloc={bloc} /> : null}
+          <View style={styles.loginBlock}>
+            <Text style={[ResStyle.text, styles.hasAccount]}>
+              {strings('register_start_has_account')}
+            </Text>
+            <Pressable
+              testID="register.login_link"
+              accessibilityRole="link"
+              hitSlop={8}
+              onPress={() => appNavigator.push(Routes.login)}
+            >
+              <Text style={[ResStyle.textButtonSecondary, styles.link]}>
+                {strings('login_start_cta')}
+              </Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </Scaffold>
+  );
+}
+
+function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
+  const [username, setUsername] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [mail, setMail] = useState('');
+  const [cityLabel, setCityLabel] = useState('');
+  const [companyLabel, setCompanyLabel] = useState('');
+  const workplaceOptions = useSubject(bloc.workplaceOptions);
+  const workplace = useSubject(bloc.workplaceValue);
+  const termsAccepted = useSubject(bloc.acceptTermsChecked) ?? false;
+  const canCreate = useSubject(bloc.canCreateUser) ?? false;
+
+  const choose = async (type: TypeSearch) => {
+    Keyboard.dismiss();
+    const result = await SearchProvider.showInstance(type);
+    if (result === undefined || result === null) return;
+    if (type === TypeSearch.city) {
+      setCityLabel(result.label);
+      bloc.city(result);
+    } else {
+      setCompanyLabel(result.label);
+      bloc.company(result);
+    }
+  };
+
+  return (
+    <View testID="register.form">
+      <Text style={[ResStyle.textLegendBold, styles.section]}>
+        {strings('register_user_subtitle').toUpperCase()}
+      </Text>
+      <KestrovaTextField
+        testID="register.form.username"
+        label={strings('register_user_username')}
+        hint={strings('register_user_username_hint')}
+        value={username}
+        onChangeText={(text) => {
+          setUsername(text);
+          bloc.username(text);
+        }}
+        capitalization="none"
+        autoCorrect={false}
+      />
+      <Text style={[ResStyle.textLegendBold, styles.section]}>
+        {strings('register_user_contact_details').toUpperCase()}
+      </Text>
+      <Text style={[ResStyle.title, styles.subSection]}>
+        {strings('register_user_game_contest').toUpperCase()}
+      </Text>
+      <KestrovaTextField
+        testID="register.form.first_name"
+        label={strings('register_user_first_name')}
+        hint={strings('register_user_first_name_hint')}
+        value={firstName}
+        onChangeText={(text) => {
+          setFirstName(text);
+          bloc.firstName(text);
+        }}
+        capitalization="sentences"
+      />
+      <KestrovaTextField
+        testID="register.form.last_name"
+        label={strings('register_user_last_name')}
+        hint={strings('register_user_last_name_hint')}
+        value={lastName}
+        onChangeText={(text) => {
+          setLastName(text);
+          bloc.lastName(text);
+        }}
+        capitalization="characters"
+      />
+      <KestrovaTextField
+        testID="register.form.email"
+        label={strings('register_user_mail')}
+        hint={strings('register_user_mail_hint')}
+        value={mail}
+        onChangeText={(text) => {
+          setMail(text);
+          bloc.mail(text);
+        }}
+        keyboardType="email-address"
+        capitalization="none"
+        autoCorrect={false}
+      />
+      <TapTextField
+        testID="register.form.city"
+        label={strings('register_user_place_of_residence')}
+        value={cityLabel}
+        onTap={() => void choose(TypeSearch.city)}
+      />
+      <TapTextField
+        testID="register.form.company"
+        label={strings('create_team_hint_company')}
+        value={companyLabel}
+        onTap={() => void choose(TypeSearch.company)}
+      />
+      <Text style={[ResStyle.textLegendBold, styles.section]}>
+        {strings('register_user_workplace').toUpperCase()}
+      </Text>
+      {workplaceOptions !== undefined && workplace !== undefined ? (
+        <WorkplaceDropDown
+          testID="register.form.workplace"
+          options={workplaceOptions}
+          selectedCode={workplace}
+          onChange={(code) => bloc.changeWorkplace(code)}
+        />
+      ) : null}
+      <AcceptRulesRow
+        testID="register.form.terms"
+        checked={termsAccepted}
+        onChanged={(checked) => bloc.acceptTerms(checked)}
+        partOne={strings('register_accept_rules_part_1')}
+        partTwo={strings('register_accept_rules_part_2')}
+      />
+      <PrimaryButtonWidget
+        testID="register.form.submit"
+        text={strings('register_start_cta')}
+        enabled={canCreate}
+        rounded
+        height={65}
+        fontSize={24}
+        onTap={() => {
+          Keyboard.dismiss();
+          bloc.tryCreateUser();
+        }}
+        style={styles.submit}
+      />
+    </View>
+  );
+}
+
+function ErrorBlock({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View testID="register.error" style={styles.errorBlock}>
+      <Text style={[ResStyle.text, styles.centred]}>{strings('error_network')}</Text>
+      <SecondaryButtonWidget
+        testID="register.error.retry"
+        text={strings('retry')}
+        onTap={onRetry}
+      />
+    </View>
+  );
+}
+
+/** Asks whether to register without a company; "yes" creates the account without one. */
+function showPopupNoCompany(bloc: RegisterBloc) {
+  dialogs.show(
+    (close) => (
+      <CustomDialog
+        testID="register.no_company"
+        title={strings('register_user_no_company_title')}
+        message={strings('register_user_no_company_message')}
+        positiveText={strings('register_user_no_company_yes')}
+        onPositive={() => {
+          close();
+          void bloc.createUser();
+        }}
+        negativeText={strings('register_user_no_company_no')}
+        onNegative={() => close()}
+      />
+    ),
+    { barrierDismissible: false, testID: 'register.no_company' },
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ResColor.white },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 32 },
+  titleBar: { alignItems: 'center', paddingVertical: 12 },
+  centred: { textAlign: 'center' },
+  welcome: { marginTop: 8, marginBottom: 8 },
+  section: { marginTop: 24, marginBottom: 4 },
+  subSection: { marginBottom: 4, fontSize: 16 },
+  submit: { marginTop: 16 },
+  errorBlock: { marginVertical: 24, gap: 16 },
+  loginBlock: { alignItems: 'center', marginTop: 24, gap: 8 },
+  hasAccount: { fontSize: 13, fontStyle: 'italic', textAlign: 'center' },
+  link: { textDecorationLine: 'underline', textAlign: 'center' },
+});
