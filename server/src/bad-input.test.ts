@@ -33,7 +33,7 @@ describe('malformed input', () => {
     ['trip of an unknown customer', 'POST', '/api/trips/', trip('nobody', [bike]), 400],
     ['trip with a negative distance', 'POST', '/api/trips/', trip('alice', [{ ...bike, distance: -5 }]), 400],
     ['trip with a real distance', 'POST', '/api/trips/', trip('alice', [{ ...bike, distance: 10.5 }]), 400],
-    ['trip with a text duration', 'POST', '/api/trips/', trip('alice', [{ ...bike, duration: '300' }]), 400],
+    ['trip with a text duration', 'POST', '/api/trips/', { ...trip('alice', []), sections: [{ ...bike, duration: '300' }] }, 400],
     ['trip with a negative duration', 'POST', '/api/trips/', trip('alice', [{ ...bike, duration: -1 }]), 400],
     ['trip without uuid', 'POST', '/api/trips/', { customer: 'alice', sections: [bike] }, 400],
     ['trip with sections not a list', 'POST', '/api/trips/', { ...trip('alice', []), sections: {} }, 400],
