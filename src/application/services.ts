@@ -1,4 +1,8 @@
-import { ServiceNotAvailableError, ServiceRegistry, serviceToken } from '@/application/service-registry';
+import {
+  ServiceNotAvailableError,
+  ServiceRegistry,
+  serviceToken,
+} from '@/application/service-registry';
 import type { LocalRepository } from '@/data/local/local-repository';
 import { AppLocalRepository } from '@/data/local/app-local-repository';
 import type { PermissionManager } from '@/data/manager/permission-manager';
@@ -57,21 +61,43 @@ export function createServiceRegistry(options: ServiceRegistryOptions): ServiceR
   return new ServiceRegistry()
     .registerInstance(t.remoteRepository, new HttpRepository(options.baseUrl, options.http))
     .registerInstance(t.localRepository, new AppLocalRepository())
-    .registerLazy(t.userRepository, (r) => new AppUserRepository(r.get(t.localRepository), r.get(t.remoteRepository)))
+    .registerLazy(
+      t.userRepository,
+      (r) => new AppUserRepository(r.get(t.localRepository), r.get(t.remoteRepository)),
+    )
     .registerLazy(
       t.achievementRepository,
       (r) => new AppAchievementRepository(r.get(t.localRepository), r.get(t.remoteRepository)),
     )
-    .registerLazy(t.goalRepository, (r) => new AppGoalRepository(r.get(t.remoteRepository), r.get(t.localRepository)))
-    .registerLazy(t.rankRepository, (r) => new AppRankRepository(r.get(t.localRepository), r.get(t.remoteRepository)))
-    .registerLazy(t.teamRepository, (r) => new AppTeamRepository(r.get(t.localRepository), r.get(t.remoteRepository)))
+    .registerLazy(
+      t.goalRepository,
+      (r) => new AppGoalRepository(r.get(t.remoteRepository), r.get(t.localRepository)),
+    )
+    .registerLazy(
+      t.rankRepository,
+      (r) => new AppRankRepository(r.get(t.localRepository), r.get(t.remoteRepository)),
+    )
+    .registerLazy(
+      t.teamRepository,
+      (r) => new AppTeamRepository(r.get(t.localRepository), r.get(t.remoteRepository)),
+    )
     .registerLazy(t.companyRepository, (r) => new AppCompanyRepository(r.get(t.remoteRepository)))
-    .registerLazy(t.tripRepository, (r) => new AppTripRepository(r.get(t.localRepository), r.get(t.remoteRepository)))
-    .registerLazy(t.rankUseCase, (r) => new AppRankUseCase(r.get(t.rankRepository), r.get(t.userRepository)))
+    .registerLazy(
+      t.tripRepository,
+      (r) => new AppTripRepository(r.get(t.localRepository), r.get(t.remoteRepository)),
+    )
+    .registerLazy(
+      t.rankUseCase,
+      (r) => new AppRankUseCase(r.get(t.rankRepository), r.get(t.userRepository)),
+    )
     .registerLazy(t.permissionManager, () =>
-      options.createPermissionManager ? options.createPermissionManager() : notYet(t.permissionManager.name),
+      options.createPermissionManager
+        ? options.createPermissionManager()
+        : notYet(t.permissionManager.name),
     )
     .registerLazy(t.notificationService, () =>
-      options.createNotificationService ? options.createNotificationService() : notYet(t.notificationService.name),
+      options.createNotificationService
+        ? options.createNotificationService()
+        : notYet(t.notificationService.name),
     );
 }

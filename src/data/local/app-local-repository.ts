@@ -113,10 +113,15 @@ export class AppLocalRepository implements LocalRepository {
     return decode(LocalKeys.trips, text, (json) => AppStoreTrip.parseAll(json));
   }
 
-  updateTrips(change: (stored: AppStoreTrip[]) => readonly AppStoreTrip[]): Promise<AppStoreTrip[]> {
+  updateTrips(
+    change: (stored: AppStoreTrip[]) => readonly AppStoreTrip[],
+  ): Promise<AppStoreTrip[]> {
     const run = tripWrites.then(async () => {
       const next = [...change(await this.getTrips())];
-      await this.store.setItem(LocalKeys.trips, encodeJson(next.map((trip) => AppStoreTrip.toJson(trip))));
+      await this.store.setItem(
+        LocalKeys.trips,
+        encodeJson(next.map((trip) => AppStoreTrip.toJson(trip))),
+      );
       return next;
     });
     tripWrites = run.catch(() => undefined);

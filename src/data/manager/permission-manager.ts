@@ -6,7 +6,8 @@ export const KestrovaPermissionStatus = Object.freeze({
   limited: 'limited',
   permanentlyDenied: 'permanentlyDenied',
 } as const);
-export type KestrovaPermissionStatus = (typeof KestrovaPermissionStatus)[keyof typeof KestrovaPermissionStatus];
+export type KestrovaPermissionStatus =
+  (typeof KestrovaPermissionStatus)[keyof typeof KestrovaPermissionStatus];
 
 /** Location permissions. An undefined status (the platform's provisional state) means not granted. */
 export interface PermissionManager {

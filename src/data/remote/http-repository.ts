@@ -63,13 +63,26 @@ function toTransportError(error: unknown, method: string, path: string): Transpo
   if (error instanceof AxiosError) {
     if (error.response) {
       const status = error.response.status;
-      const data = typeof error.response.data === 'string' ? decodeBody(error.response.data) : error.response.data;
-      return new TransportError(TransportFailure.status, { status, data }, `${where} answered ${status}`, error);
+      const data =
+        typeof error.response.data === 'string'
+          ? decodeBody(error.response.data)
+          : error.response.data;
+      return new TransportError(
+        TransportFailure.status,
+        { status, data },
+        `${where} answered ${status}`,
+        error,
+      );
     }
     if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
       return new TransportError(TransportFailure.timeout, undefined, `${where} timed out`, error);
     }
-    return new TransportError(TransportFailure.network, undefined, `${where} failed: ${error.message}`, error);
+    return new TransportError(
+      TransportFailure.network,
+      undefined,
+      `${where} failed: ${error.message}`,
+      error,
+    );
   }
   return new TransportError(TransportFailure.network, undefined, `${where} failed`, error);
 }
@@ -79,6 +92,7 @@ export class HttpRepository implements RemoteRepository {
   private readonly client: AxiosInstance;
 
   constructor(baseUrl: string, options: HttpRepositoryOptions = {}) {
+    // eslint-disable-next-line import/no-named-as-default-member
     this.client = axios.create({
       baseURL: `${baseUrl.replace(/\/+$/, '')}/api/`,
       timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
@@ -128,7 +142,10 @@ export class HttpRepository implements RemoteRepository {
     } catch (error) {
       throw toTransportError(error, method.toUpperCase(), path);
     }
-    return { status: response.status, text: typeof response.data === 'string' ? response.data : '' };
+    return {
+      status: response.status,
+      text: typeof response.data === 'string' ? response.data : '',
+    };
   }
 
   private async read<T>(
@@ -170,7 +187,9 @@ export class HttpRepository implements RemoteRepository {
   }
 
   async createCompany(command: CompanyCommand) {
-    return this.read(ApiPostCompany, 'POST', 'companies/', { body: CompanyCommand.toJson(command) });
+    return this.read(ApiPostCompany, 'POST', 'companies/', {
+      body: CompanyCommand.toJson(command),
+    });
   }
 
   async companies() {
@@ -182,7 +201,9 @@ export class HttpRepository implements RemoteRepository {
   }
 
   async joinTeam(username: string, command: JoinTeamCommand): Promise<string> {
-    await this.send('PUT', `customers/${pathSegment(username)}/team`, { body: JoinTeamCommand.toJson(command) });
+    await this.send('PUT', `customers/${pathSegment(username)}/team`, {
+      body: JoinTeamCommand.toJson(command),
+    });
     return command.code;
   }
 

@@ -12,7 +12,8 @@ export const ApiBadgeMapper = Object.freeze({
   /** The badge shown for a user: the first of the list; an empty list cannot be mapped. */
   firstToApp(badges: readonly ApiBadge[], record: string): AppBadge {
     const first = badges[0];
-    if (!first) throw new DecodingError(record, 'badges: the list is empty, there is no current badge');
+    if (!first)
+      throw new DecodingError(record, 'badges: the list is empty, there is no current badge');
     return ApiBadgeMapper.toApp(first);
   },
 });

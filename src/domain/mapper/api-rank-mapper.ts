@@ -24,6 +24,12 @@ export const ApiRankMapper = Object.freeze({
 export const AppRankMapper = Object.freeze({
   toTopRank(rank: AppRank): AppTopRank {
     if (rank.username === undefined) throw new Error('The rank has no user name');
-    return { name: rank.username, score: rank.score, rank: rank.rank, badge: rank.badge, isCurrent: false };
+    return {
+      name: rank.username,
+      score: rank.score,
+      rank: rank.rank,
+      badge: rank.badge,
+      isCurrent: false,
+    };
   },
 });

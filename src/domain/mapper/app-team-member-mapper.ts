@@ -3,9 +3,18 @@ import type { AppTeamMember, AppTeamMemberUi } from '@/domain/app/team/app-team-
 export const AppTeamMemberMapper = Object.freeze({
   toUi(member: AppTeamMember, username: string, isManager: boolean): AppTeamMemberUi {
     const isCurrentUser = member.username.toLowerCase() === username.toLowerCase();
-    return { username: member.username, score: member.score, isCurrentUser, canExclude: isManager && !isCurrentUser };
+    return {
+      username: member.username,
+      score: member.score,
+      isCurrentUser,
+      canExclude: isManager && !isCurrentUser,
+    };
   },
-  toListUi(members: readonly AppTeamMember[], username: string, isManager: boolean): AppTeamMemberUi[] {
+  toListUi(
+    members: readonly AppTeamMember[],
+    username: string,
+    isManager: boolean,
+  ): AppTeamMemberUi[] {
     return members.map((member) => AppTeamMemberMapper.toUi(member, username, isManager));
   },
 });

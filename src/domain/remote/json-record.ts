@@ -83,13 +83,18 @@ export function defineRecord<T>(
     schema,
     fromJson(json: unknown): T {
       const result = schema.safeParse(json);
-      if (!result.success) throw new DecodingError(recordName, describeIssues(result.error), result.error);
+      if (!result.success)
+        throw new DecodingError(recordName, describeIssues(result.error), result.error);
       return result.data;
     },
     parseAll(json: unknown): T[] {
       const result = listSchema.safeParse(json);
       if (!result.success) {
-        throw new DecodingError(`list of ${recordName}`, describeIssues(result.error), result.error);
+        throw new DecodingError(
+          `list of ${recordName}`,
+          describeIssues(result.error),
+          result.error,
+        );
       }
       return result.data;
     },

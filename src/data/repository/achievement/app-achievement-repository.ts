@@ -8,7 +8,10 @@ import { ApiPostUserMapper } from '@/domain/mapper/api-post-user-mapper';
 import { DecodingError } from '@/domain/remote/json-record';
 
 /** Achievement codes the app unlocks itself. */
-export const AchievementCode = Object.freeze({ share: 'share', remoteWorking: 'remote_working' } as const);
+export const AchievementCode = Object.freeze({
+  share: 'share',
+  remoteWorking: 'remote_working',
+} as const);
 
 export class AppAchievementRepository implements AchievementRepository {
   constructor(
@@ -26,7 +29,8 @@ export class AppAchievementRepository implements AchievementRepository {
     const answer = await this.remoteRepository.sendAchievement(await this.requireUsername(), code);
     if (storeUser) await this.localRepository.storeUser(ApiPostUserMapper.toApp(answer.customer));
     const unlocked = answer.customer.achievementsUnlocked;
-    if (!unlocked) throw new DecodingError('ApiPostAchievement', 'customer.achievements_unlocked: absent');
+    if (!unlocked)
+      throw new DecodingError('ApiPostAchievement', 'customer.achievements_unlocked: absent');
     return unlocked.map((achievement) => ApiAchievementMapper.toApp(achievement));
   }
 

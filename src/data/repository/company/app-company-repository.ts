@@ -9,7 +9,9 @@ export class AppCompanyRepository implements CompanyRepository {
   constructor(private readonly remoteRepository: RemoteRepository) {}
 
   async companies(): Promise<AppCompany[]> {
-    return (await this.remoteRepository.companies()).map((company) => ApiCompanyMapper.toApp(company));
+    return (await this.remoteRepository.companies()).map((company) =>
+      ApiCompanyMapper.toApp(company),
+    );
   }
 
   async createCompany(command: CompanyCommand): Promise<AppCompany> {

@@ -30,7 +30,9 @@ export class AppGoalRepository implements GoalRepository {
         subscriber.next(stored);
         try {
           const goal = ApiGoalMapper.toApp(await this.remoteRepository.goal());
-          this.localRepository.storeGoal(goal).catch(() => log.warn('The goal could not be stored'));
+          this.localRepository
+            .storeGoal(goal)
+            .catch(() => log.warn('The goal could not be stored'));
           subscriber.next(goal);
         } catch {
           subscriber.next(stored);

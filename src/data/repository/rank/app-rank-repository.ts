@@ -32,6 +32,8 @@ export class AppRankRepository implements RankRepository {
   }
 
   async companyTops(): Promise<AppCompany[]> {
-    return (await this.remoteRepository.companyTops()).map((company) => ApiCompanyMapper.toApp(company));
+    return (await this.remoteRepository.companyTops()).map((company) =>
+      ApiCompanyMapper.toApp(company),
+    );
   }
 }

@@ -23,7 +23,9 @@ export class AppTripRepository implements TripRepository {
     try {
       const username = await this.localRepository.username();
       if (username === undefined) throw new UserNotAuthorised();
-      const answer = await this.remoteRepository.createTrip(AppStoreTripMapper.toCommand(storeTrip, username));
+      const answer = await this.remoteRepository.createTrip(
+        AppStoreTripMapper.toCommand(storeTrip, username),
+      );
       return ApiPostTripMapper.toApp(answer);
     } catch (error) {
       // The trip is kept before the failure is reported, so it is on the phone once the user sees it.

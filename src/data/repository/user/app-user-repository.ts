@@ -82,7 +82,8 @@ export class AppUserRepository implements UserRepository {
         failed.push(trip);
       }
     }
-    if (failed.length > 0) log.warn(`${failed.length} of ${kept.length} kept trips could not be sent again`);
+    if (failed.length > 0)
+      log.warn(`${failed.length} of ${kept.length} kept trips could not be sent again`);
     // Trips kept while this ran (none in practice) stay behind the ones that failed again.
     const sentIds = new Set(kept.map((trip) => trip.id));
     await this.localRepository.updateTrips((stored) => [

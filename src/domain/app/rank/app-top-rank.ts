@@ -1,7 +1,11 @@
 import type { AppBadge } from '@/domain/app/user/app-badge';
 
 /** The three rankings. */
-export const TabRank = Object.freeze({ team: 'team', individual: 'individual', company: 'company' } as const);
+export const TabRank = Object.freeze({
+  team: 'team',
+  individual: 'individual',
+  company: 'company',
+} as const);
 export type TabRank = (typeof TabRank)[keyof typeof TabRank];
 
 export type AppTabRankUi = { readonly label: string; readonly tab: TabRank };

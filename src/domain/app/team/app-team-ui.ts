@@ -1,2 +1,6 @@
 /** One row of the team list. */
-export type AppTeamUi = { readonly name: string; readonly memberCount: number; readonly code: string };
+export type AppTeamUi = {
+  readonly name: string;
+  readonly memberCount: number;
+  readonly code: string;
+};

@@ -23,16 +23,14 @@ export const AppTeam = defineRecord<AppTeam>(
       company: jsonOptional(z.string()),
       score: jsonInteger(),
     })
-    .transform(
-      (json): AppTeam => ({
-        manager: json.manager,
-        countMember: json.countMember,
-        code: json.code,
-        name: json.name,
-        company: json.company,
-        score: json.score,
-      }),
-    ),
+    .transform((json): AppTeam => ({
+      manager: json.manager,
+      countMember: json.countMember,
+      code: json.code,
+      name: json.name,
+      company: json.company,
+      score: json.score,
+    })),
   (team) => ({
     manager: team.manager,
     countMember: team.countMember,

@@ -39,7 +39,10 @@ export type AppStoreTrip = {
 export const AppStoreTrip = defineRecord<AppStoreTrip>(
   'AppStoreTrip',
   z.object({ id: z.string(), sections: z.array(AppSectionTrip.schema) }),
-  (trip) => ({ id: trip.id, sections: trip.sections.map((section) => AppSectionTrip.toJson(section)) }),
+  (trip) => ({
+    id: trip.id,
+    sections: trip.sections.map((section) => AppSectionTrip.toJson(section)),
+  }),
 );
 
 /** The trip id form of a UUID: lower case, dashes removed. */

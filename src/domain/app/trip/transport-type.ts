@@ -62,13 +62,17 @@ const electricBike = define('electricBike', 2, 'electric_bike', 'ic_icn_electric
 const subway = define('subway', 3, 'subway', 'ic_metro');
 const scooter = define('scooter', 4, 'scooter', 'ic_scooter');
 const train = define('train', 5, 'train', 'ic_train');
-const breizhgoBus = define('breizhgoBus', 6, 'breizhgo_bus', 'ic_breizhgo', { tintWhenSelected: false });
+const breizhgoBus = define('breizhgoBus', 6, 'breizhgo_bus', 'ic_breizhgo', {
+  tintWhenSelected: false,
+});
 const varleBus = define('varleBus', 7, 'varle_bus', 'ic_bus', { rightLogo: 'varle' });
 const carpool = define('carpool', 8, 'carpool', 'ic_covoiturage', {
   leftLogo: 'logo_covoit_varle',
   rightLogo: 'logo_ouest_go',
 });
-const carShare = define('carShare', 9, 'car_sharing', 'ic_icn_carshare', { rightLogo: CAR_SHARE_LOGO });
+const carShare = define('carShare', 9, 'car_sharing', 'ic_icn_carshare', {
+  rightLogo: CAR_SHARE_LOGO,
+});
 const other = define('other', 10, 'other', 'ic_icn_electrical_carshare');
 
 /** The eleven means of transport, as frozen objects: `TransportType.walk.code` is "walk". */
@@ -117,7 +121,9 @@ export const TransportType = Object.freeze({
 export const TRANSPORT_ASSETS: readonly string[] = Object.freeze([
   ...new Set(
     TransportType.values.flatMap((type) =>
-      [type.iconAsset, type.leftLogoAsset, type.rightLogoAsset].filter((name): name is string => !!name),
+      [type.iconAsset, type.leftLogoAsset, type.rightLogoAsset].filter(
+        (name): name is string => !!name,
+      ),
     ),
   ),
 ]);

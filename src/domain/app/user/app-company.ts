@@ -11,7 +11,12 @@ export type AppCompany = {
 
 export const AppCompany = defineRecord<AppCompany>(
   'AppCompany',
-  z.object({ countMember: jsonInteger(), countTeam: jsonInteger(), name: z.string(), score: jsonInteger() }),
+  z.object({
+    countMember: jsonInteger(),
+    countTeam: jsonInteger(),
+    name: z.string(),
+    score: jsonInteger(),
+  }),
   (company) => ({
     countMember: company.countMember,
     countTeam: company.countTeam,

@@ -12,5 +12,9 @@ export type AppStat = {
 export const AppStat = defineRecord<AppStat>(
   'AppStat',
   z.object({ carbon: jsonNumber(), points: jsonNumber(), distance: jsonInteger() }),
-  (stat) => ({ carbon: jsonDouble(stat.carbon), points: jsonDouble(stat.points), distance: stat.distance }),
+  (stat) => ({
+    carbon: jsonDouble(stat.carbon),
+    points: jsonDouble(stat.points),
+    distance: stat.distance,
+  }),
 );

@@ -35,20 +35,18 @@ export const AppUser = defineRecord<AppUser>(
       carpoolingStats: jsonOptional(AppStat.schema),
       isNewUser: jsonOptional(z.boolean()),
     })
-    .transform(
-      (json): AppUser => ({
-        username: json.username,
-        score: json.score,
-        badge: json.badge,
-        team: json.team,
-        city: json.city,
-        company: json.company,
-        publicTransportStats: json.publicTransportStats,
-        activeModesStats: json.activeModesStats,
-        carpoolingStats: json.carpoolingStats,
-        isNewUser: json.isNewUser,
-      }),
-    ),
+    .transform((json): AppUser => ({
+      username: json.username,
+      score: json.score,
+      badge: json.badge,
+      team: json.team,
+      city: json.city,
+      company: json.company,
+      publicTransportStats: json.publicTransportStats,
+      activeModesStats: json.activeModesStats,
+      carpoolingStats: json.carpoolingStats,
+      isNewUser: json.isNewUser,
+    })),
   (user) => ({
     username: user.username,
     score: user.score,
@@ -56,7 +54,9 @@ export const AppUser = defineRecord<AppUser>(
     team: user.team ? AppTeam.toJson(user.team) : null,
     city: user.city ?? null,
     company: user.company ? AppCompany.toJson(user.company) : null,
-    publicTransportStats: user.publicTransportStats ? AppStat.toJson(user.publicTransportStats) : null,
+    publicTransportStats: user.publicTransportStats
+      ? AppStat.toJson(user.publicTransportStats)
+      : null,
     activeModesStats: user.activeModesStats ? AppStat.toJson(user.activeModesStats) : null,
     carpoolingStats: user.carpoolingStats ? AppStat.toJson(user.carpoolingStats) : null,
     isNewUser: user.isNewUser ?? null,

@@ -25,17 +25,15 @@ export const ApiAchievement = defineRecord<ApiAchievement>(
       success_description: z.string(),
       code: jsonOptional(z.string()),
     })
-    .transform(
-      (json): ApiAchievement => ({
-        points: json.points,
-        minPointsToUnlock: json.min_points_to_unlock,
-        type: json.type,
-        name: json.name,
-        image: json.image,
-        successDescription: json.success_description,
-        code: json.code,
-      }),
-    ),
+    .transform((json): ApiAchievement => ({
+      points: json.points,
+      minPointsToUnlock: json.min_points_to_unlock,
+      type: json.type,
+      name: json.name,
+      image: json.image,
+      successDescription: json.success_description,
+      code: json.code,
+    })),
   (achievement) => ({
     points: achievement.points,
     min_points_to_unlock: achievement.minPointsToUnlock,

@@ -23,17 +23,15 @@ const schema = z
     public: z.boolean(),
     company: jsonOptional(z.string()),
   })
-  .transform(
-    (json): ApiTeam => ({
-      manager: json.manager,
-      customerCount: json.customer_count,
-      code: json.code,
-      name: json.name,
-      score: json.score,
-      public: json.public,
-      company: json.company,
-    }),
-  );
+  .transform((json): ApiTeam => ({
+    manager: json.manager,
+    customerCount: json.customer_count,
+    code: json.code,
+    name: json.name,
+    score: json.score,
+    public: json.public,
+    company: json.company,
+  }));
 
 const toJson = (team: ApiTeam) => ({
   manager: team.manager,

@@ -4,5 +4,8 @@ import type { JsonMap } from '@/domain/remote/json-record';
 export type TeamCommand = { readonly name: string; readonly manager?: string };
 
 export const TeamCommand = Object.freeze({
-  toJson: (command: TeamCommand): JsonMap => ({ name: command.name, manager: command.manager ?? null }),
+  toJson: (command: TeamCommand): JsonMap => ({
+    name: command.name,
+    manager: command.manager ?? null,
+  }),
 });

@@ -1,6 +1,12 @@
 import { z } from 'zod';
 
-import { defineRecord, jsonDouble, jsonInteger, jsonNumber, jsonOptional } from '@/domain/remote/json-record';
+import {
+  defineRecord,
+  jsonDouble,
+  jsonInteger,
+  jsonNumber,
+  jsonOptional,
+} from '@/domain/remote/json-record';
 
 /** One trip of the history. */
 export type ApiTrip = {
@@ -32,16 +38,14 @@ export const ApiTrip = defineRecord<ApiTrip>(
       score: jsonInteger(),
       saved_carbon_dioxide: jsonNumber(),
     })
-    .transform(
-      (json): ApiTrip => ({
-        distance: json.distance,
-        duration: json.duration,
-        vehicule: json.vehicule,
-        createdAt: json.created_at,
-        score: json.score,
-        savedCarbonDioxide: json.saved_carbon_dioxide,
-      }),
-    ),
+    .transform((json): ApiTrip => ({
+      distance: json.distance,
+      duration: json.duration,
+      vehicule: json.vehicule,
+      createdAt: json.created_at,
+      score: json.score,
+      savedCarbonDioxide: json.saved_carbon_dioxide,
+    })),
   (trip) => ({
     distance: trip.distance,
     duration: trip.duration,
@@ -79,15 +83,13 @@ export const ApiCustomerTrips = defineRecord<ApiCustomerTrips>(
       total: jsonInteger(),
       _embedded: ApiEmbedded.schema,
     })
-    .transform(
-      (json): ApiCustomerTrips => ({
-        page: json.page,
-        limit: json.limit,
-        pages: json.pages,
-        total: json.total,
-        embedded: json._embedded,
-      }),
-    ),
+    .transform((json): ApiCustomerTrips => ({
+      page: json.page,
+      limit: json.limit,
+      pages: json.pages,
+      total: json.total,
+      embedded: json._embedded,
+    })),
   (trips) => ({
     page: trips.page,
     limit: trips.limit,

@@ -1,7 +1,13 @@
 import { z } from 'zod';
 
 import { ApiAchievement } from '@/domain/remote/achievement/api-achievement';
-import { defineRecord, jsonDouble, jsonInteger, jsonNumber, jsonOptional } from '@/domain/remote/json-record';
+import {
+  defineRecord,
+  jsonDouble,
+  jsonInteger,
+  jsonNumber,
+  jsonOptional,
+} from '@/domain/remote/json-record';
 import { ApiBadge } from '@/domain/remote/user/api-badge';
 
 /** The user inside a trip answer: total score after the trip and what the trip unlocked. */
@@ -19,13 +25,11 @@ export const ApiTripUser = defineRecord<ApiTripUser>(
       badges: z.array(ApiBadge.schema),
       achievements_unlocked: jsonOptional(z.array(ApiAchievement.schema)),
     })
-    .transform(
-      (json): ApiTripUser => ({
-        score: json.score,
-        badges: json.badges,
-        achievementsUnlocked: json.achievements_unlocked,
-      }),
-    ),
+    .transform((json): ApiTripUser => ({
+      score: json.score,
+      badges: json.badges,
+      achievementsUnlocked: json.achievements_unlocked,
+    })),
   (user) => ({
     score: user.score,
     badges: user.badges.map((badge) => ApiBadge.toJson(badge)),
@@ -45,14 +49,16 @@ export type ApiPostTrip = {
 export const ApiPostTrip = defineRecord<ApiPostTrip>(
   'ApiPostTrip',
   z
-    .object({ score: jsonInteger(), saved_carbon_dioxide: jsonNumber(), customer: ApiTripUser.schema })
-    .transform(
-      (json): ApiPostTrip => ({
-        score: json.score,
-        savedCarbonDioxide: json.saved_carbon_dioxide,
-        customer: json.customer,
-      }),
-    ),
+    .object({
+      score: jsonInteger(),
+      saved_carbon_dioxide: jsonNumber(),
+      customer: ApiTripUser.schema,
+    })
+    .transform((json): ApiPostTrip => ({
+      score: json.score,
+      savedCarbonDioxide: json.saved_carbon_dioxide,
+      customer: json.customer,
+    })),
   (trip) => ({
     score: trip.score,
     saved_carbon_dioxide: jsonDouble(trip.savedCarbonDioxide),

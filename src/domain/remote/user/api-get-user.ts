@@ -33,19 +33,17 @@ export const ApiGetUser = defineRecord<ApiGetUser>(
       city: jsonOptional(z.string()),
       company: jsonOptional(ApiCompany.schema),
     })
-    .transform(
-      (json): ApiGetUser => ({
-        username: json.username,
-        score: json.score,
-        badges: json.badges,
-        publicTransport: json.public_transport,
-        activeModes: json.active_modes,
-        carpooling: json.carpooling,
-        team: json.team,
-        city: json.city,
-        company: json.company,
-      }),
-    ),
+    .transform((json): ApiGetUser => ({
+      username: json.username,
+      score: json.score,
+      badges: json.badges,
+      publicTransport: json.public_transport,
+      activeModes: json.active_modes,
+      carpooling: json.carpooling,
+      team: json.team,
+      city: json.city,
+      company: json.company,
+    })),
   (user) => ({
     username: user.username,
     score: user.score,

@@ -28,17 +28,15 @@ export const ApiPostUser = defineRecord<ApiPostUser>(
       company: jsonOptional(ApiCompany.schema),
       isNewUser: jsonOptional(z.boolean()),
     })
-    .transform(
-      (json): ApiPostUser => ({
-        username: json.username,
-        score: json.score,
-        badges: json.badges,
-        achievementsUnlocked: json.achievements_unlocked,
-        city: json.city,
-        company: json.company,
-        isNewUser: json.isNewUser,
-      }),
-    ),
+    .transform((json): ApiPostUser => ({
+      username: json.username,
+      score: json.score,
+      badges: json.badges,
+      achievementsUnlocked: json.achievements_unlocked,
+      city: json.city,
+      company: json.company,
+      isNewUser: json.isNewUser,
+    })),
   (user) => ({
     username: user.username,
     score: user.score,

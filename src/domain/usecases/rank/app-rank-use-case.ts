@@ -4,7 +4,9 @@ import type { AppTopRank } from '@/domain/app/rank/app-top-rank';
 import { AppRankMapper } from '@/domain/mapper/api-rank-mapper';
 import type { RankUseCase } from '@/domain/usecases/rank/rank-use-case';
 
-function ranked(entries: readonly { name: string; score: number; badge?: AppTopRank['badge'] }[]): AppTopRank[] {
+function ranked(
+  entries: readonly { name: string; score: number; badge?: AppTopRank['badge'] }[],
+): AppTopRank[] {
   return entries.map((entry, index) => ({
     name: entry.name,
     score: entry.score,
@@ -42,7 +44,12 @@ export class AppRankUseCase implements RankUseCase {
     const own: AppTopRank[] = [];
     if (company) {
       if (!rank?.company) throw new Error('The rank answer has no company position');
-      own.push({ name: company.name, score: rank.company.score, rank: rank.company.rank, isCurrent: true });
+      own.push({
+        name: company.name,
+        score: rank.company.score,
+        rank: rank.company.rank,
+        isCurrent: true,
+      });
     }
     return [...own, ...ranked(tops)];
   }
@@ -53,7 +60,13 @@ export class AppRankUseCase implements RankUseCase {
       this.rankRepository.getRank(),
       this.userRepository.getCurrentUser(),
     ]);
-    const own = { ...AppRankMapper.toTopRank({ ...rank, username: user?.username }), isCurrent: true };
-    return [own, ...ranked(tops.map((top) => ({ name: top.username, score: top.score, badge: top.badge })))];
+    const own = {
+      ...AppRankMapper.toTopRank({ ...rank, username: user?.username }),
+      isCurrent: true,
+    };
+    return [
+      own,
+      ...ranked(tops.map((top) => ({ name: top.username, score: top.score, badge: top.badge }))),
+    ];
   }
 }

@@ -1,0 +1,100 @@
+/**
+ * Starts the reference challenge server as a child process for tests: a free port, a fresh
+ * temporary data folder, and a rate limit high enough for test runs. Node only.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+export type ReferenceServer = {
+  /** Scheme, host and port, no trailing slash: what the app calls "BASE_URL". */
+  readonly baseUrl: string;
+  readonly port: number;
+  readonly dataDir: string;
+  /** What the server wrote, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+};
+
+const REPO_ROOT = resolve(__dirname, '..', '..', '..');
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function waitForHealth(
+  baseUrl: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
+  const deadline = Date.now() + 20000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`The reference server exited (${child.exitCode}):\n${output()}`);
+    try {
+      const answer = await fetch(`${baseUrl}/health`);
+      if (answer.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wake) => setTimeout(wake, 100));
+  }
+  throw new Error(`The reference server did not answer /health within 20 s:\n${output()}`);
+}
+
+export async function startReferenceServer(
+  env: Record<string, string> = {},
+): Promise<ReferenceServer> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-data-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let log = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web-build'),
+      RATE_LIMIT_PER_MINUTE: '100000',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitForHealth(baseUrl, child, () => log);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { baseUrl, port, dataDir, output: () => log, stop };
+}

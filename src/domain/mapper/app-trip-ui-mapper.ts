@@ -1,0 +1,57 @@
+import { format, type Locale } from 'date-fns';
+
+import type { AppTrip } from '@/domain/app/trip/app-trip';
+import { TypeStat, type AppTripUI } from '@/domain/app/trip/app-trip-ui';
+import type { AppStat } from '@/domain/app/user/app-stat';
+import { DoubleFormat } from '@/utils/double-format';
+import { IntFormat } from '@/utils/int-format';
+import { strings } from '@/utils/strings';
+
+function legends() {
+  return {
+    distanceLegend: strings('trips_history_km'),
+    co2Legend: strings('trips_history_co2'),
+    pointsLegend: strings('trips_history_points'),
+  };
+}
+
+export const AppTripUiMapper = Object.freeze({
+  /**
+   * A trip row of the history. The date pattern is the translation of
+   * "trips_history_format_date"; `locale` gives the month names (date-fns' English by default).
+   */
+  toUi(trip: AppTrip, locale?: Locale): AppTripUI {
+    if (trip.createdAt === undefined || trip.distance === undefined) {
+      throw new Error('A history trip needs its date and distance');
+    }
+    const options = locale ? { locale } : undefined;
+    return {
+      date: format(trip.createdAt, strings('trips_history_format_date'), options),
+      year: format(trip.createdAt, 'yyyy', options),
+      icon: trip.transportType.getDrawable(),
+      distanceText: DoubleFormat.formatDecimal(trip.distance / 1000),
+      co2Text: `-${DoubleFormat.formatDecimal(trip.savedCarbonDioxide)}`,
+      pointsText: String(trip.score),
+      ...legends(),
+      isSummary: false,
+    };
+  },
+});
+
+const FAMILY_ICONS: Readonly<Record<TypeStat, string>> = Object.freeze({
+  [TypeStat.publicTransport]: 'ic_bus',
+  [TypeStat.activeModes]: 'ic_pietonvelo',
+  [TypeStat.carpooling]: 'ic_covoiturage',
+});
+
+export const AppStatMapper = Object.freeze({
+  /** A summary row of the history for one family of transport. */
+  toTripUi: (stat: AppStat, family: TypeStat): AppTripUI => ({
+    icon: FAMILY_ICONS[family],
+    distanceText: DoubleFormat.formatDecimal(stat.distance / 1000),
+    co2Text: `-${DoubleFormat.formatDecimal(stat.carbon)}`,
+    pointsText: IntFormat.formatSpace(Math.round(stat.points)),
+    ...legends(),
+    isSummary: true,
+  }),
+});
