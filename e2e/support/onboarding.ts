@@ -1,0 +1,95 @@
+// Steps shared by the onboarding journeys: reaching the registration form, filling it, reading
+// the texts the app shows (French tables, the journeys' locale).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { fill, tid } from './harness';
+import { repoRoot } from './server-process.mjs';
+
+const french = JSON.parse(
+  readFileSync(join(repoRoot, 'assets', 'locale', 'strings_fr.json'), 'utf8'),
+) as Record<string, string>;
+
+/** The French text of a translation key, as the app shows it. */
+export function fr(key: string): string {
+  const text = french[key];
+  if (text === undefined) throw new Error(`no French text for ${key}`);
+  return text;
+}
+
+/** Waits through the splash screen until the registration form is there. */
+export async function reachRegistration(page: Page): Promise<void> {
+  await tid(page, 'register.form').waitFor({ timeout: 20000 });
+}
+
+export type RegistrationInputs = {
+  username?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  acceptRules?: boolean;
+};
+
+/** Types the given inputs into the registration form (fields not given are left as they are). */
+export async function fillRegistration(page: Page, inputs: RegistrationInputs): Promise<void> {
+  if (inputs.username !== undefined) await fill(page, 'register.form.username', inputs.username);
+  if (inputs.firstName !== undefined)
+    await fill(page, 'register.form.first_name', inputs.firstName);
+  if (inputs.lastName !== undefined) await fill(page, 'register.form.last_name', inputs.lastName);
+  if (inputs.email !== undefined) await fill(page, 'register.form.email', inputs.email);
+  if (inputs.acceptRules !== undefined) {
+    const box = tid(page, 'register.form.terms');
+    const checked = (await box.getAttribute('aria-checked')) === 'true';
+    if (checked !== inputs.acceptRules) await box.click();
+  }
+}
+
+/** A complete, valid set of inputs for a new user called `username`. */
+export function validInputs(username: string): Required<RegistrationInputs> {
+  return {
+    username,
+    firstName: 'Anna',
+    lastName: 'BERG',
+    email: `${username.toLowerCase()}@example.org`,
+    acceptRules: true,
+  };
+}
+
+/** Picks `name` on the search screen opened from the form field `field` ("city" or "company"). */
+export async function pickOnSearch(
+  page: Page,
+  field: 'city' | 'company',
+  name: string,
+): Promise<void> {
+  await tid(page, `register.form.${field}`).click();
+  await tid(page, 'search.input').waitFor();
+  await tid(page, 'search.input').fill(name);
+  const row = page.locator('[data-testid^="search.row."]', { hasText: name }).first();
+  await row.waitFor();
+  await row.click();
+  await tid(page, 'register.form').waitFor();
+}
+
+/** The title and message of a dialog on screen (default: the frame's error dialog), once it is there. */
+export async function dialogTexts(
+  page: Page,
+  id = 'dialog.error',
+): Promise<{ title: string; message: string }> {
+  await tid(page, id).waitFor();
+  return {
+    title: (await tid(page, `${id}.title`).innerText()).trim(),
+    message: (await tid(page, `${id}.message`).innerText()).trim(),
+  };
+}
+
+/** Presses the dialog's primary button and waits until the dialog is gone. */
+export async function confirmDialog(page: Page, id = 'dialog.error'): Promise<void> {
+  await tid(page, `${id}.ok`).click();
+  await tid(page, id).waitFor({ state: 'detached' });
+}
+
+/** The background colour of an element, as the browser computed it ("rgb(r, g, b)"). */
+export function backgroundOf(page: Page, id: string): Promise<string> {
+  return tid(page, id).evaluate((node) => getComputedStyle(node).backgroundColor);
+}
