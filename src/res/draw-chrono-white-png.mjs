@@ -10,19 +10,22 @@ const SCALE = SIZE / 48; // the SVG's view box is 48 x 48
 const SAMPLES = 4; // supersampling per axis
 
 // Shapes in view-box units; each returns true when the point is inside.
-const roundedRect = (x, y, w, h, r, angleDeg = 0, cx = 0, cy = 0) => (px, py) => {
-  const a = (-angleDeg * Math.PI) / 180;
-  const dx = px - cx;
-  const dy = py - cy;
-  const qx = cx + dx * Math.cos(a) - dy * Math.sin(a);
-  const qy = cy + dx * Math.sin(a) + dy * Math.cos(a);
-  const hx = w / 2 - r;
-  const hy = h / 2 - r;
-  const ox = Math.max(Math.abs(qx - (x + w / 2)) - hx, 0);
-  const oy = Math.max(Math.abs(qy - (y + h / 2)) - hy, 0);
-  return Math.hypot(ox, oy) <= r;
-};
-const ring = (cx, cy, r, width) => (px, py) => Math.abs(Math.hypot(px - cx, py - cy) - r) <= width / 2;
+const roundedRect =
+  (x, y, w, h, r, angleDeg = 0, cx = 0, cy = 0) =>
+  (px, py) => {
+    const a = (-angleDeg * Math.PI) / 180;
+    const dx = px - cx;
+    const dy = py - cy;
+    const qx = cx + dx * Math.cos(a) - dy * Math.sin(a);
+    const qy = cy + dx * Math.sin(a) + dy * Math.cos(a);
+    const hx = w / 2 - r;
+    const hy = h / 2 - r;
+    const ox = Math.max(Math.abs(qx - (x + w / 2)) - hx, 0);
+    const oy = Math.max(Math.abs(qy - (y + h / 2)) - hy, 0);
+    return Math.hypot(ox, oy) <= r;
+  };
+const ring = (cx, cy, r, width) => (px, py) =>
+  Math.abs(Math.hypot(px - cx, py - cy) - r) <= width / 2;
 const disk = (cx, cy, r) => (px, py) => Math.hypot(px - cx, py - cy) <= r;
 const capsule = (x1, y1, x2, y2, width) => (px, py) => {
   const vx = x2 - x1;

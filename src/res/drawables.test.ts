@@ -3,10 +3,13 @@ import { parse } from 'react-native-svg';
 import { drawableFileName, isSvgDrawableName, SvgDrawables } from '@/res/drawables';
 
 describe('SvgDrawables', () => {
-  it.each(Object.entries(SvgDrawables))('%s is an SVG picture react-native-svg can read', (_, source) => {
-    expect(source).toMatch(/<svg[\s>]/);
-    expect(parse(source)).not.toBeNull();
-  });
+  it.each(Object.entries(SvgDrawables))(
+    '%s is an SVG picture react-native-svg can read',
+    (_, source) => {
+      expect(source).toMatch(/<svg[\s>]/);
+      expect(parse(source)).not.toBeNull();
+    },
+  );
 });
 
 describe('drawableFileName', () => {

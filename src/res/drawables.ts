@@ -6,8 +6,8 @@ import type { ImageSourcePropType } from 'react-native';
  * To add a picture, put the file in assets/drawable/ and add ONE line to the table
  * of its kind (keep the tables in alphabetical order):
  *
- *   'ic_walk.svg': require('../../assets/drawable/ic_walk.svg'),   // SvgDrawables
- *   'badge_blank.png': require('../../assets/drawable/badge_blank.png'), // PngDrawables
+ *   'ic_walk.svg': require('../../assets/drawable/ic_walk.svg') as string, // SvgDrawables
+ *   'badge_blank.png': require('../../assets/drawable/badge_blank.png') as Png, // PngDrawables
  *
  * Then draw it with `<SvgImage name="ic_walk.svg" width={24} height={24} />`
  * (src/widgets/svg-image.tsx) or `<Image source={PngDrawables['badge_blank.png']} />`.
@@ -28,9 +28,11 @@ export const SvgDrawables = {
   'splashscreen.svg': require('../../assets/drawable/splashscreen.svg') as string,
 } as const;
 
+type Png = ImageSourcePropType;
+
 export const PngDrawables = {
-  'ic_chrono_white.png': require('../../assets/drawable/ic_chrono_white.png') as ImageSourcePropType,
-  'picto_team_members.png': require('../../assets/drawable/picto_team_members.png') as ImageSourcePropType,
+  'ic_chrono_white.png': require('../../assets/drawable/ic_chrono_white.png') as Png,
+  'picto_team_members.png': require('../../assets/drawable/picto_team_members.png') as Png,
 } as const;
 
 export type SvgDrawableName = keyof typeof SvgDrawables;
@@ -43,7 +45,9 @@ const drawablePrefix = 'assets/drawable/';
  * its asset path ("assets/drawable/ic_chrono.svg", as `ImageUtils.svgAssets` builds it).
  */
 export function drawableFileName(nameOrPath: string): string {
-  return nameOrPath.startsWith(drawablePrefix) ? nameOrPath.slice(drawablePrefix.length) : nameOrPath;
+  return nameOrPath.startsWith(drawablePrefix)
+    ? nameOrPath.slice(drawablePrefix.length)
+    : nameOrPath;
 }
 
 export function isSvgDrawableName(name: string): name is SvgDrawableName {

@@ -11,7 +11,9 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 
 function svgToModule(source) {
-  const text = String(source).replace(/^\uFEFF/, '').trim();
+  const text = String(source)
+    .replace(/^\uFEFF/, '')
+    .trim();
   return `module.exports = ${JSON.stringify(text)};\n`;
 }
 

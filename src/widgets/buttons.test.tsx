@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ResColor } from '@/res/res-color';
-import { PrimaryButtonWidget, type PrimaryButtonWidgetProps } from '@/widgets/primary-button-widget';
+import {
+  PrimaryButtonWidget,
+  type PrimaryButtonWidgetProps,
+} from '@/widgets/primary-button-widget';
 import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
 
 describe('PrimaryButtonWidget', () => {
@@ -21,8 +24,16 @@ describe('PrimaryButtonWidget', () => {
   });
 
   it.each<[string, Partial<PrimaryButtonWidgetProps>, object]>([
-    ['rounded', { rounded: true, height: 65 }, { borderRadius: 50, height: 65, alignSelf: 'stretch' }],
-    ['square, wrapping its text', { wrapContent: true }, { borderRadius: 10, alignSelf: 'center', paddingHorizontal: 32 }],
+    [
+      'rounded',
+      { rounded: true, height: 65 },
+      { borderRadius: 50, height: 65, alignSelf: 'stretch' },
+    ],
+    [
+      'square, wrapping its text',
+      { wrapContent: true },
+      { borderRadius: 10, alignSelf: 'center', paddingHorizontal: 32 },
+    ],
   ])('%s', (_, props, style) => {
     render(<PrimaryButtonWidget testID="b" text="Go" {...props} />);
     expect(screen.getByTestId('b')).toHaveStyle(style);

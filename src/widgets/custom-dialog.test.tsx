@@ -18,7 +18,9 @@ describe('CustomDialog', () => {
     render(<CustomDialog {...base} onPositive={onPositive} header={<Text>badge</Text>} />);
 
     expect(screen.getByTestId('dialog.leave.title')).toHaveTextContent('LEAVE THE TRIP?');
-    expect(screen.getByTestId('dialog.leave.message')).toHaveTextContent('Your recording will be lost.');
+    expect(screen.getByTestId('dialog.leave.message')).toHaveTextContent(
+      'Your recording will be lost.',
+    );
     expect(screen.getByText('badge')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('dialog.leave.ok'));
     expect(onPositive).toHaveBeenCalledTimes(1);
@@ -27,7 +29,12 @@ describe('CustomDialog', () => {
   it.each([
     ['only the primary button', {}, [], ['dialog.leave.cancel', 'dialog.leave.showAgain']],
     ['the link', { negativeText: 'Leave' }, ['dialog.leave.cancel'], ['dialog.leave.showAgain']],
-    ['the check box', { onShowAgainChanged: () => undefined }, ['dialog.leave.showAgain'], ['dialog.leave.cancel']],
+    [
+      'the check box',
+      { onShowAgainChanged: () => undefined },
+      ['dialog.leave.showAgain'],
+      ['dialog.leave.cancel'],
+    ],
   ] as const)('with %s', (_, extra, present, absent) => {
     render(<CustomDialog {...base} {...extra} />);
     expect(screen.getByTestId('dialog.leave.ok')).toBeOnTheScreen();
@@ -39,7 +46,12 @@ describe('CustomDialog', () => {
     const onNegative = jest.fn();
     const onPositive = jest.fn();
     const { rerender } = render(
-      <CustomDialog {...base} onPositive={onPositive} negativeText="Leave" onNegative={onNegative} />,
+      <CustomDialog
+        {...base}
+        onPositive={onPositive}
+        negativeText="Leave"
+        onNegative={onNegative}
+      />,
     );
     fireEvent.press(screen.getByTestId('dialog.leave.cancel'));
     expect(onNegative).toHaveBeenCalledTimes(1);

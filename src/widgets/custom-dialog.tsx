@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
@@ -45,43 +45,46 @@ export function CustomDialog({
 }: CustomDialogProps) {
   return (
     <View testID={testID} accessibilityRole="alert" style={styles.card}>
-      {header !== undefined ? <View style={styles.header}>{header}</View> : null}
-      <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]}>
-        {title.toUpperCase()}
-      </Text>
-      <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
-        {message}
-      </Text>
-      <View style={styles.buttons}>
-        <PrimaryButtonWidget
-          testID={`${testID}.ok`}
-          text={positiveText}
-          onTap={onPositive}
-          rounded
-          fontSize={21}
-          height={65}
-          enabled
-        />
-        {negativeText !== undefined ? (
-          <Pressable
-            testID={`${testID}.cancel`}
-            accessibilityRole="button"
-            accessibilityLabel={negativeText}
-            onPress={onNegative}
-            android_ripple={{ color: ResColor.greyTransparent }}
-            style={({ pressed }) => [styles.negative, pressed ? styles.negativePressed : null]}
-          >
-            <Text style={[ResStyle.text, styles.negativeText]}>{negativeText}</Text>
-          </Pressable>
+      {/* a long text on a small screen scrolls instead of pushing the buttons away */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
+        {header !== undefined ? <View style={styles.header}>{header}</View> : null}
+        <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]}>
+          {title.toUpperCase()}
+        </Text>
+        <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
+          {message}
+        </Text>
+        <View style={styles.buttons}>
+          <PrimaryButtonWidget
+            testID={`${testID}.ok`}
+            text={positiveText}
+            onTap={onPositive}
+            rounded
+            fontSize={21}
+            height={65}
+            enabled
+          />
+          {negativeText !== undefined ? (
+            <Pressable
+              testID={`${testID}.cancel`}
+              accessibilityRole="button"
+              accessibilityLabel={negativeText}
+              onPress={onNegative}
+              android_ripple={{ color: ResColor.greyTransparent }}
+              style={({ pressed }) => [styles.negative, pressed ? styles.negativePressed : null]}
+            >
+              <Text style={[ResStyle.text, styles.negativeText]}>{negativeText}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        {onShowAgainChanged !== undefined ? (
+          <CheckboxLegend
+            testID={`${testID}.showAgain`}
+            text={strings('popup_legend_show_again')}
+            onChanged={onShowAgainChanged}
+          />
         ) : null}
-      </View>
-      {onShowAgainChanged !== undefined ? (
-        <CheckboxLegend
-          testID={`${testID}.showAgain`}
-          text={strings('popup_legend_show_again')}
-          onChanged={onShowAgainChanged}
-        />
-      ) : null}
+      </ScrollView>
     </View>
   );
 }
@@ -91,7 +94,7 @@ const styles = StyleSheet.create({
     backgroundColor: ResColor.white,
     borderRadius: 10,
     marginHorizontal: 16,
-    padding: 16,
+    maxHeight: '90%',
     alignSelf: 'stretch',
     shadowColor: '#000',
     shadowOpacity: 0.2,
@@ -99,6 +102,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
+  scroll: { flexGrow: 0 },
+  content: { padding: 16 },
   header: { marginBottom: 8, alignItems: 'center' },
   title: { fontSize: 24, textAlign: 'center' },
   message: { fontSize: 20, textAlign: 'center', marginTop: 16 },

@@ -16,7 +16,10 @@ export type CustomProgressDialogProps = {
  * The progress dialog card (stopwatch, "please wait", spinner, text). Only the
  * content: the dialog host shows it in a modal that a tap outside does not close.
  */
-export function CustomProgressDialog({ message, testID = 'progress.dialog' }: CustomProgressDialogProps) {
+export function CustomProgressDialog({
+  message,
+  testID = 'progress.dialog',
+}: CustomProgressDialogProps) {
   return (
     <View
       testID={testID}

@@ -21,7 +21,13 @@ export type FieldFrameProps = {
  * Label and red underline shared by the text fields: the label rests where the
  * text goes while the field is empty and moves above it otherwise.
  */
-export function FieldFrame({ label, floating, focused = false, labelTestID, children }: FieldFrameProps) {
+export function FieldFrame({
+  label,
+  floating,
+  focused = false,
+  labelTestID,
+  children,
+}: FieldFrameProps) {
   return (
     <View style={[styles.frame, focused ? styles.frameFocused : null]}>
       <Text

@@ -1,4 +1,12 @@
-import { Image, Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { PngDrawables } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';

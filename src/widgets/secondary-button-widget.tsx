@@ -1,4 +1,11 @@
-import { Platform, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';

@@ -33,7 +33,10 @@ describe('tintSvg', () => {
     ["<path stroke='red' fill='none'/>", "<path stroke='#fff' fill='none'/>"],
     ['<path style="fill:#000;stroke:none"/>', '<path style="fill:#fff;stroke:none"/>'],
     ['<path fill="url(#g)" stroke="transparent"/>', '<path fill="url(#g)" stroke="transparent"/>'],
-    ['<path fill-opacity="0.25" stroke-width="2" fill="#31122c"/>', '<path fill-opacity="0.25" stroke-width="2" fill="#fff"/>'],
+    [
+      '<path fill-opacity="0.25" stroke-width="2" fill="#31122c"/>',
+      '<path fill-opacity="0.25" stroke-width="2" fill="#fff"/>',
+    ],
   ])('%s becomes %s', (source, expected) => {
     expect(tintSvg(source, '#fff')).toBe(expected);
   });

@@ -2,7 +2,12 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 import { type JsxAST, parse, SvgAst } from 'react-native-svg';
 
-import { drawableFileName, isSvgDrawableName, type SvgDrawableName, SvgDrawables } from '@/res/drawables';
+import {
+  drawableFileName,
+  isSvgDrawableName,
+  type SvgDrawableName,
+  SvgDrawables,
+} from '@/res/drawables';
 import { createLogger } from '@/utils/logger';
 
 const logger = createLogger('SvgImage');
@@ -72,6 +77,7 @@ export function SvgImage({ name, width, height, color, testID }: SvgImageProps) 
     if (!isSvgDrawableName(fileName)) logger.warn(`unknown picture ${name}`);
     return <View testID={testID} style={{ width, height }} />;
   }
-  const override = color === undefined ? { width, height, testID } : { width, height, testID, color, fill: color };
+  const override =
+    color === undefined ? { width, height, testID } : { width, height, testID, color, fill: color };
   return <SvgAst ast={ast} override={override} />;
 }

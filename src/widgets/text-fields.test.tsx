@@ -37,7 +37,12 @@ describe('KestrovaTextField', () => {
     const { rerender } = render(<NameField errorText="This name is taken" />);
     const error = screen.getByTestId('register.form.username.error');
     expect(error).toHaveTextContent('This name is taken');
-    expect(error).toHaveStyle({ color: ResColor.red, fontSize: 12, fontStyle: 'italic', marginTop: 8 });
+    expect(error).toHaveStyle({
+      color: ResColor.red,
+      fontSize: 12,
+      fontStyle: 'italic',
+      marginTop: 8,
+    });
 
     rerender(<NameField />);
     expect(screen.queryByTestId('register.form.username.error')).toBeNull();
