@@ -3,7 +3,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { ApiClient, fill, launchBrowser, openApp, shoot, tid, uniqueName } from '../support/harness';
+import {
+  ApiClient,
+  fill,
+  launchBrowser,
+  openApp,
+  shoot,
+  tid,
+  uniqueName,
+} from '../support/harness';
 import { fillRegistration, fr, serverUser, waitForRegistration } from './team-steps';
 
 async function companyNames(api: ApiClient): Promise<string[]> {
@@ -42,14 +50,20 @@ describe('company search', () => {
     try {
       const { page } = app;
       await openCompanySearch(page);
-      assert.equal(await tid(page, 'search.bar.title').textContent(), fr('create_team_hint_company').toUpperCase());
+      assert.equal(
+        await tid(page, 'search.bar.title').textContent(),
+        fr('create_team_hint_company').toUpperCase(),
+      );
       assert.equal(await tid(page, 'search.outside').count(), 0, 'no outside option for companies');
       assert.equal(await tid(page, 'search.create').count(), 0, 'no create row for an empty query');
 
       const query = base.toUpperCase();
       await fill(page, 'search.input', query);
       await tid(page, 'search.create').waitFor();
-      assert.equal(await tid(page, 'search.create').textContent(), fr('search_create_team_cta', query));
+      assert.equal(
+        await tid(page, 'search.create').textContent(),
+        fr('search_create_team_cta', query),
+      );
       assert.deepEqual(await rowTexts(page, 2), names);
       await shoot(page, 'search-company', '01-filtered-with-create-row');
 
@@ -116,13 +130,19 @@ describe('company search', () => {
       await tid(page, 'search.create').click();
       await tid(page, 'search.create_dialog.card.ok').click();
       await tid(page, 'snackbar.text').waitFor();
-      assert.equal(await tid(page, 'snackbar.text').textContent(), fr('create_company_already_exist_error'));
+      assert.equal(
+        await tid(page, 'snackbar.text').textContent(),
+        fr('create_company_already_exist_error'),
+      );
       await shoot(page, 'search-company', '03-already-exists');
       assert.equal(await tid(page, 'search.screen').count(), 1);
       assert.equal(await tid(page, 'search.input').inputValue(), name);
       assert.equal(await tid(page, 'progress.dialog').count(), 0);
       assert.deepEqual((await companyNames(api)).sort(), before.sort(), 'nothing was added');
-      assert.deepEqual(app.errors.filter((e) => !e.includes('400')), []);
+      assert.deepEqual(
+        app.errors.filter((e) => !e.includes('400')),
+        [],
+      );
     } finally {
       await app.close();
     }
