@@ -305,6 +305,19 @@ describe('a whole challenge over the API', () => {
     assert.equal((await call('DELETE', `/api/team/${encodeURIComponent('Les Vélos')}`)).status, 404);
   });
 
+  it('keeps team and company scores equal to the sums of their members', async () => {
+    const mismatches = server.app.db
+      .prepare(
+        `SELECT 'team' AS kind, t.name FROM teams t
+         WHERE t.score <> (SELECT COALESCE(SUM(score), 0) FROM users WHERE team_id = t.id)
+         UNION ALL
+         SELECT 'company', c.name FROM companies c
+         WHERE c.score <> (SELECT COALESCE(SUM(score), 0) FROM users WHERE company_id = c.id)`,
+      )
+      .all();
+    assert.deepEqual(mismatches, []);
+  });
+
   it('deletes an account, keeping its trips in the collective totals', async () => {
     const carbonBefore = (await call('GET', '/api/trips/total-of-saved-carbon-dioxide')).body;
     const goalBefore = (await call('GET', '/api/goal/')).body;
@@ -327,5 +340,9 @@ describe('a whole challenge over the API', () => {
     const again = await call('POST', '/api/customers/', registration('alice', { email: 'new@example.org' }));
     assert.equal(again.status, 201);
     assert.equal(again.body.score, 0);
+    const acme = (await call('GET', '/api/companies/')).body.find((c: { name: string }) => c.name === 'Acme');
+    const remaining = ['carol', 'dave'].map(async (name) => (await call('GET', `/api/customers/${name}`)).body.score);
+    const sum = (await Promise.all(remaining)).reduce((a: number, b: number) => a + b, 0);
+    assert.equal(acme.score, sum);
   });
 });

@@ -122,8 +122,7 @@ export interface RankedUserJson {
 
 const TEAM_SELECT = `
   SELECT t.id, t.name, t.code, COALESCE(m.username, '') AS manager, c.name AS company,
-         (SELECT COUNT(*) FROM users u WHERE u.team_id = t.id) AS customer_count,
-         (SELECT COALESCE(SUM(u.score), 0) FROM users u WHERE u.team_id = t.id) AS score
+         (SELECT COUNT(*) FROM users u WHERE u.team_id = t.id) AS customer_count, t.score
   FROM teams t
   LEFT JOIN users m ON m.id = t.manager_id
   LEFT JOIN companies c ON c.id = t.company_id`;
@@ -131,8 +130,7 @@ const TEAM_SELECT = `
 const COMPANY_SELECT = `
   SELECT c.id, c.name,
          (SELECT COUNT(*) FROM users u WHERE u.company_id = c.id) AS customer_count,
-         (SELECT COUNT(*) FROM teams t WHERE t.company_id = c.id) AS team_count,
-         (SELECT COALESCE(SUM(u.score), 0) FROM users u WHERE u.company_id = c.id) AS score
+         (SELECT COUNT(*) FROM teams t WHERE t.company_id = c.id) AS team_count, c.score
   FROM companies c`;
 
 /** Letters and digits without the look-alikes 0/O and 1/I/L. */
@@ -190,6 +188,8 @@ export class ChallengeStore {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       addScore: p('UPDATE users SET score = score + ? WHERE id = ?'),
+      addTeamScore: p('UPDATE teams SET score = score + ? WHERE id = ?'),
+      addCompanyScore: p('UPDATE companies SET score = score + ? WHERE id = ?'),
       scoreOf: p<{ score: number }>('SELECT score FROM users WHERE id = ?'),
       deleteUser: p('DELETE FROM users WHERE id = ?'),
       anonymiseTrips: p('UPDATE trips SET user_id = NULL WHERE user_id = ?'),
@@ -198,29 +198,21 @@ export class ChallengeStore {
       insertCompany: p('INSERT INTO companies (name, created_at) VALUES (?, ?)'),
       companyJsonById: p<CompanyRow>(`${COMPANY_SELECT} WHERE c.id = ?`),
       companies: p<CompanyRow>(`${COMPANY_SELECT} ORDER BY c.name COLLATE NOCASE`),
-      companyTops: p<CompanyRow>(`${COMPANY_SELECT} ORDER BY score DESC, c.name COLLATE NOCASE LIMIT ?`),
-      companyScores: p<{ score: number }>(
-        'SELECT COALESCE(SUM(score), 0) AS score FROM users WHERE company_id = ?',
-      ),
-      companiesAbove: p<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM (SELECT SUM(score) AS s FROM users WHERE company_id IS NOT NULL GROUP BY company_id)
-         WHERE s > ?`,
-      ),
+      companyTops: p<CompanyRow>(`${COMPANY_SELECT} ORDER BY c.score DESC, c.name COLLATE NOCASE LIMIT ?`),
+      companyScores: p<{ score: number }>('SELECT score FROM companies WHERE id = ?'),
+      companiesAbove: p<{ n: number }>('SELECT COUNT(*) AS n FROM companies WHERE score > ?'),
 
       teamByName: p<TeamRow>(`${TEAM_SELECT} WHERE t.name = ?`),
       teamByCode: p<TeamRow>(`${TEAM_SELECT} WHERE t.code = ?`),
       teamById: p<TeamRow>(`${TEAM_SELECT} WHERE t.id = ?`),
       teams: p<TeamRow>(`${TEAM_SELECT} ORDER BY t.name COLLATE NOCASE`),
-      teamTops: p<TeamRow>(`${TEAM_SELECT} ORDER BY score DESC, t.name COLLATE NOCASE LIMIT ?`),
+      teamTops: p<TeamRow>(`${TEAM_SELECT} ORDER BY t.score DESC, t.name COLLATE NOCASE LIMIT ?`),
       teamNameTaken: p<{ id: number }>('SELECT id FROM teams WHERE name = ?'),
       teamCodeTaken: p<{ id: number }>('SELECT id FROM teams WHERE code = ?'),
       teamManager: p<{ manager_id: number }>('SELECT manager_id FROM teams WHERE id = ?'),
       teamMemberCount: p<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE team_id = ?'),
-      teamScore: p<{ score: number }>('SELECT COALESCE(SUM(score), 0) AS score FROM users WHERE team_id = ?'),
-      teamsAbove: p<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM (SELECT SUM(score) AS s FROM users WHERE team_id IS NOT NULL GROUP BY team_id)
-         WHERE s > ?`,
-      ),
+      teamScore: p<{ score: number }>('SELECT score FROM teams WHERE id = ?'),
+      teamsAbove: p<{ n: number }>('SELECT COUNT(*) AS n FROM teams WHERE score > ?'),
       insertTeam: p('INSERT INTO teams (name, code, manager_id, company_id, created_at) VALUES (?, ?, ?, ?, ?)'),
       deleteTeam: p('DELETE FROM teams WHERE id = ?'),
       freeMembers: p('UPDATE users SET team_id = NULL, team_joined_at = NULL WHERE team_id = ?'),
@@ -422,7 +414,9 @@ export class ChallengeStore {
       if (user.team_id !== null) {
         const team = this.s.teamManager.get(user.team_id);
         if (team && team.manager_id === user.id) this.removeTeam(user.team_id);
+        else this.leaveTeam(user);
       }
+      if (user.company_id !== null) this.s.addCompanyScore.run(-user.score, user.company_id);
       this.s.anonymiseTrips.run(user.id);
       this.s.deleteUser.run(user.id);
     })();
@@ -432,7 +426,21 @@ export class ChallengeStore {
 
   private unlock(userId: number, a: Achievement, day = ''): void {
     this.s.insertAchievement.run(userId, a.code, day, a.points, this.nowIso());
-    if (a.points !== 0) this.s.addScore.run(a.points, userId);
+    this.addPoints(userId, a.points);
+  }
+
+  /** Adds to a user's score and to the scores of the user's team and company. */
+  private addPoints(userId: number, points: number): void {
+    if (points === 0) return;
+    this.s.addScore.run(points, userId);
+    const user = this.s.userById.get(userId)!;
+    if (user.team_id !== null) this.s.addTeamScore.run(points, user.team_id);
+    if (user.company_id !== null) this.s.addCompanyScore.run(points, user.company_id);
+  }
+
+  private enterTeam(userId: number, teamId: number): void {
+    this.s.setTeam.run(teamId, Date.now(), userId);
+    this.s.addTeamScore.run(this.s.scoreOf.get(userId)!.score, teamId);
   }
 
   /** Unlocks every grade the score has passed, including those reached through a grade's own points. */
@@ -515,7 +523,7 @@ export class ChallengeStore {
         if (score.family) this.familyUpdates[score.family]!.run(score.co2, score.points, score.countedDistance, user.id);
         if (score.countedDistance > 0 && modeOf(section.vehicle)) this.s.insertMode.run(user.id, section.vehicle);
       });
-      if (points !== 0) this.s.addScore.run(points, user.id);
+      this.addPoints(user.id, points);
       this.s.addTotals.run(co2, counted);
 
       const unlocked: Achievement[] = [];
@@ -603,7 +611,7 @@ export class ChallengeStore {
         this.s.insertTeam.run(name, code, manager.id, manager.company_id, this.nowIso()).lastInsertRowid,
       );
       this.leaveTeam(manager);
-      this.s.setTeam.run(id, Date.now(), manager.id);
+      this.enterTeam(manager.id, id);
       return toTeamJson(this.s.teamById.get(id)!);
     })();
   }
@@ -617,7 +625,7 @@ export class ChallengeStore {
       if (user.team_id !== team.id) {
         if (team.customer_count >= TEAM_MAX_MEMBERS) throw new ClientError(400, 'team is full');
         this.leaveTeam(user);
-        this.s.setTeam.run(team.id, Date.now(), user.id);
+        this.enterTeam(user.id, team.id);
       }
       return toTeamJson(this.s.teamById.get(team.id)!);
     })();
@@ -633,6 +641,7 @@ export class ChallengeStore {
     const teamId = current?.team_id ?? null;
     if (teamId === null) return;
     this.s.setTeam.run(null, null, user.id);
+    this.s.addTeamScore.run(-current!.score, teamId);
     const team = this.s.teamManager.get(teamId);
     if (!team) return;
     if (this.s.teamMemberCount.get(teamId)!.n === 0) {
