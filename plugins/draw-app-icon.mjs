@@ -3,6 +3,7 @@
 // background (Android tints small icons; only the alpha channel matters). 96 x 96 (xxxhdpi).
 // Run: node plugins/draw-app-icon.mjs
 import { writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 96;

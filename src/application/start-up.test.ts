@@ -1,0 +1,117 @@
+import {
+  listenToPushMessages,
+  prepareFirstScreen,
+  prepareNotifications,
+  type FramePlatform,
+} from '@/application/start-up';
+import type { LocalNotificationRequest, PushMessage } from '@/platform/notifications/types';
+import type { Logger } from '@/utils/logger';
+import { strings } from '@/utils/strings';
+
+/** Fake device services that record what the start-up asked of them. */
+function fakePlatform(
+  os: string,
+  options: { token?: string; tokenFails?: boolean; locales?: string[] } = {},
+) {
+  const calls: string[] = [];
+  const shown: LocalNotificationRequest[] = [];
+  let deliver: ((message: PushMessage) => void) | undefined;
+  const platform: FramePlatform = {
+    os,
+    localNotifications: {
+      initialize: async (settings) => void calls.push(`initialize ${settings.androidDefaultIcon}`),
+      createAndroidChannel: async (channel) =>
+        void calls.push(`channel ${channel.id} ${channel.name} ${channel.importance}`),
+      show: async (request) => void shown.push(request),
+      schedule: async () => undefined,
+      cancelAll: async () => undefined,
+    },
+    push: {
+      initialize: async () => void calls.push('push initialize'),
+      getToken: () =>
+        options.tokenFails
+          ? Promise.reject(new Error('no service'))
+          : Promise.resolve(options.token),
+      onForegroundMessage: (listener) => {
+        deliver = listener;
+        return () => (deliver = undefined);
+      },
+    },
+    orientation: { lockPortrait: async () => void calls.push('portrait') },
+    locale: { preferredLocales: () => options.locales ?? ['en-GB'] },
+  };
+  return {
+    platform,
+    calls,
+    shown,
+    deliver: (m: PushMessage) => deliver?.(m),
+    listening: () => !!deliver,
+  };
+}
+
+function fakeLogger() {
+  const debug: string[] = [];
+  const logger: Logger = { debug: (m) => void debug.push(m), warn: () => undefined };
+  return { logger, debug };
+}
+
+const english = require('../../assets/locale/strings_en.json') as Record<string, string>;
+const french = require('../../assets/locale/strings_fr.json') as Record<string, string>;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('start-up', () => {
+  it('on Android prepares push, then the channel, then the local notifications', async () => {
+    const fake = fakePlatform('android');
+    await prepareNotifications(fake.platform);
+    expect(fake.calls).toEqual([
+      'push initialize',
+      'channel high_importance_channel High Importance Notifications high',
+      'initialize app_icon',
+    ]);
+  });
+
+  it.each(['ios', 'web'])('on %s prepares no notifications and listens to no push', async (os) => {
+    const fake = fakePlatform(os, { token: 'abc' });
+    await prepareNotifications(fake.platform);
+    const { logger, debug } = fakeLogger();
+    listenToPushMessages(fake.platform, logger);
+    await settle();
+    expect(fake.calls).toEqual([]);
+    expect(fake.listening()).toBe(false);
+    expect(debug).toEqual([]);
+  });
+
+  it('logs the push token and shows foreground messages that have an Android part', async () => {
+    const fake = fakePlatform('android', { token: 'tok-1' });
+    const { logger, debug } = fakeLogger();
+    const stop = listenToPushMessages(fake.platform, logger);
+    await settle();
+    expect(debug).toEqual(['token : tok-1']);
+    fake.deliver({ notification: { title: 'Hello', body: 'World', android: {} } });
+    fake.deliver({ notification: { title: 'No Android part' } });
+    fake.deliver({ data: { silent: '1' } });
+    expect(fake.shown.map((r) => r.title)).toEqual(['Hello']);
+    stop();
+    expect(fake.listening()).toBe(false);
+  });
+
+  it('logs nothing when the push token cannot be had', async () => {
+    const fake = fakePlatform('android', { tokenFails: true });
+    const { logger, debug } = fakeLogger();
+    listenToPushMessages(fake.platform, logger);
+    await settle();
+    expect(debug).toEqual([]);
+    expect(fake.listening()).toBe(true);
+  });
+
+  it.each([
+    [['de-DE'], 'en', english.retry],
+    [['fr-FR', 'en'], 'fr', french.retry],
+  ])('locks portrait and loads the table of %j', async (locales, language, retry) => {
+    const fake = fakePlatform('android', { locales });
+    await expect(prepareFirstScreen(fake.platform)).resolves.toBe(language);
+    expect(fake.calls).toContain('portrait');
+    expect(strings('retry')).toBe(retry);
+  });
+});
