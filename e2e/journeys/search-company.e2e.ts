@@ -85,7 +85,7 @@ describe('company search', () => {
       await openCompanySearch(page);
       await fill(page, 'search.input', name);
       await tid(page, 'search.create').click();
-      await tid(page, 'search.create_dialog').waitFor();
+      await tid(page, 'search.create_dialog.card').waitFor();
       assert.equal(
         await tid(page, 'search.create_dialog.card.message').textContent(),
         fr('create_company_confirmation_message', name),

@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     borderBottomColor: ResColor.red,
   },
   input: { flex: 1, minWidth: 0, paddingVertical: 10, paddingHorizontal: 8, fontSize: 17 },
-  noWebOutline: { outlineWidth: 0 },
+  noWebOutline: { outlineStyle: 'solid', outlineWidth: 0 },
 });
