@@ -52,7 +52,7 @@ export async function launchBrowser(): Promise<Browser> {
 export type AppSession = {
   context: BrowserContext;
   page: Page;
-  /** Uncaught page errors and console errors seen so far. */
+  /** Uncaught page errors and console errors seen so far (not the browser's failed-request lines). */
   errors: string[];
   close: () => Promise<void>;
 };
@@ -75,7 +75,10 @@ export async function openApp(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+    // The browser logs every answer with an error status; journeys check those answers themselves.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+      errors.push(`console: ${message.text()}`);
+    }
   });
   await page.goto(options.url ?? baseUrl());
   return { context, page, errors, close: () => context.close() };

@@ -51,6 +51,7 @@ export function BottomNavigationBar({
             testID={itemTestIDs[position]}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(position)}
             style={styles.item}
           >
