@@ -64,6 +64,24 @@ describe('app frame', () => {
     expect(result).toBeUndefined();
   });
 
+  it('reports a route outside the table and stays where it is', async () => {
+    const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(<AppFrame routes={routes} initialRoute="/one" />);
+    await frames();
+    let result: unknown = 'pending';
+    act(() => {
+      appNavigator.push('/nowhere');
+      appNavigator.resetTo('/nowhere');
+      void appNavigator.pushForResult('/nowhere').then((r) => (result = r));
+    });
+    await frames();
+    expect(appNavigator.routeNames()).toEqual(['/one']);
+    expect(result).toBeUndefined();
+    expect(report).toHaveBeenCalledTimes(3);
+    expect(String(report.mock.calls[0]?.[0])).toContain('"/nowhere"');
+    report.mockRestore();
+  });
+
   it('shows a retry block instead of a screen that fails to draw, naming an unbuilt route', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<AppFrame routes={routes} initialRoute="/missing" />);

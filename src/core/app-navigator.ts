@@ -42,7 +42,9 @@ export class AppNavigator {
 
   /** Opens `route` on top of the current screen. */
   push(route: string, args: readonly unknown[] = []): void {
-    this.whenReady(() => this.ref.dispatch(StackActions.push(route, { args: [...args] })));
+    this.whenReady(() => {
+      if (this.isKnown(route)) this.ref.dispatch(StackActions.push(route, { args: [...args] }));
+    });
   }
 
   /** Opens `route` on top of the current screen and resolves with what it returns on closing. */
@@ -50,19 +52,25 @@ export class AppNavigator {
     const resultId = `result-${this.nextResultId++}`;
     return new Promise<T | undefined>((resolve) => {
       this.pending.set(resultId, { resolve: resolve as (value: unknown) => void, seen: false });
-      this.whenReady(() =>
-        this.ref.dispatch(StackActions.push(route, { args: [...args], resultId })),
-      );
+      this.whenReady(() => {
+        if (this.isKnown(route)) {
+          this.ref.dispatch(StackActions.push(route, { args: [...args], resultId }));
+        } else {
+          this.pending.delete(resultId);
+          resolve(undefined);
+        }
+      });
     });
   }
 
   /** Replaces every screen by `route`, which becomes the only one. */
   resetTo(route: string, args: readonly unknown[] = []): void {
-    this.whenReady(() =>
+    this.whenReady(() => {
+      if (!this.isKnown(route)) return;
       this.ref.dispatch(
         CommonActions.reset({ index: 0, routes: [{ name: route, params: { args: [...args] } }] }),
-      ),
-    );
+      );
+    });
   }
 
   /** Closes the current screen; `result` goes to the opener when it used `pushForResult`. */
@@ -129,6 +137,14 @@ export class AppNavigator {
     for (const entry of this.pending.values()) entry.resolve(undefined);
     this.pending.clear();
     this.waiting.length = 0;
+  }
+
+  /** A route outside the table is a programming error: reported, and nothing is opened. */
+  private isKnown(route: string): boolean {
+    const names = this.ref.getRootState()?.routeNames;
+    if (!names || names.includes(route)) return true;
+    console.error(new Error(`No screen has the route "${route}"`));
+    return false;
   }
 
   private whenReady(action: () => void) {

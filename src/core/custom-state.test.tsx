@@ -101,6 +101,32 @@ describe('view binding', () => {
     expect(screen.queryByTestId('progress.dialog')).toBeNull();
   });
 
+  it('replaces a tracked progress dialog by a second one instead of stacking them', async () => {
+    await start();
+    act(() => bloc('/a').loading.add(true));
+    await frames();
+    act(() => bloc('/a').progressMessage.add('Sending'));
+    await frames();
+    expect(screen.getAllByTestId('progress.dialog')).toHaveLength(1);
+    expect(screen.getByTestId('progress.dialog.message').props.children).toBe('Sending');
+    act(() => bloc('/a').progressMessage.add(undefined));
+    await frames();
+    expect(screen.queryByTestId('progress.dialog')).toBeNull();
+  });
+
+  it('closes the progress dialog of a model that is disposed', async () => {
+    await start();
+    act(() => bloc('/a').navigation.add({ route: '/b' }));
+    await frames();
+    act(() => bloc('/b').loading.add(true));
+    await frames();
+    expect(screen.getByTestId('progress.dialog')).toBeTruthy();
+    act(() => appNavigator.back());
+    await frames(10);
+    expect(appNavigator.routeNames()).toEqual(['/a']);
+    expect(screen.queryByTestId('progress.dialog')).toBeNull();
+  });
+
   it('closes the progress dialog before showing the error dialog', async () => {
     await start();
     act(() => bloc('/a').loading.add(true));

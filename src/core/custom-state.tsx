@@ -87,6 +87,9 @@ export class CustomState {
   }
 
   private openProgressDialog(text: string) {
+    // One tracked dialog: a second request replaces the first instead of stacking on it.
+    const previous = this.progressDialogContext;
+    if (previous) void previous.then((handle) => handle.close());
     const handle = dialogs.show(() => <ProgressDialogContent message={text} />, {
       barrierDismissible: false,
       testID: 'progress.dialog',
