@@ -101,6 +101,7 @@ describe('status rules', () => {
       url: '/api/customers/deleteUserRGPD/alice',
       body: '',
     });
+    expect(seen[0]?.headers['content-type']).toBeUndefined();
   });
 
   it.each([

@@ -137,7 +137,8 @@ export class HttpRepository implements RemoteRepository {
         url: path,
         params: options.params,
         data: options.body === undefined ? undefined : encodeJson(options.body),
-        headers: options.body === undefined ? undefined : { 'Content-Type': JSON_CONTENT_TYPE },
+        // Without a body no content type is sent (the client would otherwise claim a form).
+        headers: { 'Content-Type': options.body === undefined ? false : JSON_CONTENT_TYPE },
       });
     } catch (error) {
       throw toTransportError(error, method.toUpperCase(), path);

@@ -3,6 +3,7 @@
  * temporary data folder, and a rate limit high enough for test runs. Node only.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { get } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -32,6 +33,17 @@ export function freePort(): Promise<number> {
   });
 }
 
+function healthStatus(baseUrl: string): Promise<number | undefined> {
+  return new Promise((done) => {
+    const request = get(`${baseUrl}/health`, (response) => {
+      response.resume();
+      done(response.statusCode);
+    });
+    request.setTimeout(1000, () => request.destroy());
+    request.on('error', () => done(undefined));
+  });
+}
+
 async function waitForHealth(
   baseUrl: string,
   child: ChildProcess,
@@ -41,12 +53,7 @@ async function waitForHealth(
   while (Date.now() < deadline) {
     if (child.exitCode !== null)
       throw new Error(`The reference server exited (${child.exitCode}):\n${output()}`);
-    try {
-      const answer = await fetch(`${baseUrl}/health`);
-      if (answer.status === 200) return;
-    } catch {
-      // not listening yet
-    }
+    if ((await healthStatus(baseUrl)) === 200) return;
     await new Promise((wake) => setTimeout(wake, 100));
   }
   throw new Error(`The reference server did not answer /health within 20 s:\n${output()}`);
