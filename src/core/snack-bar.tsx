@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 /** Where a screen shows its short messages. */
 export type SnackMessenger = {
@@ -30,9 +31,16 @@ export function useSnackBar(): { messenger: SnackMessenger; snackBar: ReactNode 
     [],
   );
 
+  // Read without requiring a provider, so a page drawn alone in a test still works.
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+
   const snackBar =
     text === undefined ? null : (
-      <View style={styles.snackBar} testID="snackbar" accessibilityLiveRegion="polite">
+      <View
+        style={[styles.snackBar, { paddingBottom: 14 + bottomInset }]}
+        testID="snackbar"
+        accessibilityLiveRegion="polite"
+      >
         <Text style={styles.snackText} testID="snackbar.text">
           {text}
         </Text>
