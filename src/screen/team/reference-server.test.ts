@@ -1,0 +1,173 @@
+/** @jest-environment node */
+// The search, team list and team creation models on the real repositories, against the reference
+// server: the statuses the server really answers reach the user as the right messages.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ViewState } from '@/core/view-state';
+import { AppLocalRepository } from '@/data/local/app-local-repository';
+import { HttpRepository } from '@/data/remote/http-repository';
+import { AppCompanyRepository } from '@/data/repository/company/app-company-repository';
+import { AppTeamRepository } from '@/data/repository/team/app-team-repository';
+import { AppUserRepository } from '@/data/repository/user/app-user-repository';
+import { startReferenceServer, type ReferenceServer } from '@/data/testing/reference-server';
+import { TypeSearch } from '@/domain/app/search/app-search';
+import { SearchBloc } from '@/screen/search/bloc/search-bloc';
+import { CreateTeamBloc } from '@/screen/team/create/bloc/create-team-bloc';
+import { ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';
+import { TranslationsDelegate, strings } from '@/utils/strings';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+let server: ReferenceServer;
+let remote: HttpRepository;
+const local = new AppLocalRepository();
+const users = () => new AppUserRepository(local, remote);
+const teams = () => new AppTeamRepository(local, remote);
+const companies = () => new AppCompanyRepository(remote);
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `check` holds, polling; the models answer after real requests and timers. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (check()) return;
+    await sleep(20);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+function record<T>(subject: { subscribe(listener: (value: T) => void): unknown }): T[] {
+  const seen: T[] = [];
+  subject.subscribe((value) => seen.push(value));
+  return seen;
+}
+
+/** Registers `username` through the user repository, which stores it as the current user. */
+async function register(username: string, company: string | null = 'Acme Teams') {
+  return users().createUser({
+    username,
+    email: `${username}@example.org`,
+    firstName: 'Test',
+    lastName: 'USER',
+    city: null,
+    company,
+    workplace: '1',
+  });
+}
+
+beforeAll(async () => {
+  await new TranslationsDelegate().load('en');
+  await AsyncStorage.clear();
+  server = await startReferenceServer();
+  remote = new HttpRepository(server.baseUrl);
+  await companies().createCompany({ name: 'Acme Teams' });
+}, 30000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+describe('company search on the reference server', () => {
+  it('creates a new company once; the same name again gives the already-exists message', async () => {
+    const bloc = new SearchBloc(users(), companies(), TypeSearch.company);
+    try {
+      await until(() => bloc.viewState.value === ViewState.success, 'the company list');
+      expect(bloc.filteredItems.value?.map((row) => row.label)).toContain('Acme Teams');
+      const messages = record(bloc.message);
+
+      bloc.search('Atelier Neuf');
+      await bloc.createCompany();
+      expect(bloc.navigation.value).toEqual({
+        route: 'back',
+        arguments: [{ label: 'Atelier Neuf', value: 'Atelier Neuf' }],
+      });
+      expect((await companies().companies()).map((company) => company.name)).toContain(
+        'Atelier Neuf',
+      );
+
+      bloc.search('Acme Teams');
+      await bloc.createCompany();
+      expect(messages).toEqual([strings('create_company_already_exist_error')]);
+    } finally {
+      await bloc.dispose();
+    }
+  });
+
+  it('loads the cities of the server, with the outside option', async () => {
+    const bloc = new SearchBloc(users(), companies(), TypeSearch.city);
+    try {
+      await until(() => bloc.viewState.value === ViewState.success, 'the city list');
+      expect(bloc.filteredItems.value?.length).toBeGreaterThan(0);
+      expect(bloc.showOutsideOption.value).toBe(true);
+    } finally {
+      await bloc.dispose();
+    }
+  });
+});
+
+describe('teams on the reference server', () => {
+  it('creating: a taken name gives its toast; a new name creates and joins the team', async () => {
+    await register('ines');
+    const bloc = new CreateTeamBloc(teams(), users());
+    try {
+      await until(() => bloc.viewState.value === ViewState.success, 'the current user');
+      const messages = record(bloc.message);
+      bloc.name('Les Rapides');
+      await bloc.validate();
+      const code = bloc.navigation.value?.arguments?.[0];
+      expect(typeof code).toBe('string');
+
+      await register('jules');
+      bloc.name('Les Rapides');
+      await bloc.validate();
+      expect(messages).toEqual([strings('create_team_company_already_exist_error')]);
+
+      const created = (await teams().teams()).find((team) => team.name === 'Les Rapides');
+      expect(created).toMatchObject({ manager: 'ines', countMember: 1, code });
+    } finally {
+      await bloc.dispose();
+    }
+  });
+
+  it('the list hides a full team; joining a team that filled up meanwhile gives the full message', async () => {
+    // "Presque": a manager and three members; "Pleine": five.
+    const codes: Record<string, string> = {};
+    for (const [name, members] of [
+      ['Presque', 4],
+      ['Pleine', 5],
+    ] as const) {
+      await register(`${name.toLowerCase()}0`);
+      codes[name] = (await teams().createTeam({ name })).code;
+      for (let i = 1; i < members; i++) {
+        await register(`${name.toLowerCase()}${i}`);
+        await teams().joinTeam({ code: codes[name]! });
+      }
+    }
+
+    const karim = await register('karim');
+    const bloc = new ListTeamBloc(teams(), true);
+    try {
+      await until(() => bloc.viewState.value === ViewState.success, 'the team list');
+      await sleep(300);
+      const names = bloc.filteredTeams.value?.map((team) => team.name);
+      expect(names).toContain('Presque');
+      expect(names).not.toContain('Pleine');
+      const messages = record(bloc.message);
+
+      // Someone else takes the last place after the list was shown.
+      await register('lea');
+      await teams().joinTeam({ code: codes.Presque! });
+      await local.storeUser(karim);
+
+      await bloc.joinTeam(codes.Presque!);
+      expect(messages).toEqual([strings('list_team_full_error')]);
+      expect(bloc.leaveScreenRequest.hasValue).toBe(false);
+      expect((await users().getCurrentUser())?.team).toBeUndefined();
+    } finally {
+      await bloc.dispose();
+    }
+  });
+});
