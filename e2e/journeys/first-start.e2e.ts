@@ -26,7 +26,9 @@ describe('first start', () => {
       assert.equal(await tid(page, 'splash.screen').count(), 0, 'the splash screen is gone');
       await tid(page, 'register.form').waitFor();
       await shoot(page, 'first-start', '02-register');
-      // Registration is the only screen: the browser's back action does not lead back to the splash.
+      await tid(page, 'register.login_link').scrollIntoViewIfNeeded();
+      await shoot(page, 'first-start', '03-register-bottom');
+      // Nothing is stored before an account exists.
       assert.equal(await storedValue(page, 'PREF_USER'), null);
       assert.deepEqual(app.errors, []);
     } finally {

@@ -57,8 +57,16 @@ describe('login and home', () => {
       await shoot(page, 'login-home', '01-login');
       await fill(page, 'login.form.username', `  ${username} `);
       await fill(page, 'login.form.email', ` ${email}  `);
+      // Slow answers: the progress dialog shows while the two requests run.
+      await page.route(/\/api\/customers\//, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 700));
+        await route.continue();
+      });
       await tid(page, 'login.form.submit').click();
+      await tid(page, 'progress.dialog').waitFor();
+      await shoot(page, 'login-home', '01-login-progress');
       await tid(page, 'home.screen').waitFor({ timeout: 15000 });
+      await page.unroute(/\/api\/customers\//);
       await tid(page, 'login.screen').waitFor({ state: 'detached' });
       await tid(page, 'register.screen').waitFor({ state: 'detached' });
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });

@@ -54,11 +54,12 @@ describe('registration', () => {
       assert.equal(await tid(page, 'register.form.company.value').innerText(), company);
 
       await tid(page, 'register.form.workplace').click();
+      await shoot(page, 'register-company', '01-workplace-list');
       await tid(page, 'register.form.workplace.option.2').click();
-      await shoot(page, 'register-company', '01-form-filled');
+      await shoot(page, 'register-company', '02-form-filled');
       await tid(page, 'register.form.submit').click();
       await expectTeamListAlone(page);
-      await shoot(page, 'register-company', '02-team-list');
+      await shoot(page, 'register-company', '03-team-list');
 
       const stored = JSON.parse(
         (await storedValue(page, 'PREF_USER')) ?? 'null',
