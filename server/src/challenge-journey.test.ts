@@ -139,6 +139,23 @@ describe('a whole challenge over the API', () => {
     assert.equal((await call('GET', '/api/customers/alice')).body.score, 75);
   });
 
+  it('counts a trip once when copies arrive together, and refuses a bad one alone', async () => {
+    const before = (await call('GET', '/api/customers/dave')).body.score;
+    const command = trip('dave', [bike5km]);
+    const results = await Promise.all([
+      call('POST', '/api/trips/', command),
+      call('POST', '/api/trips/', command),
+      call('POST', '/api/trips/', trip('nobody', [bike5km])),
+      call('POST', '/api/trips/', trip('dave', [bike5km])),
+    ]);
+    assert.deepEqual(
+      results.map((r) => r.status),
+      [201, 201, 400, 201],
+    );
+    assert.deepEqual(results[1]!.body, results[0]!.body);
+    assert.equal((await call('GET', '/api/customers/dave')).body.score, before + 150);
+  });
+
   it('keeps implausible and empty sections at zero and unlocks the mode-count achievement', async () => {
     const res = await call(
       'POST',
@@ -206,7 +223,7 @@ describe('a whole challenge over the API', () => {
     assert.equal(rank.body.badges[0].type, 'grade');
 
     const bob = await call('GET', '/api/customers/ranks/bob');
-    assert.equal(bob.body.rank, 3); // alice and r1 are ahead
+    assert.equal(bob.body.rank, 4); // alice, dave and r1 are ahead
     const racer = (await call('GET', '/api/customers/r2')).body;
     const r2 = await call('GET', '/api/customers/ranks/r2');
     assert.equal(r2.body.team === null, racer.team === null);

@@ -249,9 +249,8 @@ export class ChallengeStore {
       tripByUuid: p<{ response: string }>('SELECT response FROM trips WHERE uuid = ?'),
       insertTrip: p(
         `INSERT INTO trips (uuid, user_id, created_at, distance, duration, vehicle, points, co2, response)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, '')`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
-      setTripResponse: p('UPDATE trips SET response = ? WHERE id = ?'),
       insertSection: p(
         `INSERT INTO trip_sections (trip_id, position, vehicle, distance, duration, points, co2, reason)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -300,24 +299,9 @@ export class ChallengeStore {
     return this.s.userByName.get(username) !== undefined;
   }
 
-  private currentGrade(userId: number): Achievement {
-    const held = new Set(this.s.achievementsOf.all(userId).map((r) => r.code));
-    let grade = GRADES[0]!;
-    for (const g of GRADES) if (held.has(g.code)) grade = g;
-    return grade;
-  }
-
   /** The current grade first, then every other achievement held, in the order they were first unlocked. */
   badges(userId: number): ApiBadgeJson[] {
-    const codes = this.s.achievementsOf.all(userId).map((r) => r.code);
-    const held = new Set(codes);
-    let grade = GRADES[0]!;
-    for (const g of GRADES) if (held.has(g.code)) grade = g;
-    const others = codes
-      .filter((code) => code !== grade.code && !code.startsWith('grade_'))
-      .map((code) => achievementByCode(code))
-      .filter((a): a is Achievement => a !== undefined);
-    return [toApiBadge(grade), ...others.map(toApiBadge)];
+    return badgesFrom(this.heldCodes(userId));
   }
 
   private companyJson(companyId: number | null): ApiCompanyJson | null {
@@ -401,8 +385,8 @@ export class ChallengeStore {
           this.nowIso(),
         ).lastInsertRowid,
       );
-      const unlocked = this.awardGrades(id);
       const user = this.s.userById.get(id)!;
+      const unlocked = this.grant(user, 0, [], []);
       return { status: 201 as const, body: this.postUserJson(user, unlocked, true) };
     })();
   }
@@ -424,16 +408,15 @@ export class ChallengeStore {
 
   // ---------------------------------------------------------------- achievements
 
-  private unlock(userId: number, a: Achievement, day = ''): void {
-    this.s.insertAchievement.run(userId, a.code, day, a.points, this.nowIso());
-    this.addPoints(userId, a.points);
+  /** Codes of the achievements a user holds, in the order they were first unlocked. */
+  private heldCodes(userId: number): string[] {
+    return this.s.achievementsOf.all(userId).map((r) => r.code);
   }
 
   /** Adds to a user's score and to the scores of the user's team and company. */
-  private addPoints(userId: number, points: number): void {
+  private addPoints(user: Pick<UserRow, 'id' | 'team_id' | 'company_id'>, points: number): void {
     if (points === 0) return;
-    this.s.addScore.run(points, userId);
-    const user = this.s.userById.get(userId)!;
+    this.s.addScore.run(points, user.id);
     if (user.team_id !== null) this.s.addTeamScore.run(points, user.team_id);
     if (user.company_id !== null) this.s.addCompanyScore.run(points, user.company_id);
   }
@@ -443,19 +426,34 @@ export class ChallengeStore {
     this.s.addTeamScore.run(this.s.scoreOf.get(userId)!.score, teamId);
   }
 
-  /** Unlocks every grade the score has passed, including those reached through a grade's own points. */
-  private awardGrades(userId: number): Achievement[] {
+  /**
+   * Records the given unlocks, then every grade the new score passes (a grade's own points may lead to
+   * the next one), and adds all their points. `held` is updated in place.
+   */
+  private grant(user: UserRow, scoreBefore: number, held: string[], unlocks: readonly Achievement[], day = ''): Achievement[] {
     const unlocked: Achievement[] = [];
-    for (;;) {
-      const score = this.s.scoreOf.get(userId)!.score;
+    const now = this.nowIso();
+    let score = scoreBefore;
+    const record = (a: Achievement, aDay: string) => {
+      this.s.insertAchievement.run(user.id, a.code, aDay, a.points, now);
+      if (!held.includes(a.code)) held.push(a.code);
+      unlocked.push(a);
+      score += a.points;
+    };
+    for (const a of unlocks) record(a, a.type === 'daily' ? day : '');
+    for (let changed = true; changed; ) {
+      changed = false;
       const target = gradeForScore(score);
-      const next = GRADES.slice(0, GRADES.indexOf(target) + 1).find(
-        (g) => !this.s.hasAchievement.get(userId, g.code, ''),
-      );
-      if (!next) return unlocked;
-      this.unlock(userId, next);
-      unlocked.push(next);
+      for (const grade of GRADES.slice(0, GRADES.indexOf(target) + 1)) {
+        if (!held.includes(grade.code)) {
+          record(grade, '');
+          changed = true;
+        }
+      }
     }
+    const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
+    this.addPoints(user, gained);
+    return unlocked;
   }
 
   grades(username: string): ApiAchievementJson[] {
@@ -469,12 +467,11 @@ export class ChallengeStore {
       const achievement = code === 'share' || code === 'remote_working' ? achievementByCode(code) : undefined;
       if (!achievement) throw new ClientError(404, 'unknown achievement');
       const day = achievement.type === 'daily' ? dayIn(this.options.timeZone, this.options.now()) : '';
-      const unlocked: Achievement[] = [];
+      let unlocked: Achievement[] = [];
       if (this.s.hasAchievement.get(user.id, achievement.code, day)) {
         if (achievement.type === 'daily') throw new ClientError(400, 'already unlocked today');
       } else {
-        this.unlock(user.id, achievement, day);
-        unlocked.push(achievement, ...this.awardGrades(user.id));
+        unlocked = this.grant(user, user.score, this.heldCodes(user.id), [achievement], day);
       }
       return { achievement: toApiAchievement(achievement), customer: this.postUserJson(user, unlocked, false) };
     })();
@@ -497,18 +494,51 @@ export class ChallengeStore {
       const duration = Math.round(input.sections.reduce((sum, x) => sum + x.duration, 0));
       const counted = scored.reduce((sum, x) => sum + x.score.countedDistance, 0);
 
-      const tripId = Number(
-        this.s.insertTrip.run(
-          input.uuid,
-          user.id,
-          this.nowIso(),
-          distance,
-          duration,
-          input.sections[0]?.vehicle ?? null,
-          points,
-          co2,
-        ).lastInsertRowid,
-      );
+      // per-family statistics, one update per family used
+      const families = new Map<Family, { co2: number; points: number; distance: number }>();
+      let newMode = false;
+      for (const { section, score } of scored) {
+        if (score.family) {
+          const f = families.get(score.family) ?? { co2: 0, points: 0, distance: 0 };
+          f.co2 += score.co2;
+          f.points += score.points;
+          f.distance += score.countedDistance;
+          families.set(score.family, f);
+        }
+        if (score.countedDistance > 0 && modeOf(section.vehicle)) {
+          newMode = this.s.insertMode.run(user.id, section.vehicle).changes > 0 || newMode;
+        }
+      }
+      for (const [family, f] of families) this.familyUpdates[family]!.run(f.co2, f.points, f.distance, user.id);
+      this.addPoints(user, points);
+      this.s.addTotals.run(co2, counted);
+
+      const held = this.heldCodes(user.id);
+      const modes = newMode ? this.s.modeCount.get(user.id)!.n : 0;
+      const modeUnlocks = MODE_ACHIEVEMENTS.filter((a) => modes >= (a.modeCount ?? Infinity) && !held.includes(a.code));
+      const unlocked = this.grant(user, user.score + points, held, modeUnlocks);
+      const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
+
+      const response = {
+        score: points,
+        saved_carbon_dioxide: co2,
+        customer: {
+          score: user.score + points + gained,
+          badges: badgesFrom(held),
+          achievements_unlocked: unlocked.map(toApiAchievement),
+        },
+      };
+      const tripId = this.s.insertTrip.run(
+        input.uuid,
+        user.id,
+        this.nowIso(),
+        distance,
+        duration,
+        input.sections[0]?.vehicle ?? null,
+        points,
+        co2,
+        JSON.stringify(response),
+      ).lastInsertRowid;
       scored.forEach(({ section, score }, position) => {
         this.s.insertSection.run(
           tripId,
@@ -520,33 +550,7 @@ export class ChallengeStore {
           score.co2,
           score.reason,
         );
-        if (score.family) this.familyUpdates[score.family]!.run(score.co2, score.points, score.countedDistance, user.id);
-        if (score.countedDistance > 0 && modeOf(section.vehicle)) this.s.insertMode.run(user.id, section.vehicle);
       });
-      this.addPoints(user.id, points);
-      this.s.addTotals.run(co2, counted);
-
-      const unlocked: Achievement[] = [];
-      const modes = this.s.modeCount.get(user.id)!.n;
-      for (const a of MODE_ACHIEVEMENTS) {
-        if (modes >= (a.modeCount ?? Infinity) && !this.s.hasAchievement.get(user.id, a.code, '')) {
-          this.unlock(user.id, a);
-          unlocked.push(a);
-        }
-      }
-      unlocked.push(...this.awardGrades(user.id));
-
-      const after = this.s.userById.get(user.id)!;
-      const response = {
-        score: points,
-        saved_carbon_dioxide: co2,
-        customer: {
-          score: after.score,
-          badges: this.badges(user.id),
-          achievements_unlocked: unlocked.map(toApiAchievement),
-        },
-      };
-      this.s.setTripResponse.run(JSON.stringify(response), tripId);
       return response;
     })();
   }
@@ -708,10 +712,17 @@ export class ChallengeStore {
   allCompaniesRanked(): ApiCompanyJson[] {
     return this.companyTops(-1);
   }
+}
 
-  currentGradeOf(username: string): Achievement {
-    return this.currentGrade(this.requireUser(username).id);
-  }
+/** The current (highest) grade first, then every other achievement in the given order. */
+export function badgesFrom(codes: readonly string[]): ApiBadgeJson[] {
+  let grade = GRADES[0]!;
+  for (const g of GRADES) if (codes.includes(g.code)) grade = g;
+  const others = codes
+    .filter((code) => !code.startsWith('grade_'))
+    .map((code) => achievementByCode(code))
+    .filter((a): a is Achievement => a !== undefined);
+  return [toApiBadge(grade), ...others.map(toApiBadge)];
 }
 
 function stats(carbon: number, points: number, distance: number): ApiStatsJson {

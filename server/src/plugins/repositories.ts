@@ -1,9 +1,12 @@
-import { ChallengeStore } from './challenge-store.ts';
+import { ChallengeStore, type TripInput } from './challenge-store.ts';
+import { GroupCommit } from './group-commit.ts';
 import { globalPlugin } from './global-plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     store: ChallengeStore;
+    /** Trip submissions, committed in groups. */
+    tripWriter: GroupCommit<TripInput, unknown>;
   }
 }
 
@@ -14,5 +17,7 @@ export interface RepositoriesPluginOptions {
 
 /** Builds the data access object over the database opened by the database plugin. */
 export const repositoriesPlugin = globalPlugin<RepositoriesPluginOptions>(async (app, options) => {
-  app.decorate('store', new ChallengeStore(app.db, { timeZone: options.timeZone, now: options.now }));
+  const store = new ChallengeStore(app.db, { timeZone: options.timeZone, now: options.now });
+  app.decorate('store', store);
+  app.decorate('tripWriter', new GroupCommit<TripInput, unknown>(app.db, (input) => store.createTrip(input)));
 });

@@ -9,7 +9,7 @@ export interface TripRoutesOptions {
 const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (app, options) => {
   app.post('/trips/', async (request, reply) => {
     const body = parse(tripCommand, request.body);
-    return reply.code(201).send(app.store.createTrip(body));
+    return reply.code(201).send(await app.tripWriter.submit(body));
   });
   app.get('/trips/total-of-saved-carbon-dioxide', async () => ({
     current: app.store.totals().co2,
