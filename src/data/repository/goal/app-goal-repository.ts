@@ -28,15 +28,18 @@ export class AppGoalRepository implements GoalRepository {
         }
         if (!active) return;
         subscriber.next(stored);
+        let goal: AppGoal;
         try {
-          const goal = ApiGoalMapper.toApp(await this.remoteRepository.goal());
-          this.localRepository
-            .storeGoal(goal)
-            .catch(() => log.warn('The goal could not be stored'));
-          subscriber.next(goal);
+          goal = ApiGoalMapper.toApp(await this.remoteRepository.goal());
         } catch {
           subscriber.next(stored);
+          subscriber.complete();
+          return;
         }
+        // Shown at once; the sequence ends once the goal is kept for the next time.
+        const storing = this.localRepository.storeGoal(goal);
+        subscriber.next(goal);
+        await storing.catch(() => log.warn('The goal could not be stored'));
         subscriber.complete();
       })();
       return () => {
