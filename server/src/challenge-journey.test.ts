@@ -229,8 +229,12 @@ describe('a whole challenge over the API', () => {
     assert.equal(r2.body.team === null, racer.team === null);
 
     const tops = await call('GET', '/api/customers/list/tops/');
-    assert.equal(tops.body[0].username, 'alice');
-    assert.equal(tops.body[1].username, 'r1');
+    assert.deepEqual(
+      tops.body.slice(0, 3).map((u: { username: string }) => u.username),
+      ['alice', 'dave', 'r1'],
+    );
+    const scores = tops.body.map((u: { score: number }) => u.score);
+    assert.deepEqual(scores, [...scores].sort((x: number, y: number) => y - x));
     assert.ok(tops.body.length <= 10);
     const teamTops = await call('GET', '/api/teams/tops/');
     assert.equal(teamTops.body[0].name, 'Les Vélos');
