@@ -17,6 +17,16 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'server/*', 'bench/*', 'coverage/*', 'e2e/artifacts/*'],
   },
   {
+    // A frozen object and the union type of its values share one name (`CloseView`).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-redeclare': 'off', 'no-redeclare': 'off' },
+  },
+  {
+    // jest.mock factories load modules with require().
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: ['src/platform/**'],
     rules: {

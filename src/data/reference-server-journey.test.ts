@@ -18,7 +18,7 @@ import { TransportType } from '@/domain/app/trip/transport-type';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

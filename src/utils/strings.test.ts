@@ -132,7 +132,7 @@ function loadWithMockedTable(
   jest.isolateModules(() => {
     jest.doMock(path, () => content);
     try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+       
       const fresh = require('@/utils/strings') as StringsModule;
       result = { fresh, pending: new fresh.TranslationsDelegate().load(language) };
     } finally {
@@ -145,7 +145,7 @@ function loadWithMockedTable(
 describe('strings before any table is loaded', () => {
   it('returns the key itself, with or without arguments', () => {
     jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+       
       const fresh = require('@/utils/strings') as StringsModule;
       expect(fresh.getCurrentTranslation()).toBeUndefined();
       expect(fresh.strings('ok')).toBe('ok');

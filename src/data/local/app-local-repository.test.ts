@@ -6,7 +6,7 @@ import { TransportType } from '@/domain/app/trip/transport-type';
 import type { AppUser } from '@/domain/app/user/app-user';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

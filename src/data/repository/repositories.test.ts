@@ -25,7 +25,7 @@ import { ApiGetUser } from '@/domain/remote/user/api-get-user';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

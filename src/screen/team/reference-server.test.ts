@@ -17,7 +17,7 @@ import { ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -13,7 +13,7 @@ import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -12,7 +12,7 @@ import { ListTeamPage } from '@/screen/team/list/view/list-team-page';
 
 // The page reaches the service registry module through the creation dialog; the device store is not used here.
 jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
