@@ -15,7 +15,6 @@ import { SplashBloc } from '@/screen/splashscreen/bloc/splash-bloc';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -92,9 +92,15 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
   const termsAccepted = useSubject(bloc.acceptTermsChecked) ?? false;
   const canCreate = useSubject(bloc.canCreateUser) ?? false;
 
+  // One search screen at a time, even after a quick double tap.
+  const searching = useRef(false);
   const choose = async (type: TypeSearch) => {
     Keyboard.dismiss();
-    const result = await SearchProvider.showInstance(type);
+    if (searching.current) return;
+    searching.current = true;
+    const result = await SearchProvider.showInstance(type).finally(() => {
+      searching.current = false;
+    });
     if (result === undefined || result === null) return;
     if (type === TypeSearch.city) {
       setCityLabel(result.label);
