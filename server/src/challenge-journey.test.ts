@@ -361,6 +361,12 @@ describe('a whole challenge over the API', () => {
     const again = await call('POST', '/api/customers/', registration('alice', { email: 'new@example.org' }));
     assert.equal(again.status, 201);
     assert.equal(again.body.score, 0);
+    const everyone = server.app.db
+      .prepare('SELECT username, (SELECT COUNT(*) FROM users o WHERE o.score > u.score) AS above FROM users u')
+      .all() as { username: string; above: number }[];
+    for (const { username, above } of everyone) {
+      assert.equal((await call('GET', `/api/customers/ranks/${username}`)).body.rank, above + 1, username);
+    }
     const acme = (await call('GET', '/api/companies/')).body.find((c: { name: string }) => c.name === 'Acme');
     const remaining = ['carol', 'dave'].map(async (name) => (await call('GET', `/api/customers/${name}`)).body.score);
     const sum = (await Promise.all(remaining)).reduce((a: number, b: number) => a + b, 0);

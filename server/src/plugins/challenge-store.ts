@@ -12,6 +12,7 @@ import {
   toApiBadge,
 } from '../domain/achievements.ts';
 import { type Family, type SectionInput, modeOf, roundKg, scoreSection } from '../domain/scoring.ts';
+import { SortedScores } from '../domain/sorted-scores.ts';
 
 /** A refusal the client caused: answered with its status and message. */
 export class ClientError extends Error {
@@ -183,6 +184,7 @@ export class ChallengeStore {
     this.s = {
       userByName: p<UserRow>('SELECT * FROM users WHERE username = ?'),
       userById: p<UserRow>('SELECT * FROM users WHERE id = ?'),
+      allScores: p<{ score: number }>('SELECT score FROM users'),
       insertUser: p(
         `INSERT INTO users (username, email, email_key, first_name, last_name, city, company_id, workplace, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -225,8 +227,7 @@ export class ChallengeStore {
         'SELECT id, username, score FROM users WHERE team_id = ? ORDER BY team_joined_at, id',
       ),
 
-      usersAbove: p<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE score > ?'),
-      userTops: p<{ id: number; username: string; score: number }>(
+            userTops: p<{ id: number; username: string; score: number }>(
         'SELECT id, username, score FROM users ORDER BY score DESC, username LIMIT ?',
       ),
       allUsersRanked: p<{ id: number; username: string; score: number; grade: string | null }>(
@@ -282,6 +283,29 @@ export class ChallengeStore {
   }
 
   private readonly familyUpdates: Partial<Record<Family, Database.Statement>> = {};
+
+  /** In-memory copy of every user's score (built on first use, dropped when a write fails unexpectedly). */
+  private scoreIndex: SortedScores | null = null;
+
+  private userScores(): SortedScores {
+    this.scoreIndex ??= new SortedScores(this.s.allScores.all().map((r) => r.score));
+    return this.scoreIndex;
+  }
+
+  /** Runs fn in a transaction; an unexpected failure (not a refusal) drops the in-memory scores. */
+  private tx<T>(fn: () => T): T {
+    try {
+      return this.db.transaction(fn)();
+    } catch (error) {
+      if (!(error instanceof ClientError)) this.invalidateCaches();
+      throw error;
+    }
+  }
+
+  /** Called when a transaction is rolled back outside the store's knowledge (a failed group commit). */
+  invalidateCaches(): void {
+    this.scoreIndex = null;
+  }
 
   private nowIso(): string {
     return this.options.now().toISOString();
@@ -358,7 +382,7 @@ export class ChallengeStore {
     company: string | null;
     workplace: string;
   }): { status: 200 | 201; body: ApiPostUserJson } {
-    return this.db.transaction(() => {
+    return this.tx(() => {
       const existing = this.s.userByName.get(input.username);
       if (existing) {
         if (existing.email_key !== emailKey(input.email)) {
@@ -385,15 +409,16 @@ export class ChallengeStore {
           this.nowIso(),
         ).lastInsertRowid,
       );
+      this.scoreIndex?.add(0);
       const user = this.s.userById.get(id)!;
       const unlocked = this.grant(user, 0, [], []);
       return { status: 201 as const, body: this.postUserJson(user, unlocked, true) };
-    })();
+    });
   }
 
   /** Removes the account and its personal data; its trips stay in the collective totals without an owner. */
   deleteUser(username: string): void {
-    this.db.transaction(() => {
+    this.tx(() => {
       const user = this.requireUser(username);
       if (user.team_id !== null) {
         const team = this.s.teamManager.get(user.team_id);
@@ -403,7 +428,8 @@ export class ChallengeStore {
       if (user.company_id !== null) this.s.addCompanyScore.run(-user.score, user.company_id);
       this.s.anonymiseTrips.run(user.id);
       this.s.deleteUser.run(user.id);
-    })();
+      this.scoreIndex?.remove(user.score);
+    });
   }
 
   // ---------------------------------------------------------------- achievements
@@ -416,7 +442,12 @@ export class ChallengeStore {
   /** Adds to a user's score and to the scores of the user's team and company. */
   private addPoints(user: Pick<UserRow, 'id' | 'team_id' | 'company_id'>, points: number): void {
     if (points === 0) return;
+    const before = this.s.scoreOf.get(user.id)!.score;
     this.s.addScore.run(points, user.id);
+    if (this.scoreIndex) {
+      this.scoreIndex.remove(before);
+      this.scoreIndex.add(before + points);
+    }
     if (user.team_id !== null) this.s.addTeamScore.run(points, user.team_id);
     if (user.company_id !== null) this.s.addCompanyScore.run(points, user.company_id);
   }
@@ -462,7 +493,7 @@ export class ChallengeStore {
   }
 
   claim(username: string, code: string): { achievement: ApiAchievementJson; customer: ApiPostUserJson } {
-    return this.db.transaction(() => {
+    return this.tx(() => {
       const user = this.requireUser(username);
       const achievement = code === 'share' || code === 'remote_working' ? achievementByCode(code) : undefined;
       if (!achievement) throw new ClientError(404, 'unknown achievement');
@@ -474,14 +505,14 @@ export class ChallengeStore {
         unlocked = this.grant(user, user.score, this.heldCodes(user.id), [achievement], day);
       }
       return { achievement: toApiAchievement(achievement), customer: this.postUserJson(user, unlocked, false) };
-    })();
+    });
   }
 
   // ---------------------------------------------------------------- trips
 
   /** Scores and records a trip; the same uuid sent again gets the first answer and changes nothing. */
   createTrip(input: TripInput): unknown {
-    return this.db.transaction(() => {
+    return this.tx(() => {
       const known = this.s.tripByUuid.get(input.uuid);
       if (known) return JSON.parse(known.response) as unknown;
       const user = this.s.userByName.get(input.customer);
@@ -552,7 +583,7 @@ export class ChallengeStore {
         );
       });
       return response;
-    })();
+    });
   }
 
   history(username: string, page: number) {
@@ -583,11 +614,11 @@ export class ChallengeStore {
   }
 
   createCompany(name: string): ApiCompanyJson {
-    return this.db.transaction(() => {
+    return this.tx(() => {
       if (this.s.companyByName.get(name)) throw new ClientError(400, 'company exists already');
       const id = Number(this.s.insertCompany.run(name, this.nowIso()).lastInsertRowid);
       return toCompanyJson(this.s.companyJsonById.get(id)!);
-    })();
+    });
   }
 
   companyTops(limit = TOPS_SIZE): ApiCompanyJson[] {
@@ -605,7 +636,7 @@ export class ChallengeStore {
   }
 
   createTeam(name: string, managerName: string): ApiTeamJson {
-    return this.db.transaction(() => {
+    return this.tx(() => {
       if (this.s.teamNameTaken.get(name)) throw new ClientError(400, 'team name exists already');
       const manager = this.s.userByName.get(managerName);
       if (!manager) throw new ClientError(400, 'unknown manager');
@@ -617,12 +648,12 @@ export class ChallengeStore {
       this.leaveTeam(manager);
       this.enterTeam(manager.id, id);
       return toTeamJson(this.s.teamById.get(id)!);
-    })();
+    });
   }
 
   /** Joins the team of the code, leaving the previous one; at most five members, checked in the transaction. */
   joinTeam(username: string, code: string): ApiTeamJson {
-    return this.db.transaction(() => {
+    return this.tx(() => {
       const user = this.requireUser(username);
       const team = this.s.teamByCode.get(code);
       if (!team) throw new ClientError(404, 'unknown team code');
@@ -632,11 +663,11 @@ export class ChallengeStore {
         this.enterTeam(user.id, team.id);
       }
       return toTeamJson(this.s.teamById.get(team.id)!);
-    })();
+    });
   }
 
   leave(username: string): void {
-    this.db.transaction(() => this.leaveTeam(this.requireUser(username)))();
+    this.tx(() => this.leaveTeam(this.requireUser(username)));
   }
 
   /** A leaving manager hands the team to its longest-standing member; a team left empty is deleted. */
@@ -661,11 +692,11 @@ export class ChallengeStore {
   }
 
   deleteTeam(name: string): void {
-    this.db.transaction(() => {
+    this.tx(() => {
       const team = this.s.teamByName.get(name);
       if (!team) throw new ClientError(404, 'unknown team');
       this.removeTeam(team.id);
-    })();
+    });
   }
 
   teamMembers(name: string): RankedUserJson[] {
@@ -678,7 +709,7 @@ export class ChallengeStore {
 
   rank(username: string) {
     const user = this.requireUser(username);
-    const rank = 1 + this.s.usersAbove.get(user.score)!.n;
+    const rank = 1 + this.userScores().countAbove(user.score);
     let team: { score: number; rank: number } | null = null;
     if (user.team_id !== null) {
       const score = this.s.teamScore.get(user.team_id)!.score;

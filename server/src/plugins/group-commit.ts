@@ -19,6 +19,8 @@ export class GroupCommit<I, O> {
     private readonly db: Database.Database,
     private readonly write: (input: I) => O,
     private readonly maxBatch = 256,
+    /** Called when the shared transaction fails and every write of the batch is rolled back. */
+    private readonly onRollback: () => void = () => {},
   ) {}
 
   submit(input: I): Promise<O> {
@@ -51,6 +53,7 @@ export class GroupCommit<I, O> {
         }),
       )();
     } catch (error) {
+      this.onRollback();
       for (const item of batch) item.reject(error);
       return;
     }

@@ -19,5 +19,13 @@ export interface RepositoriesPluginOptions {
 export const repositoriesPlugin = globalPlugin<RepositoriesPluginOptions>(async (app, options) => {
   const store = new ChallengeStore(app.db, { timeZone: options.timeZone, now: options.now });
   app.decorate('store', store);
-  app.decorate('tripWriter', new GroupCommit<TripInput, unknown>(app.db, (input) => store.createTrip(input)));
+  app.decorate(
+    'tripWriter',
+    new GroupCommit<TripInput, unknown>(
+      app.db,
+      (input) => store.createTrip(input),
+      256,
+      () => store.invalidateCaches(),
+    ),
+  );
 });
