@@ -42,6 +42,7 @@ export function openDatabase(dataDir: string): Database.Database {
   // 64 MiB of page cache and memory-mapped reads: the whole working set of a challenge stays in memory
   db.pragma('cache_size = -65536');
   db.pragma('mmap_size = 268435456');
+  db.pragma('wal_autocheckpoint = 10000');
   migrate(db);
   return db;
 }
