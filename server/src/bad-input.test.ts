@@ -49,6 +49,7 @@ describe('malformed input', () => {
     ['team without manager', 'POST', '/api/teams/', { name: 'Other' }, 400],
     ['team of an unknown manager', 'POST', '/api/teams/', { name: 'Other', manager: 'nobody' }, 400],
     ['team with an empty name', 'POST', '/api/teams/', { name: '', manager: 'alice' }, 400],
+    ['team named ".."', 'POST', '/api/teams/', { name: '..', manager: 'alice' }, 400],
     ['join without code', 'PUT', '/api/customers/alice/team', {}, 400],
     ['join with a code that is a number', 'PUT', '/api/customers/alice/team', { code: 7 }, 400],
     ['join with an unknown code', 'PUT', '/api/customers/alice/team', { code: 'ZZZZZZZZZZ' }, 404],

@@ -7,7 +7,8 @@ export const pathName = z
   .string()
   .min(1)
   .max(100)
-  .refine((value) => !PATH_UNSAFE.test(value), 'contains characters not allowed in a path');
+  .refine((value) => !PATH_UNSAFE.test(value), 'contains characters not allowed in a path')
+  .refine((value) => value !== '.' && value !== '..', 'not a name');
 
 export const usernameParams = z.object({ username: pathName });
 export const teamNameParams = z.object({ name: pathName });
