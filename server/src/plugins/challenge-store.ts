@@ -237,8 +237,8 @@ export class ChallengeStore {
          FROM users u ORDER BY u.score DESC, u.username`,
       ),
 
-      achievementsOf: p<{ code: string }>(
-        'SELECT code, MIN(unlocked_at) AS first FROM user_achievements WHERE user_id = ? GROUP BY code ORDER BY first, code',
+      achievementsOf: p<{ code: string; unlocked_at: string }>(
+        'SELECT code, unlocked_at FROM user_achievements WHERE user_id = ?',
       ),
       hasAchievement: p<{ one: number }>(
         'SELECT 1 AS one FROM user_achievements WHERE user_id = ? AND code = ? AND day = ?',
@@ -436,7 +436,14 @@ export class ChallengeStore {
 
   /** Codes of the achievements a user holds, in the order they were first unlocked. */
   private heldCodes(userId: number): string[] {
-    return this.s.achievementsOf.all(userId).map((r) => r.code);
+    const first = new Map<string, string>();
+    for (const row of this.s.achievementsOf.all(userId)) {
+      const known = first.get(row.code);
+      if (known === undefined || row.unlocked_at < known) first.set(row.code, row.unlocked_at);
+    }
+    return [...first.entries()]
+      .sort(([codeA, atA], [codeB, atB]) => (atA === atB ? (codeA < codeB ? -1 : 1) : atA < atB ? -1 : 1))
+      .map(([code]) => code);
   }
 
   /** Adds to a user's score and to the scores of the user's team and company. */
