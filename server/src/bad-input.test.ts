@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { renderRankingPage } from './routes/pages/ranking-pages.ts';
 import { type TestServer, registration, startTestServer, trip } from './test-support.ts';
 
 describe('malformed input', () => {
@@ -194,5 +195,23 @@ describe('persistence', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('ranking page ranks', () => {
+  it('gives equal scores the same rank', () => {
+    const html = renderRankingPage(
+      'en',
+      'individual',
+      [
+        { name: 'a', score: 30, extra: [] },
+        { name: 'b', score: 20, extra: [] },
+        { name: 'c', score: 20, extra: [] },
+        { name: 'd', score: 5, extra: [] },
+      ],
+      [],
+    );
+    const ranks = [...html.matchAll(/<tr><td>(\d+)<\/td>/g)].map((m) => Number(m[1]));
+    assert.deepEqual(ranks, [1, 2, 2, 4]);
   });
 });

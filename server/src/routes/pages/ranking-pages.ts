@@ -82,6 +82,9 @@ export function renderRankingPage(
       k === kind ? `<strong>${escapeHtml(t.pages[k])}</strong>` : `<a href="${PATHS[k]}">${escapeHtml(t.pages[k])}</a>`,
     )
     .join(' · ');
+  // equal scores share a rank, as in the API (1 + the number of better scores)
+  const ranks: number[] = [];
+  rows.forEach((row, i) => ranks.push(i > 0 && rows[i - 1]!.score === row.score ? ranks[i - 1]! : i + 1));
   const body =
     rows.length === 0
       ? `<p>${escapeHtml(t.empty)}</p>`
@@ -90,7 +93,7 @@ export function renderRankingPage(
           .join('')}<th>${t.points}</th></tr></thead><tbody>${rows
           .map(
             (row, i) =>
-              `<tr><td>${i + 1}</td><td>${
+              `<tr><td>${ranks[i]}</td><td>${
                 row.image ? `<img src="${escapeHtml(row.image)}" alt="" width="24" height="24"> ` : ''
               }${escapeHtml(row.name)}</td>${row.extra
                 .map((e) => `<td>${escapeHtml(String(e))}</td>`)
