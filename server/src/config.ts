@@ -44,7 +44,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dataDir: resolve(env.DATA_DIR || 'data'),
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(repoRoot, 'data'),
     webDir: existsSync(webDir) ? webDir : null,
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',')
