@@ -373,15 +373,7 @@ export class ChallengeStore {
    * Registration and login share one operation: an unknown user name creates the account (201),
    * a known one with the account's e-mail returns it (200), with another e-mail is refused (401).
    */
-  register(input: {
-    username: string;
-    email: string;
-    firstName: string;
-    lastName: string;
-    city: string | null;
-    company: string | null;
-    workplace: string;
-  }): { status: 200 | 201; body: ApiPostUserJson } {
+  register(input: RegistrationInput): { status: 200 | 201; body: ApiPostUserJson } {
     return this.tx(() => {
       const existing = this.s.userByName.get(input.username);
       if (existing) {
