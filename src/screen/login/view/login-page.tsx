@@ -1,15 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { appNavigator } from '@/core/app-navigator';
 import { dialogs, type DialogHandle } from '@/core/dialog-host';
@@ -18,6 +9,7 @@ import { useSubject } from '@/core/use-subject';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { strings } from '@/utils/strings';
+import { BackButton } from '@/widgets/back-button';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { CustomProgressDialog } from '@/widgets/custom-progress-dialog';
 import { KestrovaTextField } from '@/widgets/kestrova-text-field';
@@ -89,25 +81,7 @@ export function LoginPage(props: { bloc: LoginBloc }) {
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
         <View style={styles.titleBar}>
           {hasScreenBelow ? (
-            <Pressable
-              testID="login.back"
-              accessibilityRole="button"
-              accessibilityLabel="back"
-              hitSlop={12}
-              onPress={() => appNavigator.back()}
-              style={styles.back}
-            >
-              <Svg width={24} height={24} viewBox="0 0 24 24">
-                <Path
-                  d="M20 12 H5 M11 5 L4 12 L11 19"
-                  fill="none"
-                  stroke={ResColor.red}
-                  strokeWidth={2.4}
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </Svg>
-            </Pressable>
+            <BackButton testID="login.back" onPress={() => appNavigator.back()} />
           ) : null}
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -189,7 +163,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ResColor.white },
   fill: { flex: 1 },
   titleBar: { height: 48, justifyContent: 'center', paddingHorizontal: 12 },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingBottom: 32 },
   column: { alignItems: 'stretch' },
   logo: { alignItems: 'center' },

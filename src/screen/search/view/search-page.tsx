@@ -11,7 +11,7 @@ import type { AppSearchUi } from '@/domain/app/search/app-search';
 import { ResColor } from '@/res/res-color';
 import type { SearchBloc } from '@/screen/search/bloc/search-bloc';
 import { NetworkErrorBlock } from '@/screen/search/widget/network-error-block';
-import { ScreenTitleBar } from '@/screen/search/widget/screen-title-bar';
+import { ScreenTitleBar } from '@/widgets/screen-title-bar';
 import { SearchField } from '@/screen/search/widget/search-field';
 import { SearchHolderWidget } from '@/screen/search/widget/search-holder-widget';
 import { strings } from '@/utils/strings';

@@ -13,7 +13,7 @@ import { PngDrawables } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { NetworkErrorBlock } from '@/screen/search/widget/network-error-block';
-import { ScreenTitleBar } from '@/screen/search/widget/screen-title-bar';
+import { ScreenTitleBar } from '@/widgets/screen-title-bar';
 import { SearchField } from '@/screen/search/widget/search-field';
 import { CreateTeamDialog } from '@/screen/team/create/view/create-team-dialog';
 import { MAX_TEAM_MEMBERS, type ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';

@@ -1,8 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
-import { SvgImage } from '@/widgets/svg-image';
+import { BackButton } from '@/widgets/back-button';
 
 export type ScreenTitleBarProps = {
   /** Shown in upper case; nothing is shown while it is empty. */
@@ -20,18 +19,7 @@ export function ScreenTitleBar({ title, onBack, testID }: ScreenTitleBarProps) {
   return (
     <View testID={testID} style={styles.bar}>
       <View style={styles.side}>
-        {onBack !== undefined ? (
-          <Pressable
-            testID={`${testID}.back`}
-            accessibilityRole="button"
-            accessibilityLabel="back"
-            onPress={onBack}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <SvgImage name="ic_arrow_back.svg" width={24} height={24} color={ResColor.red} />
-          </Pressable>
-        ) : null}
+        {onBack !== undefined ? <BackButton testID={`${testID}.back`} onPress={onBack} /> : null}
       </View>
       <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]} numberOfLines={2}>
         {title.toUpperCase()}
@@ -49,6 +37,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   side: { width: side, alignItems: 'center', justifyContent: 'center' },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
 });
