@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ResColor } from '@/res/res-color';
@@ -9,44 +17,95 @@ export type CheckboxLegendProps = {
   text: string;
   /** Receives the new value on every tap. */
   onChanged: (value: boolean) => void;
+  /** The value shown; without it the box keeps its own value, starting unchecked. */
+  checked?: boolean;
+  /** Drawn after `text`, past a small gap, underlined in the accent colour. */
+  link?: string;
+  /**
+   * True (default): the box and the legend toggle, and the row carries `testID` and
+   * `aria-checked`. False: only the box toggles and carries them; the legend is plain text.
+   */
+  legendTappable?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
   testID?: string;
 };
 
-/** A check box (initially unchecked) with its legend; tapping the box or the legend toggles it. */
-export function CheckboxLegend({ text, onChanged, testID }: CheckboxLegendProps) {
-  const [checked, setChecked] = useState(false);
+/** A check box with its legend. */
+export function CheckboxLegend({
+  text,
+  onChanged,
+  checked: shown,
+  link,
+  legendTappable = true,
+  style,
+  textStyle,
+  testID,
+}: CheckboxLegendProps) {
+  const [own, setOwn] = useState(false);
+  const checked = shown ?? own;
   const toggle = () => {
     const next = !checked;
     onChanged(next);
-    setChecked(next);
+    setOwn(next);
   };
+  const label = link === undefined ? text : `${text} ${link}`;
+  const tick = checked ? (
+    <Svg width={14} height={14} viewBox="0 0 24 24">
+      <Path
+        d="M4 12.5 L9.5 18 L20 6.5"
+        fill="none"
+        stroke={ResColor.white}
+        strokeWidth={3.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  ) : null;
+  const boxStyle = [styles.box, checked ? styles.boxChecked : styles.boxUnchecked];
+  const legend = (
+    <Text style={[ResStyle.text, styles.legend, textStyle]}>
+      {text}
+      {link === undefined ? null : (
+        <>
+          {'  '}
+          <Text style={styles.link}>{link}</Text>
+        </>
+      )}
+    </Text>
+  );
+
+  if (!legendTappable) {
+    return (
+      <View style={[styles.row, style]}>
+        <Pressable
+          testID={testID}
+          accessibilityRole="checkbox"
+          aria-checked={checked}
+          accessibilityLabel={label}
+          hitSlop={8}
+          onPress={toggle}
+          style={boxStyle}
+        >
+          {tick}
+        </Pressable>
+        {legend}
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
       aria-checked={checked}
-      accessibilityLabel={text}
+      accessibilityLabel={label}
       onPress={toggle}
-      style={styles.row}
+      style={[styles.row, style]}
     >
-      <View
-        testID={testID === undefined ? undefined : `${testID}.box`}
-        style={[styles.box, checked ? styles.boxChecked : styles.boxUnchecked]}
-      >
-        {checked ? (
-          <Svg width={14} height={14} viewBox="0 0 24 24">
-            <Path
-              d="M4 12.5 L9.5 18 L20 6.5"
-              fill="none"
-              stroke={ResColor.white}
-              strokeWidth={3.2}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </Svg>
-        ) : null}
+      <View testID={testID === undefined ? undefined : `${testID}.box`} style={boxStyle}>
+        {tick}
       </View>
-      <Text style={[ResStyle.text, styles.legend]}>{text}</Text>
+      {legend}
     </Pressable>
   );
 }
@@ -70,4 +129,5 @@ const styles = StyleSheet.create({
   boxChecked: { backgroundColor: ResColor.red, borderColor: ResColor.red },
   boxUnchecked: { backgroundColor: 'transparent', borderColor: ResColor.redDark },
   legend: { flexShrink: 1 },
+  link: { color: ResColor.red, textDecorationLine: 'underline' },
 });

@@ -13,6 +13,7 @@ import { ResStyle } from '@/res/res-style';
 import { TypeSearch } from '@/domain/app/search/app-search';
 import { SearchProvider } from '@/screen/search/search-provider';
 import { strings } from '@/utils/strings';
+import { CheckboxLegend } from '@/widgets/checkbox-legend';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { KestrovaTextField } from '@/widgets/kestrova-text-field';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
@@ -21,7 +22,6 @@ import { SvgImage } from '@/widgets/svg-image';
 import { TapTextField } from '@/widgets/tap-text-field';
 
 import type { RegisterBloc } from '../bloc/register-bloc';
-import { AcceptRulesRow } from '../widget/accept-rules-row';
 import { WorkplaceDropDown } from '../widget/workplace-drop-down';
 
 /** Proportions of logo_all_kestrova.svg (250 × 60). */
@@ -192,12 +192,15 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
           onChange={(code) => bloc.changeWorkplace(code)}
         />
       ) : null}
-      <AcceptRulesRow
+      <CheckboxLegend
         testID="register.form.terms"
         checked={termsAccepted}
         onChanged={(checked) => bloc.acceptTerms(checked)}
-        partOne={strings('register_accept_rules_part_1')}
-        partTwo={strings('register_accept_rules_part_2')}
+        text={strings('register_accept_rules_part_1')}
+        link={strings('register_accept_rules_part_2')}
+        legendTappable={false}
+        style={styles.terms}
+        textStyle={styles.termsText}
       />
       <PrimaryButtonWidget
         testID="register.form.submit"
@@ -259,6 +262,8 @@ const styles = StyleSheet.create({
   welcome: { marginTop: 8, marginBottom: 8 },
   section: { marginTop: 24, marginBottom: 4 },
   subSection: { marginBottom: 4, fontSize: 16 },
+  terms: { justifyContent: 'flex-start', paddingHorizontal: 0 },
+  termsText: { flex: 1, fontSize: 14 },
   submit: { marginTop: 16 },
   errorBlock: { marginVertical: 24, gap: 16 },
   loginBlock: { alignItems: 'center', marginTop: 24, gap: 8 },
