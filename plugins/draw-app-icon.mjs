@@ -2,9 +2,7 @@
 // Draws assets/drawable/app_icon.png: the notification icon, a white stopwatch on a transparent
 // background (Android tints small icons; only the alpha channel matters). 96 x 96 (xxxhdpi).
 // Run: node plugins/draw-app-icon.mjs
-import { writeFileSync } from 'node:fs';
-import { Buffer } from 'node:buffer';
-import { deflateSync } from 'node:zlib';
+import { encodePng, whiteOnTransparent, writePng } from '../scripts/png-writer.mjs';
 
 const SIZE = 96;
 const SAMPLES = 4; // per axis, for smooth edges
@@ -36,52 +34,8 @@ function inside(x, y) {
   return false;
 }
 
-const rows = [];
-for (let y = 0; y < SIZE; y++) {
-  const row = Buffer.alloc(1 + SIZE * 4);
-  for (let x = 0; x < SIZE; x++) {
-    let hits = 0;
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        if (inside(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++;
-      }
-    }
-    const alpha = Math.round((255 * hits) / (SAMPLES * SAMPLES));
-    row.set([255, 255, 255, alpha], 1 + x * 4);
-  }
-  rows.push(row);
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(buffer) {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-const target = new URL('../assets/drawable/app_icon.png', import.meta.url);
-writeFileSync(target, png);
-console.log(`wrote ${target.pathname} (${png.length} bytes)`);
+const pixels = whiteOnTransparent(SIZE, SAMPLES, (x, y) => (inside(x, y) ? 1 : 0));
+writePng(
+  new URL('../assets/drawable/app_icon.png', import.meta.url),
+  encodePng(SIZE, SIZE, pixels),
+);

@@ -1,9 +1,7 @@
 // Draws assets/drawable/ic_chrono_white.png: the stopwatch of ic_chrono.svg in white
 // on a transparent background, 240 x 240 pixels (80 logical pixels at 3x).
 // Run: node src/res/draw-chrono-white-png.mjs
-import { writeFileSync } from 'node:fs';
-import { Buffer } from 'node:buffer';
-import { deflateSync } from 'node:zlib';
+import { encodePng, whiteOnTransparent, writePng } from '../../scripts/png-writer.mjs';
 
 const SIZE = 240;
 const SCALE = SIZE / 48; // the SVG's view box is 48 x 48
@@ -55,66 +53,17 @@ const layers = [
   [disk(24, 27, 2.5), 1],
 ];
 
-const pixels = Buffer.alloc(SIZE * SIZE * 4);
-for (let y = 0; y < SIZE; y += 1) {
-  for (let x = 0; x < SIZE; x += 1) {
-    let coverage = 0;
-    for (let sy = 0; sy < SAMPLES; sy += 1) {
-      for (let sx = 0; sx < SAMPLES; sx += 1) {
-        const px = (x + (sx + 0.5) / SAMPLES) / SCALE;
-        const py = (y + (sy + 0.5) / SAMPLES) / SCALE;
-        // white over white: alpha composition of the layers hit by this sample
-        let alpha = 0;
-        for (const [inside, opacity] of layers) {
-          if (inside(px, py)) alpha = opacity + alpha * (1 - opacity);
-        }
-        coverage += alpha;
-      }
-    }
-    const offset = (y * SIZE + x) * 4;
-    pixels[offset] = 255;
-    pixels[offset + 1] = 255;
-    pixels[offset + 2] = 255;
-    pixels[offset + 3] = Math.round((coverage / (SAMPLES * SAMPLES)) * 255);
+// white over white: alpha composition of the layers hit by each sample
+const pixels = whiteOnTransparent(SIZE, SAMPLES, (x, y) => {
+  const px = x / SCALE;
+  const py = y / SCALE;
+  let alpha = 0;
+  for (const [inside, opacity] of layers) {
+    if (inside(px, py)) alpha = opacity + alpha * (1 - opacity);
   }
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
+  return alpha;
 });
-const crc32 = (buffer) => {
-  let c = 0xffffffff;
-  for (const byte of buffer) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-};
-
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const rows = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let y = 0; y < SIZE; y += 1) {
-  rows[y * (SIZE * 4 + 1)] = 0; // filter: none
-  pixels.copy(rows, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
-}
-
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(rows, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
-const target = new URL('../../assets/drawable/ic_chrono_white.png', import.meta.url);
-writeFileSync(target, png);
-console.log(`wrote ${target.pathname} (${png.length} bytes)`);
+writePng(
+  new URL('../../assets/drawable/ic_chrono_white.png', import.meta.url),
+  encodePng(SIZE, SIZE, pixels),
+);
