@@ -3,34 +3,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { firstValueFrom, toArray } from 'rxjs';
 
 import { ErrorRegisterUserExit } from '@/core/custom-exception';
-import { AppLocalRepository } from '@/data/local/app-local-repository';
-import { HttpRepository } from '@/data/remote/http-repository';
 import { TransportError } from '@/data/remote/transport-error';
 import { AppAchievementRepository } from '@/data/repository/achievement/app-achievement-repository';
-import { AppCompanyRepository } from '@/data/repository/company/app-company-repository';
 import { AppGoalRepository } from '@/data/repository/goal/app-goal-repository';
 import { AppRankRepository } from '@/data/repository/rank/app-rank-repository';
-import { AppTeamRepository } from '@/data/repository/team/app-team-repository';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
-import { AppUserRepository } from '@/data/repository/user/app-user-repository';
-import { startReferenceServer, type ReferenceServer } from '@/data/testing/reference-server';
+import { withReferenceServer } from '@/data/testing/reference-server';
 import { TransportType } from '@/domain/app/trip/transport-type';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-let server: ReferenceServer;
-let remote: HttpRepository;
-const local = new AppLocalRepository();
-const users = () => new AppUserRepository(local, remote);
-const trips = () => new AppTripRepository(local, remote);
-const teams = () => new AppTeamRepository(local, remote);
-const companies = () => new AppCompanyRepository(remote);
-const achievements = () => new AppAchievementRepository(local, remote);
-const ranks = () => new AppRankUseCase(new AppRankRepository(local, remote), users());
+const { local, remote, users, teams, companies } = withReferenceServer();
+const trips = () => new AppTripRepository(local, remote());
+const achievements = () => new AppAchievementRepository(local, remote());
+const ranks = () => new AppRankUseCase(new AppRankRepository(local, remote()), users());
 
 const alice = {
   username: 'alice',
@@ -73,12 +62,6 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 
 beforeAll(async () => {
   await AsyncStorage.clear();
-  server = await startReferenceServer();
-  remote = new HttpRepository(server.baseUrl);
-}, 30000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 describe('a journey through every server operation', () => {
@@ -114,8 +97,8 @@ describe('a journey through every server operation', () => {
     const team = await teams().createTeam({ name: 'Les Rapides' });
     expect(team).toMatchObject({ name: 'Les Rapides', manager: 'alice', company: 'Acme Journey' });
     teamCode = team.code;
-    await remote.createUser(bob, false);
-    await expect(remote.joinTeam('bob', { code: teamCode })).resolves.toBe(teamCode);
+    await remote().createUser(bob, false);
+    await expect(remote().joinTeam('bob', { code: teamCode })).resolves.toBe(teamCode);
     const listed = (await teams().teams()).find((candidate) => candidate.code === teamCode);
     expect(listed?.countMember).toBe(2);
     expect((await users().getCurrentUser())?.team?.name).toBe('Les Rapides');
@@ -131,13 +114,13 @@ describe('a journey through every server operation', () => {
   });
 
   it('keeps a team named with accents and blanks apart from the other teams', async () => {
-    const other = await remote.createTeam({ name: 'Élan vert', manager: 'bob' });
-    await remote.joinTeam('bob', { code: other.code });
-    expect((await remote.teamMembers('Élan vert')).map((member) => member.username)).toEqual([
+    const other = await remote().createTeam({ name: 'Élan vert', manager: 'bob' });
+    await remote().joinTeam('bob', { code: other.code });
+    expect((await remote().teamMembers('Élan vert')).map((member) => member.username)).toEqual([
       'bob',
     ]);
-    await remote.deleteTeam('Élan vert');
-    expect((await remote.teams()).map((team) => team.name)).toEqual(['Les Rapides']);
+    await remote().deleteTeam('Élan vert');
+    expect((await remote().teams()).map((team) => team.name)).toEqual(['Les Rapides']);
     expect((await teams().members()).map((member) => member.username)).toEqual(['alice']);
   });
 
@@ -201,7 +184,7 @@ describe('a journey through every server operation', () => {
 
   it('emits the stored goal, then the server goal, and stores it', async () => {
     const goals = await firstValueFrom(
-      new AppGoalRepository(remote, local).getGoal().pipe(toArray()),
+      new AppGoalRepository(remote(), local).getGoal().pipe(toArray()),
     );
     expect(goals).toHaveLength(2);
     expect(goals[0]).toEqual({ current: 0, target: 384400 });
@@ -213,7 +196,7 @@ describe('a journey through every server operation', () => {
     // The bonus answer stored a user without team; the next read from the server brings it back.
     expect((await users().getCurrentUser())?.team?.name).toBe('Les Rapides');
     await teams().delete();
-    expect((await remote.teams()).map((team) => team.code)).not.toContain(teamCode);
+    expect((await remote().teams()).map((team) => team.code)).not.toContain(teamCode);
     await users().getCurrentUser();
     await expect(teams().members()).rejects.toThrow();
   });
@@ -225,6 +208,8 @@ describe('a journey through every server operation', () => {
     await expect(local.username()).resolves.toBe('bob');
     await expect(users().deleteUser()).resolves.toBe(true);
     await expect(local.isConnected()).resolves.toBe(false);
-    expect((await failure(remote.getUser('bob'))) as TransportError).toMatchObject({ status: 404 });
+    expect((await failure(remote().getUser('bob'))) as TransportError).toMatchObject({
+      status: 404,
+    });
   });
 });

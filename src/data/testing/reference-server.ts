@@ -1,6 +1,7 @@
 /**
  * Starts the reference challenge server as a child process for tests: a free port, a fresh
- * temporary data folder, and a rate limit high enough for test runs. Node only.
+ * temporary data folder, and a rate limit high enough for test runs. Node only; `withReferenceServer`
+ * also needs jest.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
@@ -8,6 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { AppLocalRepository } from '@/data/local/app-local-repository';
+import { HttpRepository } from '@/data/remote/http-repository';
+import { AppCompanyRepository } from '@/data/repository/company/app-company-repository';
+import { AppTeamRepository } from '@/data/repository/team/app-team-repository';
+import { AppUserRepository } from '@/data/repository/user/app-user-repository';
 
 export type ReferenceServer = {
   /** Scheme, host and port, no trailing slash: what the app calls "BASE_URL". */
@@ -104,4 +111,43 @@ export async function startReferenceServer(
     throw error;
   }
   return { baseUrl, port, dataDir, output: () => log, stop };
+}
+
+export type ReferenceServerTestbed = {
+  /** The app's local store (AsyncStorage: the test file mocks it). */
+  readonly local: AppLocalRepository;
+  /** The HTTP repository on the running server (inside tests and the hooks declared after the call). */
+  remote(): HttpRepository;
+  users(): AppUserRepository;
+  teams(): AppTeamRepository;
+  companies(): AppCompanyRepository;
+};
+
+/**
+ * For a test file: starts the reference server before its tests and stops it after them, and
+ * gives the app's repositories on it. Call it at the top level of the file; hooks the file
+ * declares after it run with the server up.
+ */
+export function withReferenceServer(): ReferenceServerTestbed {
+  let server: ReferenceServer | undefined;
+  let remote: HttpRepository | undefined;
+  const local = new AppLocalRepository();
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    remote = new HttpRepository(server.baseUrl);
+  }, 30000);
+  afterAll(async () => {
+    await server?.stop();
+  });
+  const running = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The reference server is not running yet');
+    return value;
+  };
+  return {
+    local,
+    remote: () => running(remote),
+    users: () => new AppUserRepository(local, running(remote)),
+    teams: () => new AppTeamRepository(local, running(remote)),
+    companies: () => new AppCompanyRepository(running(remote)),
+  };
 }

@@ -5,10 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Routes } from '@/application/routes';
 import type { AppErrorDialog } from '@/core/view-state';
-import { AppLocalRepository } from '@/data/local/app-local-repository';
-import { HttpRepository } from '@/data/remote/http-repository';
-import { AppUserRepository } from '@/data/repository/user/app-user-repository';
-import { startReferenceServer, type ReferenceServer } from '@/data/testing/reference-server';
+import { withReferenceServer } from '@/data/testing/reference-server';
 import { LoginBloc, type AppCreateUserError } from '@/screen/login/bloc/login-bloc';
 import { RegisterBloc } from '@/screen/register/bloc/register-bloc';
 import { SplashBloc } from '@/screen/splashscreen/bloc/splash-bloc';
@@ -18,10 +15,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-let server: ReferenceServer;
-let remote: HttpRepository;
-const local = new AppLocalRepository();
-const users = () => new AppUserRepository(local, remote);
+const { local, remote, users } = withReferenceServer();
 let counter = 0;
 const newName = () => `onboard${Date.now().toString(36)}${counter++}`;
 
@@ -46,16 +40,10 @@ function fill(bloc: RegisterBloc, username: string) {
 
 beforeAll(async () => {
   await new TranslationsDelegate().load('en');
-  server = await startReferenceServer();
-  remote = new HttpRepository(server.baseUrl);
-}, 30000);
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-});
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 describe('registration on the reference server', () => {
@@ -71,7 +59,7 @@ describe('registration on the reference server', () => {
       expect(reset?.route).toBe(Routes.listTeam);
       expect(reset?.arguments?.[0]).toMatchObject({ username, isNewUser: true });
       expect((await local._getUser())?.username).toBe(username);
-      expect((await remote.getUser(username)).company?.name).toBe('Acme Onboarding');
+      expect((await remote().getUser(username)).company?.name).toBe('Acme Onboarding');
     } finally {
       await bloc.dispose();
     }

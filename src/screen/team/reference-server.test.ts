@@ -4,12 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ViewState } from '@/core/view-state';
-import { AppLocalRepository } from '@/data/local/app-local-repository';
-import { HttpRepository } from '@/data/remote/http-repository';
-import { AppCompanyRepository } from '@/data/repository/company/app-company-repository';
-import { AppTeamRepository } from '@/data/repository/team/app-team-repository';
-import { AppUserRepository } from '@/data/repository/user/app-user-repository';
-import { startReferenceServer, type ReferenceServer } from '@/data/testing/reference-server';
+import { withReferenceServer } from '@/data/testing/reference-server';
 import { TypeSearch } from '@/domain/app/search/app-search';
 import { SearchBloc } from '@/screen/search/bloc/search-bloc';
 import { CreateTeamBloc } from '@/screen/team/create/bloc/create-team-bloc';
@@ -17,16 +12,10 @@ import { ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-let server: ReferenceServer;
-let remote: HttpRepository;
-const local = new AppLocalRepository();
-const users = () => new AppUserRepository(local, remote);
-const teams = () => new AppTeamRepository(local, remote);
-const companies = () => new AppCompanyRepository(remote);
+const { local, users, teams, companies } = withReferenceServer();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -61,13 +50,7 @@ async function register(username: string, company: string | null = 'Acme Teams')
 beforeAll(async () => {
   await new TranslationsDelegate().load('en');
   await AsyncStorage.clear();
-  server = await startReferenceServer();
-  remote = new HttpRepository(server.baseUrl);
   await companies().createCompany({ name: 'Acme Teams' });
-}, 30000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 describe('company search on the reference server', () => {
