@@ -1,7 +1,7 @@
-import { UserNotAuthorised } from '@/core/custom-exception';
 import type { LocalRepository } from '@/data/local/local-repository';
 import type { RemoteRepository } from '@/data/remote/remote-repository';
 import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
+import { requireUsername } from '@/data/repository/require-username';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
 import { ApiAchievementMapper } from '@/domain/mapper/api-achievement-mapper';
 import { ApiPostUserMapper } from '@/domain/mapper/api-post-user-mapper';
@@ -19,14 +19,11 @@ export class AppAchievementRepository implements AchievementRepository {
     private readonly remoteRepository: RemoteRepository,
   ) {}
 
-  private async requireUsername(): Promise<string> {
-    const username = await this.localRepository.username();
-    if (username === undefined) throw new UserNotAuthorised();
-    return username;
-  }
-
   private async unlock(code: string, storeUser: boolean): Promise<AppAchievement[]> {
-    const answer = await this.remoteRepository.sendAchievement(await this.requireUsername(), code);
+    const answer = await this.remoteRepository.sendAchievement(
+      await requireUsername(this.localRepository),
+      code,
+    );
     if (storeUser) await this.localRepository.storeUser(ApiPostUserMapper.toApp(answer.customer));
     const unlocked = answer.customer.achievementsUnlocked;
     if (!unlocked)
@@ -43,7 +40,7 @@ export class AppAchievementRepository implements AchievementRepository {
   }
 
   async grades(): Promise<AppAchievement[]> {
-    const grades = await this.remoteRepository.grades(await this.requireUsername());
+    const grades = await this.remoteRepository.grades(await requireUsername(this.localRepository));
     return grades.map((grade) => ApiAchievementMapper.toApp(grade));
   }
 }

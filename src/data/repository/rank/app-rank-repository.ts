@@ -1,7 +1,7 @@
-import { UserNotAuthorised } from '@/core/custom-exception';
 import type { LocalRepository } from '@/data/local/local-repository';
 import type { RemoteRepository } from '@/data/remote/remote-repository';
 import type { RankRepository } from '@/data/repository/rank/rank-repository';
+import { requireUsername } from '@/data/repository/require-username';
 import type { AppRank } from '@/domain/app/rank/app-rank';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppCompany } from '@/domain/app/user/app-company';
@@ -18,8 +18,7 @@ export class AppRankRepository implements RankRepository {
   ) {}
 
   async getRank(): Promise<AppRank> {
-    const username = await this.localRepository.username();
-    if (username === undefined) throw new UserNotAuthorised();
+    const username = await requireUsername(this.localRepository);
     return ApiRankMapper.toApp(await this.remoteRepository.customerRank(username));
   }
 

@@ -1,6 +1,7 @@
-import { UserNoTeam, UserNotAuthorised } from '@/core/custom-exception';
+import { UserNoTeam } from '@/core/custom-exception';
 import type { LocalRepository } from '@/data/local/local-repository';
 import type { RemoteRepository } from '@/data/remote/remote-repository';
+import { requireUsername } from '@/data/repository/require-username';
 import type { TeamRepository } from '@/data/repository/team/team-repository';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppTeamMember } from '@/domain/app/team/app-team-member';
@@ -15,12 +16,6 @@ export class AppTeamRepository implements TeamRepository {
     private readonly remoteRepository: RemoteRepository,
   ) {}
 
-  private async requireUsername(): Promise<string> {
-    const username = await this.localRepository.username();
-    if (username === undefined) throw new UserNotAuthorised();
-    return username;
-  }
-
   private async requireTeamName(): Promise<string> {
     const name = await this.localRepository.teamName();
     if (name === undefined) throw new UserNoTeam();
@@ -32,11 +27,11 @@ export class AppTeamRepository implements TeamRepository {
   }
 
   async joinTeam(command: JoinTeamCommand): Promise<string> {
-    return this.remoteRepository.joinTeam(await this.requireUsername(), command);
+    return this.remoteRepository.joinTeam(await requireUsername(this.localRepository), command);
   }
 
   async createTeam(command: TeamCommand): Promise<AppTeam> {
-    const username = await this.requireUsername();
+    const username = await requireUsername(this.localRepository);
     const team = ApiPostTeamMapper.toApp(
       await this.remoteRepository.createTeam({ name: command.name, manager: username }),
     );

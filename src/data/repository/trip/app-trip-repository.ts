@@ -1,6 +1,7 @@
-import { ErrorSendTripException, UserNotAuthorised } from '@/core/custom-exception';
+import { ErrorSendTripException } from '@/core/custom-exception';
 import type { LocalRepository } from '@/data/local/local-repository';
 import type { RemoteRepository } from '@/data/remote/remote-repository';
+import { requireUsername } from '@/data/repository/require-username';
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import type { AppCarbon, AppTrip, AppTrips } from '@/domain/app/trip/app-trip';
@@ -21,8 +22,7 @@ export class AppTripRepository implements TripRepository {
 
   async createTrip(storeTrip: AppStoreTrip): Promise<AppTrip> {
     try {
-      const username = await this.localRepository.username();
-      if (username === undefined) throw new UserNotAuthorised();
+      const username = await requireUsername(this.localRepository);
       const answer = await this.remoteRepository.createTrip(
         AppStoreTripMapper.toCommand(storeTrip, username),
       );
@@ -43,8 +43,7 @@ export class AppTripRepository implements TripRepository {
   }
 
   async customerTrips(page: number): Promise<AppTrips> {
-    const username = await this.localRepository.username();
-    if (username === undefined) throw new UserNotAuthorised();
+    const username = await requireUsername(this.localRepository);
     return ApiCustomerTripsMapper.toApp(await this.remoteRepository.customerTrips(username, page));
   }
 

@@ -1,6 +1,6 @@
-import { UserNotAuthorised } from '@/core/custom-exception';
 import type { LocalRepository } from '@/data/local/local-repository';
 import type { RemoteRepository } from '@/data/remote/remote-repository';
+import { requireUsername } from '@/data/repository/require-username';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import type { AppUser } from '@/domain/app/user/app-user';
@@ -39,8 +39,7 @@ export class AppUserRepository implements UserRepository {
   }
 
   async deleteUser(): Promise<boolean> {
-    const username = await this.localRepository.username();
-    if (username === undefined) throw new UserNotAuthorised();
+    const username = await requireUsername(this.localRepository);
     const deleted = await this.remoteRepository.deleteUser(username);
     if (deleted) await this.localRepository.logout();
     return deleted;
@@ -72,8 +71,7 @@ export class AppUserRepository implements UserRepository {
   async sendTrips(): Promise<void> {
     const kept = await this.localRepository.getTrips();
     if (kept.length === 0) return;
-    const username = await this.localRepository.username();
-    if (username === undefined) throw new UserNotAuthorised();
+    const username = await requireUsername(this.localRepository);
     const failed: AppStoreTrip[] = [];
     for (const trip of kept) {
       try {
