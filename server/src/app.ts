@@ -30,6 +30,8 @@ export interface AppOptions {
   /** The clock (tests move it to check the daily bonus). */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Log every request and answer at info level (off: only errors and lifecycle messages). */
+  logRequests?: boolean;
   /** Largest accepted request body, bytes. */
   bodyLimit?: number;
 }
@@ -54,6 +56,7 @@ const STATUS_NAMES: Record<number, string> = {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: !options.logRequests,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
     trustProxy: false,

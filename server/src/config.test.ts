@@ -33,10 +33,17 @@ describe('settings from the environment', () => {
     assert.equal(settings.carbonTargetKg, 1234);
   });
 
+  it('logs requests only when asked', () => {
+    assert.equal(settingsFromEnv({}).logRequests, false);
+    assert.equal(settingsFromEnv({ LOG_REQUESTS: '1' }).logRequests, true);
+    assert.equal(settingsFromEnv({ LOG_REQUESTS: '0' }).logRequests, false);
+  });
+
   const bad: [string, Record<string, string>][] = [
     ['a port that is not a number', { PORT: 'eighty' }],
     ['a negative rate limit', { RATE_LIMIT_PER_MINUTE: '-1' }],
     ['an unknown time zone', { CHALLENGE_TIME_ZONE: 'Mars/Olympus' }],
+    ['a request-log flag that is neither 1 nor 0', { LOG_REQUESTS: 'yes' }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name}`, () => {

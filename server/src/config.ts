@@ -16,6 +16,8 @@ export interface ServerSettings {
   timeZone: string;
   carbonTargetKg: number;
   citiesFile: string;
+  /** One log line per request and answer (LOG_REQUESTS=1); off by default, it costs throughput. */
+  logRequests: boolean;
 }
 
 /** Origins of the Expo web development server, allowed when CORS_ORIGINS is not set. */
@@ -26,6 +28,12 @@ function positiveInteger(name: string, value: string | undefined, fallback: numb
   const number = Number(value);
   if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`);
   return number;
+}
+
+function flag(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === '0' || value === 'false') return false;
+  if (value === '1' || value === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, got "${value}"`);
 }
 
 function validTimeZone(value: string): string {
@@ -55,5 +63,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     timeZone: validTimeZone(env.CHALLENGE_TIME_ZONE || 'Europe/Paris'),
     carbonTargetKg: positiveInteger('CARBON_TARGET_KG', env.CARBON_TARGET_KG, 50_000),
     citiesFile: resolve(env.CITIES_FILE || resolve(serverRoot, 'resources/cities.json')),
+    logRequests: flag('LOG_REQUESTS', env.LOG_REQUESTS),
   };
 }
