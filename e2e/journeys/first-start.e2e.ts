@@ -1,20 +1,13 @@
 // First start on a phone with nothing stored: the splash screen, then registration as the only screen.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, shoot, storedValue, tid } from '../support/harness';
+import { describe, it } from 'node:test';
+import { openApp, sharedBrowser, shoot, storedValue, tid } from '../support/harness';
 
 describe('first start', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('shows the splash screen for about four seconds, then registration as the only screen', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await tid(page, 'splash.screen').waitFor();

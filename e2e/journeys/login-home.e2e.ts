@@ -1,14 +1,14 @@
 // Login of an existing account leads to the home frame; a reload with the stored user goes from
 // the splash screen to home; an unknown account gets the not-exist dialog and nothing is stored.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   ApiClient,
   fill,
-  launchBrowser,
   openApp,
+  sharedBrowser,
   shoot,
   storedValue,
   tid,
@@ -36,13 +36,7 @@ async function labelSizes(page: Page): Promise<string[]> {
 }
 
 describe('login and home', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('logs in an existing account, opens home, and a reload goes from splash to home', async () => {
     const api = new ApiClient();
@@ -50,7 +44,7 @@ describe('login and home', () => {
     const email = `${username}@example.org`;
     assert.equal((await api.createUser({ username, email })).status, 201);
 
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await openLogin(page);
@@ -131,7 +125,7 @@ describe('login and home', () => {
       201,
     );
 
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await openLogin(page);

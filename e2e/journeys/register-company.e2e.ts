@@ -1,13 +1,13 @@
 // A new user registers with a city and a company chosen on the search screen, or without a company,
 // and lands on the team list as the only screen; the server then holds the account.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import {
   ApiClient,
-  launchBrowser,
   openApp,
+  sharedBrowser,
   shoot,
   storedValue,
   tid,
@@ -29,13 +29,7 @@ async function expectTeamListAlone(page: Page): Promise<void> {
 }
 
 describe('registration', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('with a city and a company picked on the search screen', async () => {
     const api = new ApiClient();
@@ -43,7 +37,7 @@ describe('registration', () => {
     assert.equal((await api.createCompany(company)).status, 201);
     const username = uniqueName('anna');
 
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await reachRegistration(page);
@@ -79,7 +73,7 @@ describe('registration', () => {
   it('without a company, after the no-company question', async () => {
     const api = new ApiClient();
     const username = uniqueName('bob');
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await reachRegistration(page);

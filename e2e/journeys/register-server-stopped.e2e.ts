@@ -1,11 +1,10 @@
 // With the server gone, registration shows the create-user-error dialog and stores nothing.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
-  launchBrowser,
   openApp,
+  sharedBrowser,
   shoot,
   startServer,
   storedValue,
@@ -22,18 +21,12 @@ import {
 } from '../support/onboarding';
 
 describe('registration with the server stopped', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('shows the create-user-error dialog and keeps the form', async () => {
     // A server of its own, stopped once the app is loaded.
     const server = await startServer();
-    const app = await openApp(browser, { url: server.url });
+    const app = await openApp(browser(), { url: server.url });
     try {
       const { page } = app;
       await reachRegistration(page);

@@ -1,12 +1,11 @@
 // Registration refuses bad inputs with one dialog each, in the order of the form, and sends nothing.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   ApiClient,
-  launchBrowser,
   openApp,
+  sharedBrowser,
   shoot,
   storedValue,
   tid,
@@ -27,13 +26,7 @@ const GREY = 'rgb(241, 241, 241)';
 const RED = 'rgb(198, 47, 62)';
 
 describe('registration checks', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('shows the dialog of the first wrong input and sends nothing', async () => {
     const api = new ApiClient();
@@ -74,7 +67,7 @@ describe('registration checks', () => {
       },
     ];
 
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await reachRegistration(page);
@@ -136,7 +129,7 @@ describe('registration checks', () => {
       201,
     );
 
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await reachRegistration(page);

@@ -1,29 +1,28 @@
 // City search from the registration form: the list of the server's cities filtered as the user
 // types, the choice handed back to the form, and the "outside the region" option.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { ApiClient, fill, launchBrowser, openApp, shoot, tid } from '../support/harness';
-import { fillRegistration, fr, serverUser, waitForRegistration } from './team-steps';
+import { describe, it } from 'node:test';
+import { ApiClient, fill, openApp, sharedBrowser, shoot, tid } from '../support/harness';
+import {
+  fillRegistration,
+  fr,
+  openSearch,
+  reachRegistration,
+  validInputs,
+} from '../support/onboarding';
+import { serverUser } from './team-steps';
 
 describe('city search', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('filters the cities as the user types, and the chosen city reaches the form and the server', async () => {
     const api = new ApiClient();
     const cities = (await api.get('cities')).body as { content: string[] };
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
-      await waitForRegistration(page);
-      await tid(page, 'register.form.city').click();
-      await tid(page, 'search.input').waitFor();
+      await reachRegistration(page);
+      await openSearch(page, 'city');
       assert.equal(
         await tid(page, 'search.bar.title').textContent(),
         fr('register_user_place_of_residence').toUpperCase(),
@@ -61,7 +60,7 @@ describe('city search', () => {
       assert.equal(await tid(page, 'register.form.city.value').textContent(), expected[0]);
 
       const username = `city${Date.now().toString(36)}`;
-      await fillRegistration(page, username);
+      await fillRegistration(page, validInputs(username));
       await tid(page, 'register.form.submit').click();
       await tid(page, 'register.no_company.ok').click();
       await tid(page, 'team_list.screen').waitFor({ timeout: 15000 });
@@ -74,11 +73,11 @@ describe('city search', () => {
 
   it('the outside option fills the form with its text and registers without a city', async () => {
     const api = new ApiClient();
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
-      await waitForRegistration(page);
-      await tid(page, 'register.form.city').click();
+      await reachRegistration(page);
+      await openSearch(page, 'city');
       await tid(page, 'search.outside').click();
       await tid(page, 'register.form').waitFor();
       assert.equal(
@@ -88,8 +87,7 @@ describe('city search', () => {
       await shoot(page, 'search-city', '03-outside-in-form');
 
       // The back arrow leaves the earlier choice as it was.
-      await tid(page, 'register.form.city').click();
-      await tid(page, 'search.input').waitFor();
+      await openSearch(page, 'city');
       await tid(page, 'search.bar.back').click();
       await tid(page, 'register.form').waitFor();
       assert.equal(
@@ -98,7 +96,7 @@ describe('city search', () => {
       );
 
       const username = `out${Date.now().toString(36)}`;
-      await fillRegistration(page, username);
+      await fillRegistration(page, validInputs(username));
       await tid(page, 'register.form.submit').click();
       await tid(page, 'register.no_company.ok').click();
       await tid(page, 'team_list.screen').waitFor({ timeout: 15000 });

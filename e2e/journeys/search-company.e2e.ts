@@ -1,18 +1,25 @@
 // Company search from the registration form: filtering, the create row, creating a company after
 // the confirmation, and the message when the name is taken already.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   ApiClient,
   fill,
-  launchBrowser,
   openApp,
+  sharedBrowser,
   shoot,
   tid,
   uniqueName,
 } from '../support/harness';
-import { fillRegistration, fr, serverUser, waitForRegistration } from './team-steps';
+import {
+  fillRegistration,
+  fr,
+  openSearch,
+  reachRegistration,
+  validInputs,
+} from '../support/onboarding';
+import { serverUser } from './team-steps';
 
 async function companyNames(api: ApiClient): Promise<string[]> {
   return ((await api.get('companies/')).body as { name: string }[]).map((company) => company.name);
@@ -27,26 +34,19 @@ async function rowTexts(page: Page, count: number): Promise<string[]> {
 }
 
 async function openCompanySearch(page: Page): Promise<void> {
-  await waitForRegistration(page);
-  await tid(page, 'register.form.company').click();
-  await tid(page, 'search.input').waitFor();
+  await reachRegistration(page);
+  await openSearch(page, 'company');
 }
 
 describe('company search', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('filters ignoring letter case and puts the create row first once something is typed', async () => {
     const api = new ApiClient();
     const base = uniqueName('Vent');
     const names = [`${base} Nord`, `${base.toLowerCase()} sud`];
     for (const name of names) assert.equal((await api.createCompany(name)).status, 201);
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await openCompanySearch(page);
@@ -79,7 +79,7 @@ describe('company search', () => {
   it('creates a company after the confirmation and hands it to the form and the account', async () => {
     const api = new ApiClient();
     const name = uniqueName('Atelier ');
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await openCompanySearch(page);
@@ -107,7 +107,7 @@ describe('company search', () => {
       assert.ok((await companyNames(api)).includes(name), 'the server holds the new company');
 
       const username = uniqueName('anna');
-      await fillRegistration(page, username);
+      await fillRegistration(page, validInputs(username));
       await tid(page, 'register.form.submit').click();
       await tid(page, 'team_list.screen').waitFor({ timeout: 15000 });
       assert.equal((await serverUser(api, username)).company?.name, name);
@@ -121,7 +121,7 @@ describe('company search', () => {
     const api = new ApiClient();
     const name = uniqueName('Pris');
     assert.equal((await api.createCompany(name)).status, 201);
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       await openCompanySearch(page);

@@ -1,33 +1,27 @@
 // Team creation from the team list: the empty-name error, a name taken already, cancelling, and a
 // created team that the user manages and belongs to.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 import {
   ApiClient,
   fill,
-  launchBrowser,
   openApp,
+  sharedBrowser,
   shoot,
   tid,
   uniqueName,
 } from '../support/harness';
-import { fr, makeTeam, registerToTeamList, serverTeam, serverUser } from './team-steps';
+import { fr } from '../support/onboarding';
+import { makeTeam, registerToTeamList, serverTeam, serverUser } from './team-steps';
 
 describe('team creation', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('refuses an empty or taken name, then creates the team with the user as manager', async () => {
     const api = new ApiClient();
     const company = uniqueName('Equipe');
     const taken = await makeTeam(api, uniqueName('Prise '), company, 0);
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       const username = await registerToTeamList(page, { company });

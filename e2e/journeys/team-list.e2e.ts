@@ -1,13 +1,12 @@
 // The team list a new user reaches after registration: teams with room only, joining after the
 // confirmation, the "full" message when the last place went meanwhile, and going on without a team.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { ApiClient, launchBrowser, openApp, shoot, tid, uniqueName } from '../support/harness';
+import { describe, it } from 'node:test';
+import { ApiClient, openApp, sharedBrowser, shoot, tid, uniqueName } from '../support/harness';
+import { fr } from '../support/onboarding';
 import {
   addMember,
   filterTeams,
-  fr,
   makeTeam,
   registerToTeamList,
   serverTeam,
@@ -15,13 +14,7 @@ import {
 } from './team-steps';
 
 describe('team list', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('lists teams with room, hides full ones, and joins one after the confirmation', async () => {
     const api = new ApiClient();
@@ -30,7 +23,7 @@ describe('team list', () => {
     const open = await makeTeam(api, `${base} Ouverte`, company, 3);
     const full = await makeTeam(api, `${base} Pleine`, company, 4);
     assert.equal((await serverTeam(api, full.name))?.customer_count, 5);
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       const username = await registerToTeamList(page, { company });
@@ -94,7 +87,7 @@ describe('team list', () => {
     const api = new ApiClient();
     const company = uniqueName('Equipe');
     const team = await makeTeam(api, uniqueName('Presque '), company, 3);
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       const username = await registerToTeamList(page, { company });
@@ -122,7 +115,7 @@ describe('team list', () => {
 
   it('goes on without a team to the home screen and sends nothing', async () => {
     const api = new ApiClient();
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     try {
       const { page } = app;
       const username = await registerToTeamList(page);

@@ -1,53 +1,13 @@
-// Steps shared by the search and team journeys: registration up to the team list, reading the
-// French texts the app shows (journeys run in fr-FR), and looking at what the server holds.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Steps shared by the search and team journeys: registration up to the team list, and looking at
+// what the server holds.
 import type { Page } from 'playwright-core';
 import { ApiClient, fill, tid, uniqueName } from '../support/harness';
-import { repoRoot } from '../support/server-process.mjs';
-
-const french = JSON.parse(
-  readFileSync(join(repoRoot, 'assets', 'locale', 'strings_fr.json'), 'utf8'),
-) as Record<string, string>;
-
-/** The French text of a key, with "%@" replaced by the arguments as the app does. */
-export function fr(key: string, ...args: string[]): string {
-  const text = french[key];
-  if (text === undefined) throw new Error(`no French text for ${key}`);
-  let result = '';
-  let rest = text;
-  for (const arg of args) {
-    const at = rest.indexOf('%@');
-    if (at < 0) break;
-    result += rest.slice(0, at) + arg;
-    rest = rest.slice(at + 2);
-  }
-  return result + rest;
-}
-
-/** Waits for registration after the splash screen. */
-export async function waitForRegistration(page: Page): Promise<void> {
-  await tid(page, 'register.screen').waitFor({ timeout: 15000 });
-  await tid(page, 'register.form').waitFor();
-}
-
-/** Fills the four text fields and ticks the rules box. */
-export async function fillRegistration(page: Page, username: string): Promise<void> {
-  await fill(page, 'register.form.username', username);
-  await fill(page, 'register.form.first_name', 'Anna');
-  await fill(page, 'register.form.last_name', 'Martin');
-  await fill(page, 'register.form.email', `${username}@example.org`);
-  await tid(page, 'register.form.terms').click();
-}
-
-/** Opens the company search from the form, filters by `name` and picks the row showing it. */
-export async function chooseCompany(page: Page, name: string): Promise<void> {
-  await tid(page, 'register.form.company').click();
-  await tid(page, 'search.input').waitFor();
-  await fill(page, 'search.input', name);
-  await tid(page, 'search.list').getByText(name, { exact: true }).click();
-  await tid(page, 'register.form').waitFor();
-}
+import {
+  fillRegistration,
+  pickOnSearch,
+  reachRegistration,
+  validInputs,
+} from '../support/onboarding';
 
 /**
  * A new user registers through the form (with `company` when given, else through the
@@ -58,9 +18,9 @@ export async function registerToTeamList(
   options: { company?: string } = {},
 ): Promise<string> {
   const username = uniqueName('anna');
-  await waitForRegistration(page);
-  await fillRegistration(page, username);
-  if (options.company !== undefined) await chooseCompany(page, options.company);
+  await reachRegistration(page);
+  await fillRegistration(page, validInputs(username));
+  if (options.company !== undefined) await pickOnSearch(page, 'company', options.company);
   await tid(page, 'register.form.submit').click();
   if (options.company === undefined) await tid(page, 'register.no_company.ok').click();
   await tid(page, 'team_list.screen').waitFor({ timeout: 15000 });

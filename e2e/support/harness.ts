@@ -2,6 +2,7 @@
 // testID selectors, screenshots at the two phone sizes, and direct calls to the server's API.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import {
   chromium,
   type Browser,
@@ -47,6 +48,24 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-quic',
     ],
   });
+}
+
+/**
+ * For a journey's describe block: one browser for its tests, launched before them and closed
+ * after them. Returns the browser (only within the tests).
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('the browser starts before the first test');
+    return browser;
+  };
 }
 
 export type AppSession = {

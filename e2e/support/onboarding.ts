@@ -11,11 +11,19 @@ const french = JSON.parse(
   readFileSync(join(repoRoot, 'assets', 'locale', 'strings_fr.json'), 'utf8'),
 ) as Record<string, string>;
 
-/** The French text of a translation key, as the app shows it. */
-export function fr(key: string): string {
+/** The French text of a translation key, with "%@" replaced by the arguments as the app does. */
+export function fr(key: string, ...args: string[]): string {
   const text = french[key];
   if (text === undefined) throw new Error(`no French text for ${key}`);
-  return text;
+  let result = '';
+  let rest = text;
+  for (const arg of args) {
+    const at = rest.indexOf('%@');
+    if (at < 0) break;
+    result += rest.slice(0, at) + arg;
+    rest = rest.slice(at + 2);
+  }
+  return result + rest;
 }
 
 /** Waits through the splash screen until the registration form is there. */
@@ -56,18 +64,21 @@ export function validInputs(username: string): Required<RegistrationInputs> {
   };
 }
 
-/** Picks `name` on the search screen opened from the form field `field` ("city" or "company"). */
+/** Opens the search screen of the form field `field` ("city" or "company"). */
+export async function openSearch(page: Page, field: 'city' | 'company'): Promise<void> {
+  await tid(page, `register.form.${field}`).click();
+  await tid(page, 'search.input').waitFor();
+}
+
+/** Picks `name` on the search screen opened from the form field `field`, back on the form. */
 export async function pickOnSearch(
   page: Page,
   field: 'city' | 'company',
   name: string,
 ): Promise<void> {
-  await tid(page, `register.form.${field}`).click();
-  await tid(page, 'search.input').waitFor();
-  await tid(page, 'search.input').fill(name);
-  const row = page.locator('[data-testid^="search.row."]', { hasText: name }).first();
-  await row.waitFor();
-  await row.click();
+  await openSearch(page, field);
+  await fill(page, 'search.input', name);
+  await tid(page, 'search.list').getByText(name, { exact: true }).click();
   await tid(page, 'register.form').waitFor();
 }
 
