@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Routes } from '@/application/routes';
+import { record, until } from '@/core/testing/observe-subjects';
 import type { AppErrorDialog } from '@/core/view-state';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import { LoginBloc, type AppCreateUserError } from '@/screen/login/bloc/login-bloc';
@@ -18,17 +19,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const { local, remote, users } = withReferenceServer();
 let counter = 0;
 const newName = () => `onboard${Date.now().toString(36)}${counter++}`;
-
-/** Polls `check` until it holds: the model answers after real requests. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
-function record<T>(subject: { subscribe(listener: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  subject.subscribe((value) => seen.push(value));
-  return seen;
-}
 
 function fill(bloc: RegisterBloc, username: string) {
   bloc.username(` ${username} `);
@@ -54,7 +44,10 @@ describe('registration on the reference server', () => {
       fill(bloc, username);
       bloc.company({ label: 'Acme Onboarding', value: 'Acme Onboarding' });
       bloc.tryCreateUser();
-      await until(() => bloc.navigationReset.hasValue || bloc.errorDialog.isClosed);
+      await until(
+        () => bloc.navigationReset.hasValue || bloc.errorDialog.isClosed,
+        'the next screen',
+      );
       const reset = bloc.navigationReset.value;
       expect(reset?.route).toBe(Routes.listTeam);
       expect(reset?.arguments?.[0]).toMatchObject({ username, isNewUser: true });

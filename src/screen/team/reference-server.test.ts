@@ -3,6 +3,7 @@
 // server: the statuses the server really answers reach the user as the right messages.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { record, until } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import { TypeSearch } from '@/domain/app/search/app-search';
@@ -18,21 +19,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 const { local, users, teams, companies } = withReferenceServer();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Waits until `check` holds, polling; the models answer after real requests and timers. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (check()) return;
-    await sleep(20);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-function record<T>(subject: { subscribe(listener: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  subject.subscribe((value) => seen.push(value));
-  return seen;
-}
 
 /** Registers `username` through the user repository, which stores it as the current user. */
 async function register(username: string, company: string | null = 'Acme Teams') {

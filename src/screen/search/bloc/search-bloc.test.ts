@@ -1,3 +1,4 @@
+import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 import { httpError } from '@/screen/search/bloc/test-errors';
@@ -37,12 +38,6 @@ class FakeRepositories {
       return this.createAnswer(command.name);
     },
   };
-}
-
-function record<T>(subject: { subscribe(listener: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  subject.subscribe((value) => seen.push(value));
-  return seen;
 }
 
 const labels = (rows: readonly AppSearchUi[] | undefined) => (rows ?? []).map((row) => row.label);

@@ -1,3 +1,4 @@
+import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppUser } from '@/domain/app/user/app-user';
@@ -24,12 +25,6 @@ class FakeRepositories {
   readonly userRepository = {
     getCurrentUser: () => this.currentUser(),
   };
-}
-
-function record<T>(subject: { subscribe(listener: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  subject.subscribe((value) => seen.push(value));
-  return seen;
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,3 +1,4 @@
+import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import { httpError } from '@/screen/search/bloc/test-errors';
@@ -37,12 +38,6 @@ class FakeTeamRepository {
     this.joined.push(command.code);
     return this.joinAnswer(command.code);
   };
-}
-
-function record<T>(subject: { subscribe(listener: (value: T) => void): unknown }): T[] {
-  const seen: T[] = [];
-  subject.subscribe((value) => seen.push(value));
-  return seen;
 }
 
 describe('ListTeamBloc', () => {
