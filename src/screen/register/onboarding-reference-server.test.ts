@@ -20,6 +20,20 @@ const { local, remote, users } = withReferenceServer();
 let counter = 0;
 const newName = () => `onboard${Date.now().toString(36)}${counter++}`;
 
+/** An account `username` on the server that this phone does not hold. */
+async function accountOnServerOnly(username: string): Promise<void> {
+  await users().createUser({
+    username,
+    email: `${username}@example.org`,
+    firstName: 'A',
+    lastName: 'B',
+    city: null,
+    company: null,
+    workplace: '1',
+  });
+  await AsyncStorage.clear();
+}
+
 function fill(bloc: RegisterBloc, username: string) {
   bloc.username(` ${username} `);
   bloc.firstName('Anna');
@@ -60,16 +74,7 @@ describe('registration on the reference server', () => {
 
   it('answers an existing user name with the already-exists dialog and stores nothing', async () => {
     const username = newName();
-    await users().createUser({
-      username,
-      email: `${username}@example.org`,
-      firstName: 'A',
-      lastName: 'B',
-      city: null,
-      company: null,
-      workplace: '1',
-    });
-    await AsyncStorage.clear();
+    await accountOnServerOnly(username);
     const bloc = new RegisterBloc(users());
     const dialogs: AppErrorDialog[] = record(bloc.errorDialog);
     try {
@@ -95,18 +100,7 @@ describe('login on the reference server', () => {
     { name: 'a wrong e-mail', known: true, email: () => 'someone.else@example.org' },
   ])('shows the not-exist dialog for $name and stores nothing', async ({ known, email }) => {
     const username = newName();
-    if (known) {
-      await users().createUser({
-        username,
-        email: `${username}@example.org`,
-        firstName: 'A',
-        lastName: 'B',
-        city: null,
-        company: null,
-        workplace: '1',
-      });
-      await AsyncStorage.clear();
-    }
+    if (known) await accountOnServerOnly(username);
     const bloc = new LoginBloc(users());
     const errors: AppCreateUserError[] = record(bloc.loginError);
     try {
@@ -128,16 +122,7 @@ describe('login on the reference server', () => {
 
   it('logs an existing account in, stores it, and the next start goes from splash to home', async () => {
     const username = newName();
-    await users().createUser({
-      username,
-      email: `${username}@example.org`,
-      firstName: 'A',
-      lastName: 'B',
-      city: null,
-      company: null,
-      workplace: '1',
-    });
-    await AsyncStorage.clear();
+    await accountOnServerOnly(username);
 
     const bloc = new LoginBloc(users());
     try {
