@@ -8,11 +8,11 @@ import { afterFrame } from '@/core/post-frame';
 import { useSubject } from '@/core/use-subject';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { MailField, UsernameField } from '@/screen/register/widget/account-fields';
 import { strings } from '@/utils/strings';
 import { BackButton } from '@/widgets/back-button';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { CustomProgressDialog } from '@/widgets/custom-progress-dialog';
-import { KestrovaTextField } from '@/widgets/kestrova-text-field';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
 import { SvgImage } from '@/widgets/svg-image';
 
@@ -98,30 +98,21 @@ export function LoginPage(props: { bloc: LoginBloc }) {
               {strings('register_user_welcome').toUpperCase()}
             </Text>
             <View style={styles.fields}>
-              <KestrovaTextField
+              <UsernameField
                 testID="login.form.username"
-                label={strings('register_user_username')}
-                hint={strings('register_user_username_hint')}
                 value={username}
                 onChangeText={(text) => {
                   setUsername(text);
                   bloc.username(text);
                 }}
-                capitalization="none"
-                autoCorrect={false}
               />
-              <KestrovaTextField
+              <MailField
                 testID="login.form.email"
-                label={strings('register_user_mail')}
-                hint={strings('register_user_mail_hint')}
                 value={mail}
                 onChangeText={(text) => {
                   setMail(text);
                   bloc.mail(text);
                 }}
-                keyboardType="email-address"
-                capitalization="none"
-                autoCorrect={false}
               />
             </View>
             <PrimaryButtonWidget

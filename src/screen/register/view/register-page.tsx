@@ -22,6 +22,7 @@ import { SvgImage } from '@/widgets/svg-image';
 import { TapTextField } from '@/widgets/tap-text-field';
 
 import type { RegisterBloc } from '../bloc/register-bloc';
+import { MailField, UsernameField } from '../widget/account-fields';
 import { WorkplaceDropDown } from '../widget/workplace-drop-down';
 
 /** Proportions of logo_all_kestrova.svg (250 × 60). */
@@ -116,17 +117,13 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
       <Text style={[ResStyle.textLegendBold, styles.section]}>
         {strings('register_user_subtitle').toUpperCase()}
       </Text>
-      <KestrovaTextField
+      <UsernameField
         testID="register.form.username"
-        label={strings('register_user_username')}
-        hint={strings('register_user_username_hint')}
         value={username}
         onChangeText={(text) => {
           setUsername(text);
           bloc.username(text);
         }}
-        capitalization="none"
-        autoCorrect={false}
       />
       <Text style={[ResStyle.textLegendBold, styles.section]}>
         {strings('register_user_contact_details').toUpperCase()}
@@ -156,18 +153,13 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
         }}
         capitalization="characters"
       />
-      <KestrovaTextField
+      <MailField
         testID="register.form.email"
-        label={strings('register_user_mail')}
-        hint={strings('register_user_mail_hint')}
         value={mail}
         onChangeText={(text) => {
           setMail(text);
           bloc.mail(text);
         }}
-        keyboardType="email-address"
-        capitalization="none"
-        autoCorrect={false}
       />
       <TapTextField
         testID="register.form.city"
