@@ -1,4 +1,6 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { ResColor } from '@/res/res-color';
 
 /**
  * Font families the app registers at start-up (src/application/fonts.ts): the font
@@ -31,3 +33,15 @@ export const Spacing = Object.freeze({
   s: 16,
   m: 24,
 });
+
+/** The white, rounded, shadowed card of the dialogs, 16 from the screen sides. */
+export const dialogCard = Object.freeze({
+  backgroundColor: ResColor.white,
+  borderRadius: 10,
+  marginHorizontal: 16,
+  shadowColor: '#000',
+  shadowOpacity: 0.2,
+  shadowRadius: 12,
+  shadowOffset: { width: 0, height: 4 },
+  elevation: 8,
+} satisfies ViewStyle);

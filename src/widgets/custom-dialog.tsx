@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { dialogCard } from '@/res/theme';
 import { strings } from '@/utils/strings';
 import { CheckboxLegend } from '@/widgets/checkbox-legend';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
@@ -91,16 +92,9 @@ export function CustomDialog({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: ResColor.white,
-    borderRadius: 10,
-    marginHorizontal: 16,
+    ...dialogCard,
     maxHeight: '90%',
     alignSelf: 'stretch',
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
   },
   scroll: { flexGrow: 0 },
   content: { padding: 16 },

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { dialogCard } from '@/res/theme';
 import { strings } from '@/utils/strings';
 import { SvgImage } from '@/widgets/svg-image';
 
@@ -40,18 +41,11 @@ export function CustomProgressDialog({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: ResColor.white,
-    borderRadius: 10,
-    marginHorizontal: 16,
+    ...dialogCard,
     padding: 16,
     paddingTop: 32,
     alignSelf: 'stretch',
     alignItems: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
   },
   title: { fontSize: 24, textAlign: 'center', marginTop: 24 },
   spinner: { marginTop: 16 },

@@ -16,6 +16,7 @@ import { useBloc } from '@/core/use-bloc';
 import { useSubject } from '@/core/use-subject';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { dialogCard } from '@/res/theme';
 import { CreateTeamBloc, ErrorCreateTeam } from '@/screen/team/create/bloc/create-team-bloc';
 import { MessageUtils } from '@/utils/message-utils';
 import { strings } from '@/utils/strings';
@@ -151,16 +152,9 @@ export const CreateTeamDialog = Object.freeze({
 const styles = StyleSheet.create({
   avoider: { alignSelf: 'stretch' },
   card: {
-    backgroundColor: ResColor.white,
-    borderRadius: 10,
-    marginHorizontal: 16,
+    ...dialogCard,
     padding: 16,
     gap: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 8,
   },
   title: { textAlign: 'center' },
   validate: { marginTop: 8 },
