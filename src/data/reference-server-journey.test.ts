@@ -8,6 +8,7 @@ import { AppAchievementRepository } from '@/data/repository/achievement/app-achi
 import { AppGoalRepository } from '@/data/repository/goal/app-goal-repository';
 import { AppRankRepository } from '@/data/repository/rank/app-rank-repository';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
+import { failure } from '@/data/testing/failure';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import { TransportType } from '@/domain/app/trip/transport-type';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
@@ -50,15 +51,6 @@ const trip = (digit: string, kilometres: number) => ({
     },
   ],
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation succeeded');
-}
 
 beforeAll(async () => {
   await AsyncStorage.clear();

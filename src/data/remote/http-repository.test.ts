@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ErrorRegisterUserExit } from '@/core/custom-exception';
@@ -8,6 +8,8 @@ import { HttpRepository, JSON_CONTENT_TYPE } from '@/data/remote/http-repository
 import { InvalidPathSegmentError } from '@/data/remote/path-segment';
 import { TransportError } from '@/data/remote/transport-error';
 import { AppUserRepository } from '@/data/repository/user/app-user-repository';
+import { failure } from '@/data/testing/failure';
+import { withStubServer, type StubRequest } from '@/data/testing/stub-server';
 import {
   achievementJson,
   badgeJson,
@@ -18,40 +20,18 @@ import {
 import { DecodingError } from '@/domain/remote/json-record';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-type Seen = { method: string; url: string; headers: IncomingMessage['headers']; body: string };
+type Seen = StubRequest;
 type Reply = (seen: Seen, response: ServerResponse) => void;
 
-let server: Server;
-let baseUrl: string;
 let reply: Reply;
 const seen: Seen[] = [];
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
-    request.on('end', () => {
-      const entry = {
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body,
-      };
-      seen.push(entry);
-      reply(entry, response);
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((done) => server.close(done));
+const stubUrl = withStubServer((request, response) => {
+  seen.push(request);
+  reply(request, response);
 });
 
 beforeEach(() => {
@@ -66,7 +46,7 @@ function answer(status: number, body?: unknown): Reply {
   };
 }
 
-const client = () => new HttpRepository(baseUrl, { timeoutMs: 2000 });
+const client = () => new HttpRepository(stubUrl(), { timeoutMs: 2000 });
 
 const userCommand = {
   username: 'alice',
@@ -77,15 +57,6 @@ const userCommand = {
   company: 'Acme',
   workplace: '1',
 };
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the operation succeeded');
-}
 
 describe('status rules', () => {
   it.each([
@@ -274,7 +245,7 @@ describe('names in paths', () => {
 describe('connections', () => {
   it('a server that accepts and never answers fails with a time-out', async () => {
     reply = () => undefined;
-    const error = await failure(new HttpRepository(baseUrl, { timeoutMs: 200 }).carbonDioxide());
+    const error = await failure(new HttpRepository(stubUrl(), { timeoutMs: 200 }).carbonDioxide());
     expect(error).toBeInstanceOf(TransportError);
     expect(error).toMatchObject({ failure: 'timeout', response: undefined });
   });

@@ -1,7 +1,5 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { firstValueFrom, toArray } from 'rxjs';
 
 import { UserNoTeam, UserNotAuthorised } from '@/core/custom-exception';
@@ -12,6 +10,7 @@ import { AppGoalRepository } from '@/data/repository/goal/app-goal-repository';
 import { AppRankRepository } from '@/data/repository/rank/app-rank-repository';
 import { AppTeamRepository } from '@/data/repository/team/app-team-repository';
 import { AppUserRepository } from '@/data/repository/user/app-user-repository';
+import { withStubServer } from '@/data/testing/stub-server';
 import {
   achievementJson,
   badgeJson,
@@ -25,43 +24,30 @@ import { ApiGetUser } from '@/domain/remote/user/api-get-user';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 type Route = { status: number; body?: unknown };
 
-let server: Server;
 /** Answers by "METHOD /path"; anything else is a 404. */
 let routes: Record<string, Route>;
 let requests: string[];
 let local: AppLocalRepository;
 let remote: HttpRepository;
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    request.resume();
-    request.on('end', () => {
-      const key = `${request.method} ${request.url}`;
-      requests.push(key);
-      const route = routes[key] ?? { status: 404, body: { message: 'not found' } };
-      response.writeHead(route.status, { 'Content-Type': 'application/json' });
-      response.end(route.body === undefined ? '' : JSON.stringify(route.body));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((done) => server.close(done));
+const stubUrl = withStubServer((request, response) => {
+  const key = `${request.method} ${request.url}`;
+  requests.push(key);
+  const route = routes[key] ?? { status: 404, body: { message: 'not found' } };
+  response.writeHead(route.status, { 'Content-Type': 'application/json' });
+  response.end(route.body === undefined ? '' : JSON.stringify(route.body));
 });
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   routes = {};
   requests = [];
-  remote = new HttpRepository(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, {
+  remote = new HttpRepository(stubUrl(), {
     timeoutMs: 1000,
   });
   local = new AppLocalRepository();

@@ -1,25 +1,22 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { ErrorSendTripException } from '@/core/custom-exception';
 import { AppLocalRepository } from '@/data/local/app-local-repository';
 import { HttpRepository } from '@/data/remote/http-repository';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
 import { AppUserRepository } from '@/data/repository/user/app-user-repository';
+import { withStubServer } from '@/data/testing/stub-server';
 import { achievementJson, badgeJson } from '@/data/testing/wire-fixtures';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
-   
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 type Posted = { customer: string; uuid: string; sections: unknown[] };
 
-let server: Server;
 let posted: Posted[];
 /** Decides the answer of one trip POST. */
 let answerFor: (trip: Posted) => { status: number; body: unknown } | 'hold';
@@ -37,26 +34,14 @@ const accepted = () => ({
   },
 });
 
-beforeAll(async () => {
-  server = createServer((request, response) => {
-    let text = '';
-    request.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    request.on('end', () => {
-      const trip = JSON.parse(text) as Posted;
-      posted.push(trip);
-      onPost();
-      const outcome = answerFor(trip);
-      if (outcome === 'hold') return;
-      response.writeHead(outcome.status, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(outcome.body));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((done) => server.close(done));
+const stubUrl = withStubServer((request, response) => {
+  const trip = JSON.parse(request.body) as Posted;
+  posted.push(trip);
+  onPost();
+  const outcome = answerFor(trip);
+  if (outcome === 'hold') return;
+  response.writeHead(outcome.status, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify(outcome.body));
 });
 
 beforeEach(async () => {
@@ -64,7 +49,7 @@ beforeEach(async () => {
   posted = [];
   answerFor = accepted;
   onPost = () => undefined;
-  const remote = new HttpRepository(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, {
+  const remote = new HttpRepository(stubUrl(), {
     timeoutMs: 300,
   });
   local = new AppLocalRepository();
