@@ -1,7 +1,7 @@
 import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
+import { httpError } from '@/data/testing/transport-errors';
 import { TranslationsDelegate, strings } from '@/utils/strings';
-import { httpError } from '@/screen/search/bloc/test-errors';
 
 import { AFTER_CREATION_PAUSE_MS, SEARCH_DEBOUNCE_MS, SearchBloc } from './search-bloc';
 import { TypeSearch, type AppSearchUi } from '@/domain/app/search/app-search';

@@ -1,8 +1,8 @@
 import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
+import { httpError } from '@/data/testing/transport-errors';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppUser } from '@/domain/app/user/app-user';
-import { httpError } from '@/screen/search/bloc/test-errors';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 import { CreateTeamBloc, ErrorCreateTeam } from './create-team-bloc';

@@ -1,7 +1,7 @@
 import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
+import { httpError } from '@/data/testing/transport-errors';
 import type { AppTeam } from '@/domain/app/team/app-team';
-import { httpError } from '@/screen/search/bloc/test-errors';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 import { ListTeamBloc, TEAM_SEARCH_DEBOUNCE_MS } from './list-team-bloc';
