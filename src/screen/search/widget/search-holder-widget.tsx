@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import type { AppSearchUi } from '@/domain/app/search/app-search';
-import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { ListRow } from '@/widgets/list-row';
 
 /** One city or company: its name on a white full-width strip, then a thin separator. */
 export function SearchHolderWidget(props: {
@@ -12,28 +12,8 @@ export function SearchHolderWidget(props: {
 }) {
   const { item, onTap, testID } = props;
   return (
-    <View>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={item.label}
-        onPress={() => onTap(item)}
-        android_ripple={{ color: ResColor.greyTransparent }}
-        style={({ pressed }) => [styles.strip, pressed ? styles.pressed : null]}
-      >
-        <Text style={ResStyle.text}>{item.label}</Text>
-      </Pressable>
-      <View style={styles.separator} />
-    </View>
+    <ListRow testID={testID} label={item.label} onTap={() => onTap(item)}>
+      <Text style={ResStyle.text}>{item.label}</Text>
+    </ListRow>
   );
 }
-
-const styles = StyleSheet.create({
-  strip: { backgroundColor: ResColor.white, paddingHorizontal: 16, paddingVertical: 14 },
-  pressed: { backgroundColor: ResColor.lightGrey },
-  separator: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: ResColor.grey,
-    marginHorizontal: 16,
-  },
-});
