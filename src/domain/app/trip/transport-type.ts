@@ -75,8 +75,8 @@ const carShare = define('carShare', 9, 'car_sharing', 'ic_icn_carshare', {
 });
 const other = define('other', 10, 'other', 'ic_icn_electrical_carshare');
 
-/** The eleven means of transport, as frozen objects: `TransportType.walk.code` is "walk". */
-export const TransportType = Object.freeze({
+/** The members, in declaration order. */
+const members = {
   walk,
   bike,
   electricBike,
@@ -88,20 +88,13 @@ export const TransportType = Object.freeze({
   carpool,
   carShare,
   other,
+};
+
+/** The eleven means of transport, as frozen objects: `TransportType.walk.code` is "walk". */
+export const TransportType = Object.freeze({
+  ...members,
   /** Every member in declaration order. */
-  values: Object.freeze([
-    walk,
-    bike,
-    electricBike,
-    subway,
-    scooter,
-    train,
-    breizhgoBus,
-    varleBus,
-    carpool,
-    carShare,
-    other,
-  ]) as readonly TransportType[],
+  values: Object.freeze(Object.values(members)) as readonly TransportType[],
   /** The types offered by the picker, in picker order (scooter before subway, no "other"). */
   pickerOrder: Object.freeze([
     walk,
