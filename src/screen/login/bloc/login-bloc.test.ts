@@ -1,6 +1,7 @@
 import { Routes } from '@/application/routes';
 import type { AppNavigatorData } from '@/core/view-state';
 import { TransportError, TransportFailure } from '@/data/remote/transport-error';
+import { httpError } from '@/data/testing/transport-errors';
 import type { AppUser } from '@/domain/app/user/app-user';
 
 import { LoginBloc, type AppCreateUserError, type LoginUserRepository } from './login-bloc';
@@ -75,13 +76,10 @@ describe('LoginBloc', () => {
     expect(errors).toEqual([]);
   });
 
-  const status = (code: number) =>
-    new TransportError(TransportFailure.status, { status: code, data: null }, `status ${code}`);
-
   it.each<[string, unknown, string]>([
-    ['401', status(401), 'login_user_no_exist_message'],
-    ['404', status(404), 'login_user_no_exist_message'],
-    ['500', status(500), 'login_user_general_error_message'],
+    ['401', httpError(401), 'login_user_no_exist_message'],
+    ['404', httpError(404), 'login_user_no_exist_message'],
+    ['500', httpError(500), 'login_user_general_error_message'],
     [
       'no answer',
       new TransportError(TransportFailure.timeout, undefined, 'timeout'),

@@ -3,6 +3,7 @@ import { ErrorRegisterUserExit } from '@/core/custom-exception';
 import type { AppErrorDialog, AppNavigatorData } from '@/core/view-state';
 import { ViewState } from '@/core/view-state';
 import { TransportError, TransportFailure } from '@/data/remote/transport-error';
+import { httpError } from '@/data/testing/transport-errors';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { AppWorkplace } from '@/domain/app/user/app-workplace';
 import type { UserCommand } from '@/domain/remote/user/user-command';
@@ -257,14 +258,11 @@ describe('RegisterBloc account creation', () => {
     expect(seen.resets.map((request) => request.route)).toEqual([route]);
   });
 
-  const status = (code: number) =>
-    new TransportError(TransportFailure.status, { status: code, data: null }, `status ${code}`);
-
   it.each<[string, unknown, string]>([
     ['another success status', new ErrorRegisterUserExit(), 'register_user_already_exist_message'],
-    ['401', status(401), 'register_user_already_exist_message'],
-    ['404', status(404), 'register_user_already_exist_message'],
-    ['500', status(500), 'register_user_create_user_error'],
+    ['401', httpError(401), 'register_user_already_exist_message'],
+    ['404', httpError(404), 'register_user_already_exist_message'],
+    ['500', httpError(500), 'register_user_create_user_error'],
     [
       'no answer',
       new TransportError(TransportFailure.network, undefined, 'offline'),
