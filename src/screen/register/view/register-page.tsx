@@ -16,8 +16,8 @@ import { strings } from '@/utils/strings';
 import { CheckboxLegend } from '@/widgets/checkbox-legend';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { KestrovaTextField } from '@/widgets/kestrova-text-field';
+import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
-import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
 import { SvgImage } from '@/widgets/svg-image';
 import { TapTextField } from '@/widgets/tap-text-field';
 
@@ -58,7 +58,13 @@ export function RegisterPage(props: { bloc: RegisterBloc }) {
           <Text style={[ResStyle.title, styles.centred, styles.welcome]}>
             {strings('register_user_welcome').toUpperCase()}
           </Text>
-          {viewState === ViewState.error ? <ErrorBlock onRetry={() => void bloc.retry()} /> : null}
+          {viewState === ViewState.error ? (
+            <NetworkErrorBlock
+              testID="register.error"
+              onRetry={() => void bloc.retry()}
+              style={styles.errorBlock}
+            />
+          ) : null}
           {viewState === ViewState.success ? <RegisterForm bloc={bloc} /> : null}
           <View style={styles.loginBlock}>
             <Text style={[ResStyle.text, styles.hasAccount]}>
@@ -211,19 +217,6 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
   );
 }
 
-function ErrorBlock({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View testID="register.error" style={styles.errorBlock}>
-      <Text style={[ResStyle.text, styles.centred]}>{strings('error_network')}</Text>
-      <SecondaryButtonWidget
-        testID="register.error.retry"
-        text={strings('retry')}
-        onTap={onRetry}
-      />
-    </View>
-  );
-}
-
 /** Asks whether to register without a company; "yes" creates the account without one. */
 function showPopupNoCompany(bloc: RegisterBloc) {
   dialogs.show(
@@ -257,7 +250,7 @@ const styles = StyleSheet.create({
   terms: { justifyContent: 'flex-start', paddingHorizontal: 0 },
   termsText: { flex: 1, fontSize: 14 },
   submit: { marginTop: 16 },
-  errorBlock: { marginVertical: 24, gap: 16 },
+  errorBlock: { marginVertical: 24 },
   loginBlock: { alignItems: 'center', marginTop: 24, gap: 8 },
   hasAccount: { fontSize: 13, fontStyle: 'italic', textAlign: 'center' },
   link: { textDecorationLine: 'underline', textAlign: 'center' },

@@ -1,13 +1,18 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ResStyle } from '@/res/res-style';
 import { strings } from '@/utils/strings';
 import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
 
 /** The block shown when a list could not be loaded: the network error text and "retry". */
-export function NetworkErrorBlock(props: { onRetry: () => void; testID: string }) {
+export function NetworkErrorBlock(props: {
+  onRetry: () => void;
+  testID: string;
+  /** Replaces the default layout: centred in the space left, 32 from the sides. */
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <View testID={props.testID} style={styles.block}>
+    <View testID={props.testID} style={[styles.content, props.style ?? styles.block]}>
       <Text style={[ResStyle.text, styles.text]}>{strings('error_network')}</Text>
       <SecondaryButtonWidget
         testID={`${props.testID}.retry`}
@@ -19,6 +24,7 @@ export function NetworkErrorBlock(props: { onRetry: () => void; testID: string }
 }
 
 const styles = StyleSheet.create({
-  block: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
+  content: { gap: 16 },
+  block: { flex: 1, justifyContent: 'center', paddingHorizontal: 32 },
   text: { textAlign: 'center' },
 });
