@@ -183,6 +183,9 @@ export class ChallengeStore {
     const p = <T = unknown>(sql: string) => db.prepare<unknown[], T>(sql);
     this.s = {
       userByName: p<UserRow>('SELECT * FROM users WHERE username = ?'),
+      tripUser: p<Pick<UserRow, 'id' | 'team_id' | 'company_id' | 'score'>>(
+        'SELECT id, team_id, company_id, score FROM users WHERE username = ?',
+      ),
       userById: p<UserRow>('SELECT * FROM users WHERE id = ?'),
       allScores: p<{ score: number }>('SELECT score FROM users'),
       insertUser: p(
@@ -257,7 +260,7 @@ export class ChallengeStore {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       insertMode: p('INSERT OR IGNORE INTO user_modes (user_id, vehicle) VALUES (?, ?)'),
-      modeCount: p<{ n: number }>('SELECT COUNT(*) AS n FROM user_modes WHERE user_id = ?'),
+      modesOf: p<{ vehicle: string }>('SELECT vehicle FROM user_modes WHERE user_id = ?'),
       addTotals: p('UPDATE totals SET co2 = co2 + ?, distance = distance + ? WHERE id = 1'),
       totals: p<{ co2: number; distance: number }>('SELECT co2, distance FROM totals WHERE id = 1'),
       tripCount: p<{ n: number }>('SELECT COUNT(*) AS n FROM trips WHERE user_id = ?'),
@@ -275,14 +278,26 @@ export class ChallengeStore {
     };
     for (const family of Object.keys(familyColumns) as Family[]) {
       const c = familyColumns[family];
-      this.familyUpdates[family] = db.prepare(
-        `UPDATE users SET ${c.carbon} = ${c.carbon} + ?, ${c.points} = ${c.points} + ?, ${c.distance} = ${c.distance} + ?
-         WHERE id = ?`,
-      );
+      const set = `${c.carbon} = ${c.carbon} + ?, ${c.points} = ${c.points} + ?, ${c.distance} = ${c.distance} + ?`;
+      this.familyUpdates[family] = db.prepare(`UPDATE users SET ${set} WHERE id = ?`);
+      this.familyScoreUpdates[family] = db.prepare(`UPDATE users SET score = score + ?, ${set} WHERE id = ?`);
     }
+    this.inTransaction = db.transaction((fn: () => unknown) => fn()) as <T>(fn: () => T) => T;
   }
 
   private readonly familyUpdates: Partial<Record<Family, Database.Statement>> = {};
+  /** The same with the user's score: a trip's points and statistics in one row update. */
+  private readonly familyScoreUpdates: Partial<Record<Family, Database.Statement>> = {};
+  /** Runs a function in a transaction (a savepoint when one is open); built once, not per call. */
+  private readonly inTransaction: <T>(fn: () => T) => T;
+
+  /**
+   * Achievements held per user id, sorted like the database's first unlocks (time, then code), and the
+   * transport modes used per user id: loaded on first use, kept up to date by every change in this store,
+   * all dropped with the scores when a transaction fails unexpectedly.
+   */
+  private readonly heldCache = new Map<number, { code: string; at: string }[]>();
+  private readonly modesCache = new Map<number, Set<string>>();
 
   /** In-memory copy of every user's score (built on first use, dropped when a write fails unexpectedly). */
   private scoreIndex: SortedScores | null = null;
@@ -295,7 +310,7 @@ export class ChallengeStore {
   /** Runs fn in a transaction; an unexpected failure (not a refusal) drops the in-memory scores. */
   private tx<T>(fn: () => T): T {
     try {
-      return this.db.transaction(fn)();
+      return this.inTransaction(fn);
     } catch (error) {
       if (!(error instanceof ClientError)) this.invalidateCaches();
       throw error;
@@ -305,6 +320,8 @@ export class ChallengeStore {
   /** Called when a transaction is rolled back outside the store's knowledge (a failed group commit). */
   invalidateCaches(): void {
     this.scoreIndex = null;
+    this.heldCache.clear();
+    this.modesCache.clear();
   }
 
   private nowIso(): string {
@@ -403,7 +420,7 @@ export class ChallengeStore {
       );
       this.scoreIndex?.add(0);
       const user = this.s.userById.get(id)!;
-      const unlocked = this.grant(user, 0, [], []);
+      const unlocked = this.grant(user, 0, this.heldCodes(id), []);
       return { status: 201 as const, body: this.postUserJson(user, unlocked, true) };
     });
   }
@@ -421,28 +438,72 @@ export class ChallengeStore {
       this.s.anonymiseTrips.run(user.id);
       this.s.deleteUser.run(user.id);
       this.scoreIndex?.remove(user.score);
+      // a later account may get the same id
+      this.heldCache.delete(user.id);
+      this.modesCache.delete(user.id);
     });
   }
 
   // ---------------------------------------------------------------- achievements
 
-  /** Codes of the achievements a user holds, in the order they were first unlocked. */
-  private heldCodes(userId: number): string[] {
-    const first = new Map<string, string>();
-    for (const row of this.s.achievementsOf.all(userId)) {
-      const known = first.get(row.code);
-      if (known === undefined || row.unlocked_at < known) first.set(row.code, row.unlocked_at);
+  /** The achievements a user holds, first unlock of each, in the order they were first unlocked. */
+  private held(userId: number): { code: string; at: string }[] {
+    let list = this.heldCache.get(userId);
+    if (list === undefined) {
+      const first = new Map<string, string>();
+      for (const row of this.s.achievementsOf.all(userId)) {
+        const known = first.get(row.code);
+        if (known === undefined || row.unlocked_at < known) first.set(row.code, row.unlocked_at);
+      }
+      list = [...first.entries()].map(([code, at]) => ({ code, at })).sort(byFirstUnlock);
+      this.heldCache.set(userId, list);
     }
-    return [...first.entries()]
-      .sort(([codeA, atA], [codeB, atB]) => (atA === atB ? (codeA < codeB ? -1 : 1) : atA < atB ? -1 : 1))
-      .map(([code]) => code);
+    return list;
   }
 
-  /** Adds to a user's score and to the scores of the user's team and company. */
-  private addPoints(user: Pick<UserRow, 'id' | 'team_id' | 'company_id'>, points: number): void {
+  /** Codes of the achievements a user holds, in the order they were first unlocked (a fresh array). */
+  private heldCodes(userId: number): string[] {
+    return this.held(userId).map((entry) => entry.code);
+  }
+
+  /** Keeps the cached list of held achievements in step with an unlock just recorded. */
+  private noteUnlock(userId: number, code: string, at: string): void {
+    const list = this.heldCache.get(userId);
+    // not loaded yet: it will be read from the database, unlock included
+    if (list === undefined) return;
+    const known = list.findIndex((entry) => entry.code === code);
+    if (known >= 0) {
+      if (list[known]!.at <= at) return;
+      list.splice(known, 1);
+    }
+    const entry = { code, at };
+    let i = list.length;
+    while (i > 0 && byFirstUnlock(list[i - 1]!, entry) > 0) i -= 1;
+    list.splice(i, 0, entry);
+  }
+
+  /** Transport modes a user has counted a trip with. */
+  private modesOf(userId: number): Set<string> {
+    let modes = this.modesCache.get(userId);
+    if (modes === undefined) {
+      modes = new Set(this.s.modesOf.all(userId).map((row) => row.vehicle));
+      this.modesCache.set(userId, modes);
+    }
+    return modes;
+  }
+
+  /**
+   * Adds to a user's score (whose current value is `before`) and to the scores of the user's team and
+   * company. `userRowDone`: the user's row was already updated by the caller.
+   */
+  private addPoints(
+    user: Pick<UserRow, 'id' | 'team_id' | 'company_id'>,
+    before: number,
+    points: number,
+    userRowDone = false,
+  ): void {
     if (points === 0) return;
-    const before = this.s.scoreOf.get(user.id)!.score;
-    this.s.addScore.run(points, user.id);
+    if (!userRowDone) this.s.addScore.run(points, user.id);
     if (this.scoreIndex) {
       this.scoreIndex.remove(before);
       this.scoreIndex.add(before + points);
@@ -458,14 +519,22 @@ export class ChallengeStore {
 
   /**
    * Records the given unlocks, then every grade the new score passes (a grade's own points may lead to
-   * the next one), and adds all their points. `held` is updated in place.
+   * the next one), and adds all their points. `scoreBefore` is the user's current score; `held` (the user's
+   * held codes) is updated in place.
    */
-  private grant(user: UserRow, scoreBefore: number, held: string[], unlocks: readonly Achievement[], day = ''): Achievement[] {
+  private grant(
+    user: Pick<UserRow, 'id' | 'team_id' | 'company_id'>,
+    scoreBefore: number,
+    held: string[],
+    unlocks: readonly Achievement[],
+    day = '',
+  ): Achievement[] {
     const unlocked: Achievement[] = [];
     const now = this.nowIso();
     let score = scoreBefore;
     const record = (a: Achievement, aDay: string) => {
       this.s.insertAchievement.run(user.id, a.code, aDay, a.points, now);
+      this.noteUnlock(user.id, a.code, now);
       if (!held.includes(a.code)) held.push(a.code);
       unlocked.push(a);
       score += a.points;
@@ -482,7 +551,7 @@ export class ChallengeStore {
       }
     }
     const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
-    this.addPoints(user, gained);
+    this.addPoints(user, scoreBefore, gained);
     return unlocked;
   }
 
@@ -514,7 +583,7 @@ export class ChallengeStore {
     return this.tx(() => {
       const known = this.s.tripByUuid.get(input.uuid);
       if (known) return JSON.parse(known.response) as unknown;
-      const user = this.s.userByName.get(input.customer);
+      const user = this.s.tripUser.get(input.customer);
       if (!user) throw new ClientError(400, 'unknown customer');
 
       const scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
@@ -527,6 +596,7 @@ export class ChallengeStore {
       // per-family statistics, one update per family used
       const families = new Map<Family, { co2: number; points: number; distance: number }>();
       let newMode = false;
+      const modes = this.modesOf(user.id);
       for (const { section, score } of scored) {
         if (score.family) {
           const f = families.get(score.family) ?? { co2: 0, points: 0, distance: 0 };
@@ -535,17 +605,27 @@ export class ChallengeStore {
           f.distance += score.countedDistance;
           families.set(score.family, f);
         }
-        if (score.countedDistance > 0 && modeOf(section.vehicle)) {
-          newMode = this.s.insertMode.run(user.id, section.vehicle).changes > 0 || newMode;
+        if (score.countedDistance > 0 && modeOf(section.vehicle) && !modes.has(section.vehicle)) {
+          this.s.insertMode.run(user.id, section.vehicle);
+          modes.add(section.vehicle);
+          newMode = true;
         }
       }
-      for (const [family, f] of families) this.familyUpdates[family]!.run(f.co2, f.points, f.distance, user.id);
-      this.addPoints(user, points);
+      // points only come from known modes, so a trip with points has a family: the score rides on its update
+      let scoreWritten = false;
+      for (const [family, f] of families) {
+        if (scoreWritten) this.familyUpdates[family]!.run(f.co2, f.points, f.distance, user.id);
+        else this.familyScoreUpdates[family]!.run(points, f.co2, f.points, f.distance, user.id);
+        scoreWritten = true;
+      }
+      this.addPoints(user, user.score, points, scoreWritten);
       this.s.addTotals.run(co2, counted);
 
       const held = this.heldCodes(user.id);
-      const modes = newMode ? this.s.modeCount.get(user.id)!.n : 0;
-      const modeUnlocks = MODE_ACHIEVEMENTS.filter((a) => modes >= (a.modeCount ?? Infinity) && !held.includes(a.code));
+      const modeCount = newMode ? modes.size : 0;
+      const modeUnlocks = MODE_ACHIEVEMENTS.filter(
+        (a) => modeCount >= (a.modeCount ?? Infinity) && !held.includes(a.code),
+      );
       const unlocked = this.grant(user, user.score + points, held, modeUnlocks);
       const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
 
@@ -742,6 +822,11 @@ export class ChallengeStore {
   allCompaniesRanked(): ApiCompanyJson[] {
     return this.companyTops(-1);
   }
+}
+
+function byFirstUnlock(a: { code: string; at: string }, b: { code: string; at: string }): number {
+  if (a.at !== b.at) return a.at < b.at ? -1 : 1;
+  return a.code < b.code ? -1 : a.code > b.code ? 1 : 0;
 }
 
 /** The current (highest) grade first, then every other achievement in the given order. */
