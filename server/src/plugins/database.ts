@@ -38,6 +38,9 @@ export function openDatabase(dataDir: string): Database.Database {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // statement and savepoint journals in memory: a group commit's savepoints would otherwise spill
+  // to a temporary file created and deleted with every commit
+  db.pragma('temp_store = MEMORY');
   db.pragma('busy_timeout = 5000');
   // 64 MiB of page cache and memory-mapped reads: the whole working set of a challenge stays in memory
   db.pragma('cache_size = -65536');
