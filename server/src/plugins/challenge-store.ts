@@ -12,7 +12,7 @@ import {
   toApiBadge,
 } from '../domain/achievements.ts';
 import { type Family, type SectionInput, modeOf, roundKg, scoreSection } from '../domain/scoring.ts';
-import { SortedScores } from '../domain/sorted-scores.ts';
+import { Leaderboard } from '../domain/leaderboard.ts';
 
 /** A refusal the client caused: answered with its status and message. */
 export class ClientError extends Error {
@@ -183,11 +183,11 @@ export class ChallengeStore {
     const p = <T = unknown>(sql: string) => db.prepare<unknown[], T>(sql);
     this.s = {
       userByName: p<UserRow>('SELECT * FROM users WHERE username = ?'),
-      tripUser: p<Pick<UserRow, 'id' | 'team_id' | 'company_id' | 'score'>>(
-        'SELECT id, team_id, company_id, score FROM users WHERE username = ?',
+      tripUser: p<Pick<UserRow, 'id' | 'username' | 'team_id' | 'company_id' | 'score'>>(
+        'SELECT id, username, team_id, company_id, score FROM users WHERE username = ?',
       ),
       userById: p<UserRow>('SELECT * FROM users WHERE id = ?'),
-      allScores: p<{ score: number }>('SELECT score FROM users'),
+      allStandings: p<{ id: number; username: string; score: number }>('SELECT id, username, score FROM users'),
       insertUser: p(
         `INSERT INTO users (username, email, email_key, first_name, last_name, city, company_id, workplace, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -230,9 +230,6 @@ export class ChallengeStore {
         'SELECT id, username, score FROM users WHERE team_id = ? ORDER BY team_joined_at, id',
       ),
 
-            userTops: p<{ id: number; username: string; score: number }>(
-        'SELECT id, username, score FROM users ORDER BY score DESC, username LIMIT ?',
-      ),
       allUsersRanked: p<{ id: number; username: string; score: number; grade: string | null }>(
         `SELECT u.id, u.username, u.score,
                 (SELECT a.code FROM user_achievements a WHERE a.user_id = u.id AND a.code LIKE 'grade\\_%' ESCAPE '\\'
@@ -299,11 +296,14 @@ export class ChallengeStore {
   private readonly heldCache = new Map<number, { code: string; at: string }[]>();
   private readonly modesCache = new Map<number, Set<string>>();
 
-  /** In-memory copy of every user's score (built on first use, dropped when a write fails unexpectedly). */
-  private scoreIndex: SortedScores | null = null;
+  /**
+   * Every user's score in ranking order, in memory (built on first use, dropped when a write fails
+   * unexpectedly or the copy is found out of step).
+   */
+  private scoreIndex: Leaderboard | null = null;
 
-  private userScores(): SortedScores {
-    this.scoreIndex ??= new SortedScores(this.s.allScores.all().map((r) => r.score));
+  private leaderboard(): Leaderboard {
+    this.scoreIndex ??= new Leaderboard(this.s.allStandings.all());
     return this.scoreIndex;
   }
 
@@ -418,7 +418,7 @@ export class ChallengeStore {
           this.nowIso(),
         ).lastInsertRowid,
       );
-      this.scoreIndex?.add(0);
+      this.scoreIndex?.add({ id, username: input.username, score: 0 });
       const user = this.s.userById.get(id)!;
       const unlocked = this.grant(user, 0, this.heldCodes(id), []);
       return { status: 201 as const, body: this.postUserJson(user, unlocked, true) };
@@ -437,7 +437,7 @@ export class ChallengeStore {
       if (user.company_id !== null) this.s.addCompanyScore.run(-user.score, user.company_id);
       this.s.anonymiseTrips.run(user.id);
       this.s.deleteUser.run(user.id);
-      this.scoreIndex?.remove(user.score);
+      if (this.scoreIndex && !this.scoreIndex.remove(user.id, user.username, user.score)) this.scoreIndex = null;
       // a later account may get the same id
       this.heldCache.delete(user.id);
       this.modesCache.delete(user.id);
@@ -497,16 +497,15 @@ export class ChallengeStore {
    * company. `userRowDone`: the user's row was already updated by the caller.
    */
   private addPoints(
-    user: Pick<UserRow, 'id' | 'team_id' | 'company_id'>,
+    user: Pick<UserRow, 'id' | 'username' | 'team_id' | 'company_id'>,
     before: number,
     points: number,
     userRowDone = false,
   ): void {
     if (points === 0) return;
     if (!userRowDone) this.s.addScore.run(points, user.id);
-    if (this.scoreIndex) {
-      this.scoreIndex.remove(before);
-      this.scoreIndex.add(before + points);
+    if (this.scoreIndex && !this.scoreIndex.move(user.id, user.username, before, before + points)) {
+      this.scoreIndex = null;
     }
     if (user.team_id !== null) this.s.addTeamScore.run(points, user.team_id);
     if (user.company_id !== null) this.s.addCompanyScore.run(points, user.company_id);
@@ -523,7 +522,7 @@ export class ChallengeStore {
    * held codes) is updated in place.
    */
   private grant(
-    user: Pick<UserRow, 'id' | 'team_id' | 'company_id'>,
+    user: Pick<UserRow, 'id' | 'username' | 'team_id' | 'company_id'>,
     scoreBefore: number,
     held: string[],
     unlocks: readonly Achievement[],
@@ -788,7 +787,7 @@ export class ChallengeStore {
 
   rank(username: string) {
     const user = this.requireUser(username);
-    const rank = 1 + this.userScores().countAbove(user.score);
+    const rank = 1 + this.leaderboard().countAbove(user.score);
     let team: { score: number; rank: number } | null = null;
     if (user.team_id !== null) {
       const score = this.s.teamScore.get(user.team_id)!.score;
@@ -803,7 +802,9 @@ export class ChallengeStore {
   }
 
   userTops(limit = TOPS_SIZE): RankedUserJson[] {
-    return this.s.userTops.all(limit).map((u) => ({ username: u.username, score: u.score, badges: this.badges(u.id) }));
+    return this.leaderboard()
+      .top(limit)
+      .map((u) => ({ username: u.username, score: u.score, badges: this.badges(u.id) }));
   }
 
   /** Complete individual ranking for the ranking page (grade looked up in one query). */
