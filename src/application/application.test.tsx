@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -7,10 +5,6 @@ import { Application } from '@/application/application';
 import { ServiceRegistry, serviceToken, useService } from '@/application/service-registry';
 import type { FramePlatform } from '@/application/start-up';
 import { strings } from '@/utils/strings';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const french = require('../../assets/locale/strings_fr.json') as Record<string, string>;
 const greeting = serviceToken<{ hello: string }>('Greeting');

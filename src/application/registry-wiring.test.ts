@@ -1,10 +1,6 @@
 import { ServiceNotAvailableError, type ServiceToken } from '@/application/service-registry';
 import { createServiceRegistry, ServiceTokens } from '@/application/services';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 type Wired = { localRepository: unknown; remoteRepository: unknown };
 
 describe('service registry of the app', () => {

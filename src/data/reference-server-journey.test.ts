@@ -13,10 +13,6 @@ import { withReferenceServer } from '@/data/testing/reference-server';
 import { TransportType } from '@/domain/app/trip/transport-type';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const { local, remote, users, teams, companies } = withReferenceServer();
 const trips = () => new AppTripRepository(local, remote());
 const achievements = () => new AppAchievementRepository(local, remote());

@@ -5,11 +5,6 @@ import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
 import type { AppUser } from '@/domain/app/user/app-user';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-   
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const local = new AppLocalRepository();
 
 const user: AppUser = {

@@ -19,10 +19,6 @@ import {
 } from '@/data/testing/wire-fixtures';
 import { DecodingError } from '@/domain/remote/json-record';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 type Seen = StubRequest;
 type Reply = (seen: Seen, response: ServerResponse) => void;
 

@@ -23,10 +23,6 @@ import { ApiGetUserMapper } from '@/domain/mapper/api-get-user-mapper';
 import { ApiGetUser } from '@/domain/remote/user/api-get-user';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 type Route = { status: number; body?: unknown };
 
 /** Answers by "METHOD /path"; anything else is a 404. */

@@ -12,10 +12,6 @@ import { RegisterBloc } from '@/screen/register/bloc/register-bloc';
 import { SplashBloc } from '@/screen/splashscreen/bloc/splash-bloc';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const { local, remote, users } = withReferenceServer();
 let counter = 0;
 const newName = () => `onboard${Date.now().toString(36)}${counter++}`;

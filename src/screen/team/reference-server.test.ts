@@ -12,10 +12,6 @@ import { CreateTeamBloc } from '@/screen/team/create/bloc/create-team-bloc';
 import { ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const { local, users, teams, companies } = withReferenceServer();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -11,10 +11,6 @@ import { achievementJson, badgeJson } from '@/data/testing/wire-fixtures';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 type Posted = { customer: string; uuid: string; sections: unknown[] };
 
 let posted: Posted[];

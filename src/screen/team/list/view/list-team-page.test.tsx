@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -11,11 +10,6 @@ import { ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';
 import { ListTeamPage } from '@/screen/team/list/view/list-team-page';
 
 // The page reaches the service registry module through the creation dialog; the device store is not used here.
-jest.mock('@react-native-async-storage/async-storage', () =>
-   
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const teams: AppTeam[] = [
   { manager: 'boss', countMember: 2, code: 'C1', name: 'Les Rapides', score: 0 },
   { manager: 'boss', countMember: 5, code: 'C2', name: 'Pleine', score: 0 },
