@@ -1,16 +1,16 @@
 /**
- * Every user's standing kept in memory in ranking order (score descending, then user name as SQLite's
- * NOCASE collation orders it), so that "how many users score higher" is a binary search and the top of
- * the ranking is the head of an array, with no index over the scores to keep up on every trip.
+ * Scores kept in memory in ranking order (score descending, then name as SQLite's NOCASE collation
+ * orders it), so that "how many score higher" is a binary search and the top of a ranking is the head of
+ * an array, with no index over the scores to keep up on every trip. Used for users, teams and companies.
  */
 export interface Standing {
   readonly id: number;
-  readonly username: string;
+  readonly name: string;
   readonly score: number;
 }
 
 interface Entry extends Standing {
-  /** The user name as the NOCASE collation compares it (ASCII letters folded to lower case). */
+  /** The name as the NOCASE collation compares it (ASCII letters folded to lower case). */
   readonly key: string;
 }
 
@@ -28,16 +28,22 @@ function compareKeys(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-/** Ranking order: the higher score first, then the user name. */
-function compare(a: { score: number; key: string }, b: { score: number; key: string }): number {
+/** Ranking order: the higher score first, then the name. */
+function compare(a: Entry, b: Entry): number {
   return a.score !== b.score ? b.score - a.score : compareKeys(a.key, b.key);
+}
+
+function entry(standing: Standing): Entry {
+  return { id: standing.id, name: standing.name, score: standing.score, key: nocaseKey(standing.name) };
 }
 
 export class Leaderboard {
   private readonly entries: Entry[];
+  private readonly byId = new Map<number, Entry>();
 
   constructor(standings: Iterable<Standing>) {
-    this.entries = [...standings].map((s) => ({ ...s, key: nocaseKey(s.username) })).sort(compare);
+    this.entries = [...standings].map(entry).sort(compare);
+    for (const e of this.entries) this.byId.set(e.id, e);
   }
 
   get size(): number {
@@ -45,7 +51,7 @@ export class Leaderboard {
   }
 
   /** Index of the first entry that does not rank before the given one. */
-  private lowerBound(target: { score: number; key: string }): number {
+  private lowerBound(target: Entry): number {
     let low = 0;
     let high = this.entries.length;
     while (low < high) {
@@ -56,7 +62,7 @@ export class Leaderboard {
     return low;
   }
 
-  /** Number of users whose score is strictly greater. */
+  /** Number of standings whose score is strictly greater. */
   countAbove(score: number): number {
     let low = 0;
     let high = this.entries.length;
@@ -68,28 +74,35 @@ export class Leaderboard {
     return low;
   }
 
-  /** The first `limit` standings in ranking order (all of them for a negative limit). */
+  /** The first `limit` standings in ranking order. */
   top(limit: number): readonly Standing[] {
-    return limit < 0 ? this.entries.slice() : this.entries.slice(0, limit);
+    return this.entries.slice(0, Math.max(0, limit));
   }
 
-  add(standing: Standing): void {
-    const entry = { ...standing, key: nocaseKey(standing.username) };
-    this.entries.splice(this.lowerBound(entry), 0, entry);
+  /** Adds a standing; false (and nothing changed) when the id is held already. */
+  add(standing: Standing): boolean {
+    if (this.byId.has(standing.id)) return false;
+    const e = entry(standing);
+    this.entries.splice(this.lowerBound(e), 0, e);
+    this.byId.set(e.id, e);
+    return true;
   }
 
-  /** Removes the user's standing at the given score; false when it is not there. */
-  remove(id: number, username: string, score: number): boolean {
-    const index = this.lowerBound({ score, key: nocaseKey(username) });
-    if (this.entries[index]?.id !== id) return false;
+  /** Removes a standing; false when the id is not held or its score is not the expected one. */
+  remove(id: number, expectedScore?: number): boolean {
+    const e = this.byId.get(id);
+    if (e === undefined || (expectedScore !== undefined && e.score !== expectedScore)) return false;
+    const index = this.lowerBound(e);
+    if (this.entries[index] !== e) return false;
     this.entries.splice(index, 1);
+    this.byId.delete(id);
     return true;
   }
 
-  /** Moves a user from one score to another; false (and nothing changed) when the old standing is not there. */
-  move(id: number, username: string, from: number, to: number): boolean {
-    if (!this.remove(id, username, from)) return false;
-    this.add({ id, username, score: to });
-    return true;
+  /** Moves a standing from one score to another; false (nothing changed) when it was not at `from`. */
+  move(id: number, from: number, to: number): boolean {
+    const e = this.byId.get(id);
+    if (e === undefined || !this.remove(id, from)) return false;
+    return this.add({ id, name: e.name, score: to });
   }
 }

@@ -122,4 +122,31 @@ describe('challenge store memory', () => {
       'transport_mode_count_3',
     ]);
   });
+
+  it('keeps team and company rankings in step through team changes and account deletions', () => {
+    store.teamTops(); // the rankings are in memory from here on
+    store.companyTops();
+    for (const name of ['fay', 'gus', 'hal', 'ivy']) store.register({ ...account(name), company: name === 'ivy' ? 'Globex' : 'Acme' });
+    const red = store.createTeam('Red', 'fay');
+    const blue = store.createTeam('blue', 'gus');
+    store.createTrip(tripOf('fay', ['walk', 'walk', 'walk', 'walk', 'walk']));
+    store.joinTeam('hal', red.code);
+    store.createTrip(tripOf('hal', ['bike', 'bike']));
+    store.createTrip(tripOf('ivy', ['walk', 'walk', 'walk']));
+    store.joinTeam('ivy', blue.code);
+    store.leave('gus'); // the manager leaves: ivy runs blue
+    store.createTrip(tripOf('gus', ['subway']));
+    store.deleteUser('fay'); // the manager of Red: the team goes with her
+    store.createTeam('Green', 'gus');
+    const reread = fresh();
+    assert.deepEqual(store.rank('ivy').team, { score: store.teamTops()[0]!.score, rank: 1 });
+    assert.deepEqual(store.teamTops(), reread.teamTops());
+    assert.deepEqual(store.companyTops(), reread.companyTops());
+    assert.deepEqual(store.teamTops(), store.allTeamsRanked().slice(0, 10));
+    for (const name of ['gus', 'hal', 'ivy']) assert.deepEqual(store.rank(name), reread.rank(name));
+    assert.deepEqual(
+      store.teamTops().map((t) => t.name),
+      ['blue', 'Green'],
+    );
+  });
 });

@@ -12,7 +12,7 @@ import {
   toApiBadge,
 } from '../domain/achievements.ts';
 import { type Family, type SectionInput, modeOf, roundKg, scoreSection } from '../domain/scoring.ts';
-import { Leaderboard } from '../domain/leaderboard.ts';
+import { Leaderboard, type Standing } from '../domain/leaderboard.ts';
 
 /** A refusal the client caused: answered with its status and message. */
 export class ClientError extends Error {
@@ -187,14 +187,16 @@ export class ChallengeStore {
         'SELECT id, username, team_id, company_id, score FROM users WHERE username = ?',
       ),
       userById: p<UserRow>('SELECT * FROM users WHERE id = ?'),
-      allStandings: p<{ id: number; username: string; score: number }>('SELECT id, username, score FROM users'),
+      userStandings: p<Standing>('SELECT id, username AS name, score FROM users'),
+      teamStandings: p<Standing>('SELECT id, name, score FROM teams'),
+      companyStandings: p<Standing>('SELECT id, name, score FROM companies'),
       insertUser: p(
         `INSERT INTO users (username, email, email_key, first_name, last_name, city, company_id, workplace, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ),
       addScore: p('UPDATE users SET score = score + ? WHERE id = ?'),
-      addTeamScore: p('UPDATE teams SET score = score + ? WHERE id = ?'),
-      addCompanyScore: p('UPDATE companies SET score = score + ? WHERE id = ?'),
+      addTeamScore: p<{ score: number }>('UPDATE teams SET score = score + ? WHERE id = ? RETURNING score'),
+      addCompanyScore: p<{ score: number }>('UPDATE companies SET score = score + ? WHERE id = ? RETURNING score'),
       scoreOf: p<{ score: number }>('SELECT score FROM users WHERE id = ?'),
       deleteUser: p('DELETE FROM users WHERE id = ?'),
       anonymiseTrips: p('UPDATE trips SET user_id = NULL WHERE user_id = ?'),
@@ -205,7 +207,6 @@ export class ChallengeStore {
       companies: p<CompanyRow>(`${COMPANY_SELECT} ORDER BY c.name COLLATE NOCASE`),
       companyTops: p<CompanyRow>(`${COMPANY_SELECT} ORDER BY c.score DESC, c.name COLLATE NOCASE LIMIT ?`),
       companyScores: p<{ score: number }>('SELECT score FROM companies WHERE id = ?'),
-      companiesAbove: p<{ n: number }>('SELECT COUNT(*) AS n FROM companies WHERE score > ?'),
 
       teamByName: p<TeamRow>(`${TEAM_SELECT} WHERE t.name = ?`),
       teamByCode: p<TeamRow>(`${TEAM_SELECT} WHERE t.code = ?`),
@@ -217,7 +218,6 @@ export class ChallengeStore {
       teamManager: p<{ manager_id: number }>('SELECT manager_id FROM teams WHERE id = ?'),
       teamMemberCount: p<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE team_id = ?'),
       teamScore: p<{ score: number }>('SELECT score FROM teams WHERE id = ?'),
-      teamsAbove: p<{ n: number }>('SELECT COUNT(*) AS n FROM teams WHERE score > ?'),
       insertTeam: p('INSERT INTO teams (name, code, manager_id, company_id, created_at) VALUES (?, ?, ?, ?, ?)'),
       deleteTeam: p('DELETE FROM teams WHERE id = ?'),
       freeMembers: p('UPDATE users SET team_id = NULL, team_joined_at = NULL WHERE team_id = ?'),
@@ -301,10 +301,37 @@ export class ChallengeStore {
    * unexpectedly or the copy is found out of step).
    */
   private scoreIndex: Leaderboard | null = null;
+  /** The same for teams and companies. */
+  private teamIndex: Leaderboard | null = null;
+  private companyIndex: Leaderboard | null = null;
 
   private leaderboard(): Leaderboard {
-    this.scoreIndex ??= new Leaderboard(this.s.allStandings.all());
+    this.scoreIndex ??= new Leaderboard(this.s.userStandings.all());
     return this.scoreIndex;
+  }
+
+  private teamBoard(): Leaderboard {
+    this.teamIndex ??= new Leaderboard(this.s.teamStandings.all());
+    return this.teamIndex;
+  }
+
+  private companyBoard(): Leaderboard {
+    this.companyIndex ??= new Leaderboard(this.s.companyStandings.all());
+    return this.companyIndex;
+  }
+
+  private addTeamPoints(teamId: number, points: number): void {
+    if (points === 0) return;
+    const row = this.s.addTeamScore.get(points, teamId);
+    if (row && this.teamIndex && !this.teamIndex.move(teamId, row.score - points, row.score)) this.teamIndex = null;
+  }
+
+  private addCompanyPoints(companyId: number, points: number): void {
+    if (points === 0) return;
+    const row = this.s.addCompanyScore.get(points, companyId);
+    if (row && this.companyIndex && !this.companyIndex.move(companyId, row.score - points, row.score)) {
+      this.companyIndex = null;
+    }
   }
 
   /** Runs fn in a transaction; an unexpected failure (not a refusal) drops the in-memory scores. */
@@ -320,6 +347,8 @@ export class ChallengeStore {
   /** Called when a transaction is rolled back outside the store's knowledge (a failed group commit). */
   invalidateCaches(): void {
     this.scoreIndex = null;
+    this.teamIndex = null;
+    this.companyIndex = null;
     this.heldCache.clear();
     this.modesCache.clear();
   }
@@ -380,10 +409,16 @@ export class ChallengeStore {
     };
   }
 
+  private insertCompany(name: string): number {
+    const id = Number(this.s.insertCompany.run(name, this.nowIso()).lastInsertRowid);
+    if (this.companyIndex && !this.companyIndex.add({ id, name, score: 0 })) this.companyIndex = null;
+    return id;
+  }
+
   private findOrCreateCompany(name: string): number {
     const existing = this.s.companyByName.get(name);
     if (existing) return existing.id;
-    return Number(this.s.insertCompany.run(name, this.nowIso()).lastInsertRowid);
+    return this.insertCompany(name);
   }
 
   /**
@@ -418,7 +453,7 @@ export class ChallengeStore {
           this.nowIso(),
         ).lastInsertRowid,
       );
-      this.scoreIndex?.add({ id, username: input.username, score: 0 });
+      if (this.scoreIndex && !this.scoreIndex.add({ id, name: input.username, score: 0 })) this.scoreIndex = null;
       const user = this.s.userById.get(id)!;
       const unlocked = this.grant(user, 0, this.heldCodes(id), []);
       return { status: 201 as const, body: this.postUserJson(user, unlocked, true) };
@@ -434,10 +469,10 @@ export class ChallengeStore {
         if (team && team.manager_id === user.id) this.removeTeam(user.team_id);
         else this.leaveTeam(user);
       }
-      if (user.company_id !== null) this.s.addCompanyScore.run(-user.score, user.company_id);
+      if (user.company_id !== null) this.addCompanyPoints(user.company_id, -user.score);
       this.s.anonymiseTrips.run(user.id);
       this.s.deleteUser.run(user.id);
-      if (this.scoreIndex && !this.scoreIndex.remove(user.id, user.username, user.score)) this.scoreIndex = null;
+      if (this.scoreIndex && !this.scoreIndex.remove(user.id, user.score)) this.scoreIndex = null;
       // a later account may get the same id
       this.heldCache.delete(user.id);
       this.modesCache.delete(user.id);
@@ -504,16 +539,14 @@ export class ChallengeStore {
   ): void {
     if (points === 0) return;
     if (!userRowDone) this.s.addScore.run(points, user.id);
-    if (this.scoreIndex && !this.scoreIndex.move(user.id, user.username, before, before + points)) {
-      this.scoreIndex = null;
-    }
-    if (user.team_id !== null) this.s.addTeamScore.run(points, user.team_id);
-    if (user.company_id !== null) this.s.addCompanyScore.run(points, user.company_id);
+    if (this.scoreIndex && !this.scoreIndex.move(user.id, before, before + points)) this.scoreIndex = null;
+    if (user.team_id !== null) this.addTeamPoints(user.team_id, points);
+    if (user.company_id !== null) this.addCompanyPoints(user.company_id, points);
   }
 
   private enterTeam(userId: number, teamId: number): void {
     this.s.setTeam.run(teamId, Date.now(), userId);
-    this.s.addTeamScore.run(this.s.scoreOf.get(userId)!.score, teamId);
+    this.addTeamPoints(teamId, this.s.scoreOf.get(userId)!.score);
   }
 
   /**
@@ -694,13 +727,19 @@ export class ChallengeStore {
   createCompany(name: string): ApiCompanyJson {
     return this.tx(() => {
       if (this.s.companyByName.get(name)) throw new ClientError(400, 'company exists already');
-      const id = Number(this.s.insertCompany.run(name, this.nowIso()).lastInsertRowid);
+      const id = this.insertCompany(name);
       return toCompanyJson(this.s.companyJsonById.get(id)!);
     });
   }
 
+  /** The first companies of the ranking; a negative limit: all of them. */
   companyTops(limit = TOPS_SIZE): ApiCompanyJson[] {
-    return this.s.companyTops.all(limit).map(toCompanyJson);
+    if (limit < 0) return this.s.companyTops.all(limit).map(toCompanyJson);
+    return this.companyBoard()
+      .top(limit)
+      .map((c) => this.s.companyJsonById.get(c.id))
+      .filter((row): row is CompanyRow => row !== undefined)
+      .map(toCompanyJson);
   }
 
   // ---------------------------------------------------------------- teams
@@ -709,8 +748,14 @@ export class ChallengeStore {
     return this.s.teams.all().map(toTeamJson);
   }
 
+  /** The first teams of the ranking; a negative limit: all of them. */
   teamTops(limit = TOPS_SIZE): ApiTeamJson[] {
-    return this.s.teamTops.all(limit).map(toTeamJson);
+    if (limit < 0) return this.s.teamTops.all(limit).map(toTeamJson);
+    return this.teamBoard()
+      .top(limit)
+      .map((t) => this.s.teamById.get(t.id))
+      .filter((row): row is TeamRow => row !== undefined)
+      .map(toTeamJson);
   }
 
   createTeam(name: string, managerName: string): ApiTeamJson {
@@ -723,6 +768,7 @@ export class ChallengeStore {
       const id = Number(
         this.s.insertTeam.run(name, code, manager.id, manager.company_id, this.nowIso()).lastInsertRowid,
       );
+      if (this.teamIndex && !this.teamIndex.add({ id, name, score: 0 })) this.teamIndex = null;
       this.leaveTeam(manager);
       this.enterTeam(manager.id, id);
       return toTeamJson(this.s.teamById.get(id)!);
@@ -754,11 +800,11 @@ export class ChallengeStore {
     const teamId = current?.team_id ?? null;
     if (teamId === null) return;
     this.s.setTeam.run(null, null, user.id);
-    this.s.addTeamScore.run(-current!.score, teamId);
+    this.addTeamPoints(teamId, -current!.score);
     const team = this.s.teamManager.get(teamId);
     if (!team) return;
     if (this.s.teamMemberCount.get(teamId)!.n === 0) {
-      this.s.deleteTeam.run(teamId);
+      this.deleteTeamRow(teamId);
     } else if (team.manager_id === user.id) {
       this.s.setManager.run(this.s.nextManager.get(teamId, user.id)!.id, teamId);
     }
@@ -766,7 +812,12 @@ export class ChallengeStore {
 
   private removeTeam(teamId: number): void {
     this.s.freeMembers.run(teamId);
+    this.deleteTeamRow(teamId);
+  }
+
+  private deleteTeamRow(teamId: number): void {
     this.s.deleteTeam.run(teamId);
+    if (this.teamIndex && !this.teamIndex.remove(teamId)) this.teamIndex = null;
   }
 
   deleteTeam(name: string): void {
@@ -791,12 +842,12 @@ export class ChallengeStore {
     let team: { score: number; rank: number } | null = null;
     if (user.team_id !== null) {
       const score = this.s.teamScore.get(user.team_id)!.score;
-      team = { score, rank: 1 + this.s.teamsAbove.get(score)!.n };
+      team = { score, rank: 1 + this.teamBoard().countAbove(score) };
     }
     let company: { score: number; rank: number } | null = null;
     if (user.company_id !== null) {
       const score = this.s.companyScores.get(user.company_id)!.score;
-      company = { score, rank: 1 + this.s.companiesAbove.get(score)!.n };
+      company = { score, rank: 1 + this.companyBoard().countAbove(score) };
     }
     return { score: user.score, rank, team, company, badges: this.badges(user.id) };
   }
@@ -804,7 +855,7 @@ export class ChallengeStore {
   userTops(limit = TOPS_SIZE): RankedUserJson[] {
     return this.leaderboard()
       .top(limit)
-      .map((u) => ({ username: u.username, score: u.score, badges: this.badges(u.id) }));
+      .map((u) => ({ username: u.name, score: u.score, badges: this.badges(u.id) }));
   }
 
   /** Complete individual ranking for the ranking page (grade looked up in one query). */
