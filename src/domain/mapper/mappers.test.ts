@@ -161,27 +161,33 @@ describe('rank and history mappers', () => {
     expect(page.trips[0]?.createdAt?.toISOString()).toBe('2022-09-20T06:00:00.000Z');
   });
 
-  it('an unparsable date fails the page', () => {
-    expect(() =>
-      ApiCustomerTrips.fromJson({
-        page: 1,
-        limit: 10,
-        pages: 1,
-        total: 1,
-        _embedded: {
-          items: [
-            {
-              distance: 1,
-              duration: 1,
-              vehicule: 'bike',
-              created_at: 'yesterday',
-              score: 1,
-              saved_carbon_dioxide: 0,
-            },
-          ],
-        },
-      }),
-    ).toThrow(DecodingError);
+  const historyItem = (overrides: Record<string, unknown>) => ({
+    distance: 1,
+    duration: 1,
+    vehicule: 'bike',
+    created_at: '2022-09-20T06:00:00.000Z',
+    score: 1,
+    saved_carbon_dioxide: 0,
+    ...overrides,
+  });
+  const historyPage = (item: Record<string, unknown>) => ({
+    page: 1,
+    limit: 10,
+    pages: 1,
+    total: 1,
+    _embedded: { items: [item] },
+  });
+
+  it.each([
+    ['a date that is no date', { created_at: 'yesterday' }],
+    ['a date that is not ISO 8601', { created_at: 'Tue, 20 Sep 2022 08:00:00 GMT' }],
+    ['a bare number as date', { created_at: '2' }],
+    ['a missing "vehicule"', { vehicule: undefined }],
+    ['a real distance', { distance: 1.5 }],
+  ])('%s fails the page', (_, overrides) => {
+    expect(() => ApiCustomerTrips.fromJson(historyPage(historyItem(overrides)))).toThrow(
+      DecodingError,
+    );
   });
 });
 

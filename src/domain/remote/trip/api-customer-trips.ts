@@ -5,8 +5,8 @@ import {
   jsonDouble,
   jsonInteger,
   jsonNumber,
-  jsonOptional,
 } from '@/domain/remote/json-record';
+import { parseIsoDateTime } from '@/domain/remote/iso-date-time';
 
 /** One trip of the history. */
 export type ApiTrip = {
@@ -18,9 +18,10 @@ export type ApiTrip = {
   readonly savedCarbonDioxide: number;
 };
 
+/** ISO 8601 text only; a text without an offset is a local time. */
 const isoDateTime = z.string().transform((text, context) => {
-  const date = new Date(text);
-  if (Number.isNaN(date.getTime())) {
+  const date = parseIsoDateTime(text);
+  if (date === undefined) {
     context.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
     return z.NEVER;
   }
@@ -33,7 +34,8 @@ export const ApiTrip = defineRecord<ApiTrip>(
     .object({
       distance: jsonInteger(),
       duration: jsonInteger(),
-      vehicule: jsonOptional(z.string()),
+      // The key is always there; null when the trip has no transport code.
+      vehicule: z.string().nullable(),
       created_at: isoDateTime,
       score: jsonInteger(),
       saved_carbon_dioxide: jsonNumber(),
@@ -41,7 +43,7 @@ export const ApiTrip = defineRecord<ApiTrip>(
     .transform((json): ApiTrip => ({
       distance: json.distance,
       duration: json.duration,
-      vehicule: json.vehicule,
+      vehicule: json.vehicule ?? undefined,
       createdAt: json.created_at,
       score: json.score,
       savedCarbonDioxide: json.saved_carbon_dioxide,
