@@ -49,6 +49,9 @@ describe('challenge store memory', () => {
   it('answers users, ranks and tops like a store reading the database afresh', () => {
     store.register(account('ana'));
     store.register(account('bob'));
+    assert.deepEqual(store.userTops().map((u) => u.username), ['ana', 'bob']); // remembered until a change
+    store.createTrip(tripOf('bob', ['walk']));
+    assert.deepEqual(store.userTops().map((u) => u.username), ['bob', 'ana']);
     store.createTrip(tripOf('ana', ['walk']));
     clock.now = new Date('2022-09-20T09:00:00Z');
     store.claim('ana', 'share');

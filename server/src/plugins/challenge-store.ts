@@ -334,8 +334,12 @@ export class ChallengeStore {
     }
   }
 
+  /** The last answer of userTops(), dropped by every change (every change runs in tx). */
+  private topsCache: { limit: number; value: RankedUserJson[] } | null = null;
+
   /** Runs fn in a transaction; an unexpected failure (not a refusal) drops the in-memory scores. */
   private tx<T>(fn: () => T): T {
+    this.topsCache = null;
     try {
       return this.inTransaction(fn);
     } catch (error) {
@@ -347,6 +351,7 @@ export class ChallengeStore {
   /** Called when a transaction is rolled back outside the store's knowledge (a failed group commit). */
   invalidateCaches(): void {
     this.scoreIndex = null;
+    this.topsCache = null;
     this.teamIndex = null;
     this.companyIndex = null;
     this.heldCache.clear();
@@ -852,10 +857,15 @@ export class ChallengeStore {
     return { score: user.score, rank, team, company, badges: this.badges(user.id) };
   }
 
-  userTops(limit = TOPS_SIZE): RankedUserJson[] {
-    return this.leaderboard()
-      .top(limit)
-      .map((u) => ({ username: u.name, score: u.score, badges: this.badges(u.id) }));
+  /** The first users of the ranking with their badges (the same answer until the next change). */
+  userTops(limit = TOPS_SIZE): readonly RankedUserJson[] {
+    if (this.topsCache?.limit !== limit) {
+      const value = this.leaderboard()
+        .top(limit)
+        .map((u) => ({ username: u.name, score: u.score, badges: this.badges(u.id) }));
+      this.topsCache = { limit, value };
+    }
+    return this.topsCache.value;
   }
 
   /** Complete individual ranking for the ranking page (grade looked up in one query). */
