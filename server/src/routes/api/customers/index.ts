@@ -39,7 +39,17 @@ const customerRoutes: FastifyPluginAsync<CustomerRoutesOptions> = async (app, op
     return store.rank(username);
   });
 
-  app.get('/customers/list/tops/', async () => store.userTops());
+  // the store answers the same array until the next change: its JSON text is kept with it
+  let tops: unknown = null;
+  let topsJson = '';
+  app.get('/customers/list/tops/', async (_request, reply) => {
+    const current = store.userTops();
+    if (current !== tops) {
+      tops = current;
+      topsJson = JSON.stringify(current);
+    }
+    return reply.type('application/json; charset=utf-8').send(topsJson);
+  });
 
   app.put('/customers/deleteUserRGPD/:username', async (request) => {
     const { username } = parse(usernameParams, request.params);
