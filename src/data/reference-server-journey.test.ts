@@ -113,6 +113,7 @@ describe('a journey through every server operation', () => {
   });
 
   it('sends a trip, counts it in the collective total and shows it in the history', async () => {
+    const sentAt = Date.now();
     const sent = await trips().createTrip(trip('1', 3.2001));
     expect(sent.score).toBeGreaterThan(0);
     expect(sent.scoreUser).toBeGreaterThanOrEqual(sent.score);
@@ -124,6 +125,8 @@ describe('a journey through every server operation', () => {
       transportType: TransportType.bike,
       score: sent.score,
     });
+    // The server's date-time text is read as the instant the trip was recorded.
+    expect(Math.abs((page.trips[0]?.createdAt?.getTime() ?? 0) - sentAt)).toBeLessThan(60_000);
     expect((await failure(trips().customerTrips(2))) as TransportError).toMatchObject({
       status: 404,
     });
