@@ -304,6 +304,17 @@ describe('translation files', () => {
     expect(text).not.toContain('2022');
   });
 
+  // Texts that tell the user which button to press name it as that button reads.
+  it.each(
+    TABLES.flatMap(([language, table]) => [
+      [language, 'session_lets_go_message', table.session_lets_go_cta, table],
+      [language, 'session_lets_go_message', table.session_trip_cta_stop, table],
+    ]),
+  )('%s: %s names the button "%s"', (_language, key, button, table) => {
+    expect(button).toBeTruthy();
+    expect((table as Table)[key]).toContain(button);
+  });
+
   it('French uses non-breaking spaces before high punctuation and inside guillemets', () => {
     const wrong = Object.entries(french as Table)
       .filter(([, text]) => / [:;?!»]/.test(text) || /« /.test(text))
