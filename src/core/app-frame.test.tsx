@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appNavigator } from '@/core/app-navigator';
 import { AppFrame } from '@/core/app-frame';
@@ -150,6 +150,15 @@ describe('MessageUtils', () => {
     await frames();
     act(() => MessageUtils.showMessage('Team created', undefined, false));
     expect(screen.getByTestId('toast.text').props.children).toBe('Team created');
+    // white 16 in the app font on black at alpha 150 of 255
+    expect(StyleSheet.flatten(screen.getByTestId('toast.text').props.style)).toMatchObject({
+      fontFamily: 'Chivo',
+      color: '#FFFFFF',
+      fontSize: 16,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(
+      `rgba(0, 0, 0, ${Math.round((150 / 255) * 1000) / 1000})`,
+    );
     await act(async () => {
       jest.advanceTimersByTime(2500);
     });

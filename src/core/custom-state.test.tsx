@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appNavigator } from '@/core/app-navigator';
 import { AppFrame } from '@/core/app-frame';
@@ -207,6 +207,16 @@ describe('view binding', () => {
     act(() => bloc(route).message.add('Saved'));
     await frames(1);
     expect(screen.queryByText('Saved') !== null).toBe(shown);
+  });
+
+  it('draws the snack bar text in the app font', async () => {
+    await start('/a');
+    act(() => bloc('/a').message.add('Saved'));
+    await frames(1);
+    expect(StyleSheet.flatten(screen.getByTestId('snackbar.text').props.style)).toMatchObject({
+      fontFamily: 'Chivo',
+      color: '#FFFFFF',
+    });
   });
 
   it('back returns its first argument to the opener; the back arrow returns nothing', async () => {

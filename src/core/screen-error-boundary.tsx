@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { chivo } from '@/res/theme';
 import { createLogger } from '@/utils/logger';
 import { strings } from '@/utils/strings';
 
@@ -53,8 +54,8 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#FFFFFF',
   },
-  text: { color: '#31122c', fontSize: 16, textAlign: 'center' },
-  detail: { color: '#c1c1c1', fontSize: 12, marginTop: 8, textAlign: 'center' },
+  text: { ...chivo('400'), color: '#31122c', fontSize: 16, textAlign: 'center' },
+  detail: { ...chivo('400'), color: '#c1c1c1', fontSize: 12, marginTop: 8, textAlign: 'center' },
   button: { marginTop: 16, backgroundColor: '#f1f1f1', borderRadius: 30, padding: 16 },
-  buttonText: { color: '#c62f3e', fontSize: 15, textAlign: 'center' },
+  buttonText: { ...chivo('400'), color: '#c62f3e', fontSize: 15, textAlign: 'center' },
 });

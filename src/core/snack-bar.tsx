@@ -2,6 +2,8 @@ import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { chivo } from '@/res/theme';
+
 /** Where a screen shows its short messages. */
 export type SnackMessenger = {
   showSnackBar(text: string): void;
@@ -74,5 +76,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  snackText: { color: '#FFFFFF', fontSize: 14 },
+  snackText: { ...chivo('400'), color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,6 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { chivo } from '@/res/theme';
+
 const TOAST_MS = 2000;
 
 type Toast = { id: number; text: string };
@@ -75,5 +77,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: 'rgba(0, 0, 0, 0.588)',
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { ...chivo('400'), color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
 });
