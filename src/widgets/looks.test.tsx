@@ -24,6 +24,11 @@ const dialog = (
   />
 );
 
+const progress = <CustomProgressDialog message="Saving" />;
+const secondary = <SecondaryButtonWidget testID="s" text="Later" onTap={() => undefined} />;
+const field = <KestrovaTextField testID="f" label="Name" value="" onChangeText={() => undefined} />;
+const checkbox = <CheckboxLegend testID="c" text="Again" onChanged={() => undefined} />;
+
 const styleOfText = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
 const styleOfId = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
@@ -68,7 +73,7 @@ describe('looks of the shared widgets', () => {
     ],
     [
       'progress title',
-      <CustomProgressDialog message="Saving" />,
+      progress,
       () => styleOfText(strings('please_wait').toUpperCase()),
       {
         color: red,
@@ -80,37 +85,27 @@ describe('looks of the shared widgets', () => {
     ],
     [
       'progress text',
-      <CustomProgressDialog message="Saving" />,
+      progress,
       () => styleOfText('Saving'),
       { color: ink, fontSize: 16, textAlign: 'center' },
     ],
     [
       'secondary button',
-      <SecondaryButtonWidget testID="s" text="Later" onTap={() => undefined} />,
+      secondary,
       () => styleOfId('s'),
       { backgroundColor: '#f1f1f1', borderRadius: 30, padding: 16 },
     ],
     [
       'secondary text',
-      <SecondaryButtonWidget testID="s" text="Later" onTap={() => undefined} />,
+      secondary,
       () => styleOfText('Later'),
       { color: red, fontSize: 15, fontFamily: 'Chivo', textAlign: 'center' },
     ],
-    [
-      'text field label',
-      <KestrovaTextField testID="f" label="Name" value="" onChangeText={() => undefined} />,
-      () => styleOfId('f.label'),
-      { color: '#c1c1c1', fontSize: 17 },
-    ],
-    [
-      'check box legend',
-      <CheckboxLegend testID="c" text="Again" onChanged={() => undefined} />,
-      () => styleOfText('Again'),
-      { color: ink, fontSize: 16 },
-    ],
+    ['text field label', field, () => styleOfId('f.label'), { color: '#c1c1c1', fontSize: 17 }],
+    ['check box legend', checkbox, () => styleOfText('Again'), { color: ink, fontSize: 16 }],
     [
       'check box row',
-      <CheckboxLegend testID="c" text="Again" onChanged={() => undefined} />,
+      checkbox,
       () => styleOfId('c'),
       { flexDirection: 'row', justifyContent: 'center', padding: 8 },
     ],
@@ -120,7 +115,7 @@ describe('looks of the shared widgets', () => {
   });
 
   it('spins the progress indicator in the main red', () => {
-    render(<CustomProgressDialog message="Saving" />);
+    render(progress);
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(red);
   });
 });
