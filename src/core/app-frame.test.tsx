@@ -1,11 +1,14 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appNavigator } from '@/core/app-navigator';
-import { AppFrame } from '@/core/app-frame';
+import { AppFrame, appTitle } from '@/core/app-frame';
 import { dialogs } from '@/core/dialog-host';
 import { screenNotBuilt } from '@/core/screen-placeholder';
 import { MessageUtils } from '@/utils/message-utils';
+
+import app from '../../app.json';
 
 let failing = false;
 function Flaky() {
@@ -49,6 +52,15 @@ describe('app frame', () => {
     act(() => appNavigator.resetTo('/three'));
     await frames();
     expect(appNavigator.routeNames()).toEqual(['/three']);
+  });
+
+  it('keeps the app name as the page title on every screen', async () => {
+    render(<AppFrame routes={routes} initialRoute="/one" />);
+    await frames();
+    const { documentTitle } = screen.UNSAFE_getByType(NavigationContainer).props;
+    expect(appTitle).toBe(app.expo.name);
+    expect(documentTitle.formatter({ title: 'Two' }, { key: 'k', name: '/two' })).toBe(appTitle);
+    expect(documentTitle.formatter(undefined, { key: 'k', name: '/one' })).toBe(appTitle);
   });
 
   it('settles a pending result with nothing when the stack is replaced', async () => {

@@ -20,6 +20,10 @@ const noMetrics: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The app's title; on the web it stays the page title whichever screen is shown. */
+export const appTitle = 'Kestrova';
+const documentTitle = { formatter: () => appTitle };
+
 const Stack = createStackNavigator<Record<string, RouteParams | undefined>>();
 
 export type AppFrameProps = {
@@ -69,6 +73,7 @@ export function AppFrame(props: AppFrameProps) {
         <View style={styles.fill}>
           <NavigationContainer
             ref={navigationRef}
+            documentTitle={documentTitle}
             onReady={() => {
               appNavigator.handleReady();
               appNavigator.handleStateChange(navigationRef.getRootState());
