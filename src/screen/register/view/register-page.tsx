@@ -55,7 +55,7 @@ export function RegisterPage(props: { bloc: RegisterBloc }) {
               height={50}
             />
           </View>
-          <Text style={[ResStyle.title, styles.centred, styles.welcome]}>
+          <Text testID="register.welcome" style={[ResStyle.title, styles.centred, styles.welcome]}>
             {strings('register_user_welcome').toUpperCase()}
           </Text>
           {viewState === ViewState.error ? (
@@ -120,7 +120,7 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
 
   return (
     <View testID="register.form">
-      <Text style={[ResStyle.textLegendBold, styles.section]}>
+      <Text testID="register.form.subtitle" style={[ResStyle.textLegendBold, styles.section]}>
         {strings('register_user_subtitle').toUpperCase()}
       </Text>
       <UsernameField
@@ -131,10 +131,13 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
           bloc.username(text);
         }}
       />
-      <Text style={[ResStyle.textLegendBold, styles.section]}>
+      <Text
+        testID="register.form.contact_details"
+        style={[ResStyle.textLegendBold, styles.section]}
+      >
         {strings('register_user_contact_details').toUpperCase()}
       </Text>
-      <Text style={[ResStyle.title, styles.subSection]}>
+      <Text testID="register.form.game_contest" style={[ResStyle.title, styles.subSection]}>
         {strings('register_user_game_contest').toUpperCase()}
       </Text>
       <KestrovaTextField
@@ -179,7 +182,10 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
         value={companyLabel}
         onTap={() => void choose(TypeSearch.company)}
       />
-      <Text style={[ResStyle.textLegendBold, styles.section]}>
+      <Text
+        testID="register.form.workplace_title"
+        style={[ResStyle.textLegendBold, styles.section]}
+      >
         {strings('register_user_workplace').toUpperCase()}
       </Text>
       {workplaceOptions !== undefined && workplace !== undefined ? (
@@ -246,7 +252,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   welcome: { marginTop: 8, marginBottom: 8 },
   section: { marginTop: 24, marginBottom: 4 },
-  subSection: { marginBottom: 4, fontSize: 16 },
+  subSection: { marginBottom: 4 },
   terms: { justifyContent: 'flex-start', paddingHorizontal: 0 },
   termsText: { flex: 1, fontSize: 14 },
   submit: { marginTop: 16 },
