@@ -31,3 +31,31 @@ describe('ResColor', () => {
     expect(ResColor.redDark).toBe('#31122c');
   });
 });
+
+describe('ResColorHex', () => {
+  it('holds exactly the named colours of the app', () => {
+    expect(ResColorHex).toEqual({
+      red: '#c62f3e',
+      redDark: '#31122c',
+      white: '#FFFFFF',
+      grey: '#c1c1c1',
+      greyLessLight: '#e9e8e8',
+      green: '#7DC476',
+      remoteWork: '#d7e3e5',
+      shareScoreBackgroundButton: '#0f191a',
+      moonBackgroundColor: '#e22434',
+      moonProgressMiddle: '#ffff00',
+      moonProgressEnd: '#ff0000',
+      greyHome: '#D8ECEF',
+      border: '#eaeaea',
+      lightGrey: '#f1f1f1',
+      grey2: '#f1f1f1',
+      greyTransparent: '#80c1c1c1',
+      redAlpha: '#80c62f3e',
+      redCircle: '#8e992040',
+      moonBackground: '#ffd5d9',
+      moonProgressStart: '#00ff00',
+      moonProgressMiddle2: '#ff5511',
+    });
+  });
+});
