@@ -89,7 +89,12 @@ export function KestrovaTextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[fieldTextStyle, Platform.OS === 'web' ? styles.noWebOutline : null]}
+          style={[
+            fieldTextStyle,
+            // the hint is drawn in the input's own font: 17 while it shows, 16 for typed text
+            value.length === 0 ? styles.hintSize : null,
+            Platform.OS === 'web' ? styles.noWebOutline : null,
+          ]}
         />
       </FieldFrame>
       {hasError ? (
@@ -109,4 +114,5 @@ const styles = StyleSheet.create({
   // the thicker underline shows the focus; the browser's focus ring would hide it
   noWebOutline: { outlineStyle: 'none' } as unknown as TextStyle,
   error: { marginTop: 8, marginRight: 8 },
+  hintSize: { fontSize: ResStyle.hint.fontSize },
 });

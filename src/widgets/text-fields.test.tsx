@@ -29,8 +29,11 @@ describe('KestrovaTextField', () => {
     expect(input.props.placeholder).toBeUndefined();
     fireEvent(input, 'focus');
     expect(input.props.placeholder).toBe('e.g. jdoe');
+    expect(input.props.placeholderTextColor).toBe(ResColor.grey);
+    expect(input).toHaveStyle({ fontSize: 17 });
     fireEvent.changeText(input, 'alice');
     expect(input).toHaveDisplayValue('alice');
+    expect(input).toHaveStyle({ fontSize: 16, color: '#31122c' });
   });
 
   it('shows the error in red italics under the field while there is one', () => {
