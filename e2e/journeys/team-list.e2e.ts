@@ -36,6 +36,27 @@ describe('team list', () => {
         0,
         'nothing beneath the list after registration',
       );
+      assert.equal(
+        await tid(page, 'team_list.subtitle').textContent(),
+        fr('list_team_subtitle').toUpperCase(),
+      );
+      // "max 5 <members picture> per team", readable on the white background
+      assert.equal(
+        await tid(page, 'team_list.max.count').textContent(),
+        `${fr('list_team_max').toUpperCase()} 5`,
+      );
+      assert.equal(
+        await tid(page, 'team_list.max.per_team').textContent(),
+        fr('list_team_per_team').toUpperCase(),
+      );
+      assert.equal(await tid(page, 'team_list.max').locator('img').count(), 1);
+      for (const id of ['team_list.max.count', 'team_list.max.per_team']) {
+        assert.equal(
+          await tid(page, id).evaluate((node) => getComputedStyle(node).color),
+          'rgb(49, 18, 44)',
+          id,
+        );
+      }
       await shoot(page, 'team-list', '01-list');
 
       await filterTeams(page, base.toLowerCase());

@@ -125,7 +125,7 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
           {strings('list_team_subtitle').toUpperCase()}
         </Text>
         <View testID="team_list.max" style={styles.maxLine}>
-          <Text style={[ResStyle.subtitle2, styles.maxText]}>
+          <Text testID="team_list.max.count" style={[ResStyle.text, styles.maxText]}>
             {strings('list_team_max').toUpperCase()} {MAX_TEAM_MEMBERS}
           </Text>
           <Image
@@ -133,7 +133,7 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
             style={styles.maxPicto}
             resizeMode="contain"
           />
-          <Text style={[ResStyle.subtitle2, styles.maxText]}>
+          <Text testID="team_list.max.per_team" style={[ResStyle.text, styles.maxText]}>
             {strings('list_team_per_team').toUpperCase()}
           </Text>
         </View>
@@ -172,6 +172,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     marginHorizontal: 16,
   },
+  // in the text colour: the light grey of the legends is too pale on white at this size
   maxText: { fontSize: 13 },
   maxPicto: { height: 14, width: 14 },
   body: { flex: 1, marginTop: 8 },
