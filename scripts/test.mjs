@@ -1,10 +1,13 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and stops at the first failing step:
-// type checking, lint, unit tests, the server's tests, a web export, then the browser journeys.
+// type checking, lint, unit tests, Expo's project check, the native projects, the server's tests,
+// a web export, then the browser journeys.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const totals = { passed: 0, failed: 0 };
@@ -53,6 +56,17 @@ function finish(code) {
   process.exit(code);
 }
 
+// Before anything long runs: what the checks need from the system.
+const systemReady = ensureSystemPackages([
+  {
+    package: 'chromium',
+    commands: ['chromium', 'chromium-browser'],
+    neededBy: 'the browser journeys',
+    present: () => Boolean(process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)),
+  },
+]);
+if (!systemReady) finish(1);
+
 const npx = 'npx';
 await step('typecheck app', npx, ['tsc', '--noEmit']);
 await step('typecheck server', 'npm', ['run', 'typecheck', '--workspace', 'server']);
@@ -67,6 +81,11 @@ await step('unit tests', npx, ['jest', '--ci', '--json', `--outputFile=${jestRep
     totals.failed += report.numFailedTests;
   },
 });
+
+await step('expo doctor', 'node', ['scripts/doctor.mjs']);
+if (existsSync(join(root, 'scripts', 'native-check.mjs'))) {
+  await step('native projects', 'node', ['scripts/native-check.mjs']);
+}
 
 await step('server tests', 'npm', ['test', '--workspace', 'server'], { count: countNodeTests });
 

@@ -1,4 +1,6 @@
 import * as Notifications from 'expo-notifications';
+// A named import: the namespace lint rule cannot see enums through the package's re-exports.
+import { AndroidImportance as ExpoImportance } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type {
@@ -12,12 +14,12 @@ import type {
 
 export * from '@/platform/notifications/types';
 
-const importances: Record<AndroidImportance, Notifications.AndroidImportance> = {
-  min: Notifications.AndroidImportance.MIN,
-  low: Notifications.AndroidImportance.LOW,
-  default: Notifications.AndroidImportance.DEFAULT,
-  high: Notifications.AndroidImportance.HIGH,
-  max: Notifications.AndroidImportance.MAX,
+const importances: Record<AndroidImportance, ExpoImportance> = {
+  min: ExpoImportance.MIN,
+  low: ExpoImportance.LOW,
+  default: ExpoImportance.DEFAULT,
+  high: ExpoImportance.HIGH,
+  max: ExpoImportance.MAX,
 };
 
 function priorityOf(priority: number | undefined): Notifications.AndroidNotificationPriority {
