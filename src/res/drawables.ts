@@ -17,10 +17,26 @@ import type { ImageSourcePropType } from 'react-native';
 
 export const SvgDrawables = {
   'history.svg': require('../../assets/drawable/history.svg') as string,
+  'ic_about.svg': require('../../assets/drawable/ic_about.svg') as string,
   'ic_arrow_back.svg': require('../../assets/drawable/ic_arrow_back.svg') as string,
+  'ic_breizhgo.svg': require('../../assets/drawable/ic_breizhgo.svg') as string,
+  'ic_bus.svg': require('../../assets/drawable/ic_bus.svg') as string,
   'ic_chrono.svg': require('../../assets/drawable/ic_chrono.svg') as string,
   'ic_chrono_bottom.svg': require('../../assets/drawable/ic_chrono_bottom.svg') as string,
+  'ic_covoiturage.svg': require('../../assets/drawable/ic_covoiturage.svg') as string,
+  'ic_ecolo.svg': require('../../assets/drawable/ic_ecolo.svg') as string,
+  'ic_icn_carshare.svg': require('../../assets/drawable/ic_icn_carshare.svg') as string,
+  'ic_icn_electrical_bike.svg':
+    require('../../assets/drawable/ic_icn_electrical_bike.svg') as string,
+  'ic_icn_electrical_carshare.svg':
+    require('../../assets/drawable/ic_icn_electrical_carshare.svg') as string,
+  'ic_marche.svg': require('../../assets/drawable/ic_marche.svg') as string,
+  'ic_metro.svg': require('../../assets/drawable/ic_metro.svg') as string,
+  'ic_pietonvelo.svg': require('../../assets/drawable/ic_pietonvelo.svg') as string,
+  'ic_scooter.svg': require('../../assets/drawable/ic_scooter.svg') as string,
   'ic_search.svg': require('../../assets/drawable/ic_search.svg') as string,
+  'ic_train.svg': require('../../assets/drawable/ic_train.svg') as string,
+  'ic_velo.svg': require('../../assets/drawable/ic_velo.svg') as string,
   'logo_all_kestrova.svg': require('../../assets/drawable/logo_all_kestrova.svg') as string,
   'picto_team_members.svg': require('../../assets/drawable/picto_team_members.svg') as string,
   'profile.svg': require('../../assets/drawable/profile.svg') as string,
@@ -31,8 +47,19 @@ export const SvgDrawables = {
 type Png = ImageSourcePropType;
 
 export const PngDrawables = {
+  'counter_km_woman.png': require('../../assets/drawable/counter_km_woman.png') as Png,
+  'ic_chrono_trip.png': require('../../assets/drawable/ic_chrono_trip.png') as Png,
   'ic_chrono_white.png': require('../../assets/drawable/ic_chrono_white.png') as Png,
+  'logo_autopartage.png': require('../../assets/drawable/logo_autopartage.png') as Png,
+  'logo_covoit_varle.png': require('../../assets/drawable/logo_covoit_varle.png') as Png,
+  'logo_ouest_go.png': require('../../assets/drawable/logo_ouest_go.png') as Png,
+  'moon_middle.png': require('../../assets/drawable/moon_middle.png') as Png,
+  'moon_stars.png': require('../../assets/drawable/moon_stars.png') as Png,
+  'moon_top.png': require('../../assets/drawable/moon_top.png') as Png,
   'picto_team_members.png': require('../../assets/drawable/picto_team_members.png') as Png,
+  'social_facebook.png': require('../../assets/drawable/social_facebook.png') as Png,
+  'social_twitter.png': require('../../assets/drawable/social_twitter.png') as Png,
+  'varle.png': require('../../assets/drawable/varle.png') as Png,
 } as const;
 
 export type SvgDrawableName = keyof typeof SvgDrawables;
