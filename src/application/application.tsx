@@ -15,6 +15,8 @@ import {
   type FramePlatform,
 } from '@/application/start-up';
 import { AppFrame } from '@/core/app-frame';
+import { AppPermissionManager } from '@/data/manager/app-permission-manager';
+import { locationPermissions } from '@/platform/permissions';
 import { createLogger } from '@/utils/logger';
 
 const logger = createLogger('Application');
@@ -35,7 +37,12 @@ export type ApplicationProps = {
 export function Application(props: ApplicationProps) {
   const { platform, started } = props;
   const [registry] = useState(
-    () => props.registry ?? createServiceRegistry({ baseUrl: AppConfig.variables.BASE_URL }),
+    () =>
+      props.registry ??
+      createServiceRegistry({
+        baseUrl: AppConfig.variables.BASE_URL,
+        createPermissionManager: () => new AppPermissionManager(locationPermissions),
+      }),
   );
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const [prepared, setPrepared] = useState(false);

@@ -17,4 +17,10 @@ export interface PermissionManager {
   requestPermissionLocation(): Promise<KestrovaPermissionStatus | undefined>;
   /** Asks for location at all times. */
   requestPermissionAlwaysLocation(): Promise<KestrovaPermissionStatus | undefined>;
+  /** Opens the app's page in the system settings (where the user can grant what was refused). */
+  openAppSettings(): Promise<void>;
+  /** 'android' | 'ios' | 'web' */
+  readonly os: string;
+  /** Android's API level; undefined on other systems. */
+  readonly androidApiLevel: number | undefined;
 }

@@ -1,0 +1,80 @@
+import { locationService } from '@/platform/location/index.web';
+import type { DevicePosition } from '@/platform/location/types';
+
+type Success = (position: GeolocationPosition) => void;
+
+/** navigator.geolocation with one watch that the test feeds by hand. */
+class FakeGeolocation {
+  watches = new Map<number, Success>();
+  options: PositionOptions | undefined;
+  private next = 1;
+
+  watchPosition = (success: Success, _failure: unknown, options?: PositionOptions) => {
+    this.options = options;
+    const id = this.next++;
+    this.watches.set(id, success);
+    return id;
+  };
+  clearWatch = (id: number) => {
+    this.watches.delete(id);
+  };
+  getCurrentPosition = () => undefined;
+
+  report(latitude: number, seconds: number, speed: number | null) {
+    const position = {
+      coords: { latitude, longitude: 2.35, accuracy: 8, speed },
+      timestamp: 1_700_000_000_000 + seconds * 1000,
+    } as GeolocationPosition;
+    for (const success of [...this.watches.values()]) success(position);
+  }
+}
+
+const realNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+function setNavigator(value: unknown) {
+  Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
+}
+afterEach(() => {
+  if (realNavigator) Object.defineProperty(globalThis, 'navigator', realNavigator);
+  else delete (globalThis as { navigator?: unknown }).navigator;
+});
+
+describe('web location service', () => {
+  it('watches with high accuracy, derives the missing speed and stops on cancel', async () => {
+    const geolocation = new FakeGeolocation();
+    setNavigator({ geolocation });
+    const received: DevicePosition[] = [];
+    const subscription = locationService.watchPositions(
+      { intervalMs: 3000, distanceFilterM: 10 },
+      (p) => received.push(p),
+    );
+    expect(geolocation.options?.enableHighAccuracy).toBe(true);
+    geolocation.report(48.0, 0, null);
+    geolocation.report(48.001, 10, null);
+    geolocation.report(48.001, 10, null); // the browser repeating itself
+    expect(received).toHaveLength(2);
+    expect(received[0]).toMatchObject({ latitude: 48.0, accuracy: 8, speed: undefined });
+    expect(received[1]?.speed).toBeCloseTo(11.12, 2);
+    await subscription.cancel();
+    expect(geolocation.watches.size).toBe(0);
+    geolocation.report(48.002, 20, 3);
+    expect(received).toHaveLength(2);
+  });
+
+  it.each([
+    ['with geolocation', { geolocation: new FakeGeolocation() }, true],
+    ['without geolocation', {}, false],
+  ])('reports the service %s as on: %s', async (_name, navigator, expected) => {
+    setNavigator(navigator);
+    await expect(locationService.isServiceEnabled()).resolves.toBe(expected);
+    await expect(locationService.requestServiceEnabled()).resolves.toBe(expected);
+  });
+
+  it('has no background updates to turn on or off', async () => {
+    setNavigator({});
+    await expect(
+      locationService.startBackgroundUpdates({ intervalMs: 1, distanceFilterM: 0 }),
+    ).resolves.toBeUndefined();
+    await expect(locationService.stopBackgroundUpdates()).resolves.toBeUndefined();
+    await expect(locationService.stopLeftoverUpdates()).resolves.toBeUndefined();
+  });
+});
