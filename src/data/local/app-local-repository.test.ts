@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppLocalRepository, LocalKeys, StoredValueError } from '@/data/local/app-local-repository';
+import {
+  AppLocalRepository,
+  LocalKeys,
+  StoredValueError,
+  UNREADABLE_TRIPS_KEY_PREFIX,
+} from '@/data/local/app-local-repository';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
 import type { AppUser } from '@/domain/app/user/app-user';
@@ -100,6 +105,48 @@ describe('stored formats', () => {
     );
   });
 
+  it('writes the added keys of a kept trip after the two it always has, and only when set', async () => {
+    await local.storeTrip({
+      ...trip('1'.repeat(32)),
+      username: 'alice',
+      rejectedStatus: 400,
+      rejectedReason: 'unknown customer',
+    });
+    await local.storeTrip({ ...trip('2'.repeat(32)), username: 'bob' });
+    expect(await AsyncStorage.getItem(LocalKeys.trips)).toBe(
+      '[{"id":"11111111111111111111111111111111","sections":[{"vehicleType":"bike","startDistance":0.0,' +
+        '"endDistance":3.2001,"startDuration":0,"endDuration":125}],' +
+        '"username":"alice","rejectedStatus":400,"rejectedReason":"unknown customer"},' +
+        '{"id":"22222222222222222222222222222222","sections":[{"vehicleType":"bike","startDistance":0.0,' +
+        '"endDistance":3.2001,"startDuration":0,"endDuration":125}],"username":"bob"}]',
+    );
+    await expect(local.getTrips()).resolves.toEqual([
+      {
+        ...trip('1'.repeat(32)),
+        username: 'alice',
+        rejectedStatus: 400,
+        rejectedReason: 'unknown customer',
+      },
+      { ...trip('2'.repeat(32)), username: 'bob' },
+    ]);
+  });
+
+  it('reads kept trips of earlier versions, and null added keys, as trips without them', async () => {
+    await AsyncStorage.setItem(
+      LocalKeys.trips,
+      '[{"id":"a","sections":[]},{"id":"b","sections":[],"username":null,"rejectedStatus":null,"rejectedReason":null}]',
+    );
+    const kept = await local.getTrips();
+    expect(kept).toEqual([
+      { id: 'a', sections: [] },
+      { id: 'b', sections: [] },
+    ]);
+    expect(kept.map((entry) => Object.keys(entry))).toEqual([
+      ['id', 'sections'],
+      ['id', 'sections'],
+    ]);
+  });
+
   it('writes the goal as reals and reads integers back', async () => {
     await local.storeGoal({ current: 12, target: 384400 });
     expect(await AsyncStorage.getItem(LocalKeys.goal)).toBe('{"current":12.0,"target":384400.0}');
@@ -150,6 +197,7 @@ it('reads the empty transport code that logout leaves as "other"', async () => {
   const store = {
     getItem: async (key: string) => values.get(key) ?? null,
     setItem: async (key: string, value: string) => void values.set(key, value),
+    removeItem: async (key: string) => void values.delete(key),
   };
   await expect(new AppLocalRepository(store).getLastTransportUse()).resolves.toBe(
     TransportType.other,
@@ -174,12 +222,6 @@ describe('unreadable stored values', () => {
   it.each([
     [LocalKeys.user, 'not json', () => local.isConnected()],
     [LocalKeys.user, '{"username":"alice","score":1}', () => local.username()],
-    [LocalKeys.trips, '{"id":"x"}', () => local.getTrips()],
-    [
-      LocalKeys.trips,
-      '[{"id":"x","sections":[{"vehicleType":"bike","startDistance":0,"endDistance":1,"startDuration":0,"endDuration":1.5}]}]',
-      () => local.getTrips(),
-    ],
     [LocalKeys.goal, '{"current":"far","target":1}', () => local.getGoal()],
     [LocalKeys.popupItStart, 'yes', () => local.getPopupItStart()],
     [LocalKeys.firstTimeRank, '1', () => local.firstTimeRank()],
@@ -188,14 +230,76 @@ describe('unreadable stored values', () => {
     await expect(read()).rejects.toBeInstanceOf(StoredValueError);
     expect(await AsyncStorage.getItem(key)).toBe(text);
   });
+});
 
-  it('an unreadable trip list is not overwritten by a new trip', async () => {
-    await AsyncStorage.setItem(LocalKeys.trips, 'garbage');
-    await expect(local.storeTrip(trip('b'.repeat(32)))).rejects.toBeInstanceOf(StoredValueError);
-    expect(await AsyncStorage.getItem(LocalKeys.trips)).toBe('garbage');
-    // The queue goes on after a failed write.
-    await AsyncStorage.removeItem(LocalKeys.trips);
-    await local.storeTrip(trip('c'.repeat(32)));
-    expect(await local.getTrips()).toHaveLength(1);
+describe('an unreadable unsent list', () => {
+  const allKeys = async () => [...(await AsyncStorage.getAllKeys())].sort();
+
+  it.each([
+    ['not JSON', 'garbage'],
+    ['an object instead of a list', '{"id":"x"}'],
+    [
+      'a fractional duration',
+      '[{"id":"x","sections":[{"vehicleType":"bike","startDistance":0,"endDistance":1,"startDuration":0,"endDuration":1.5}]}]',
+    ],
+    ['a trip without sections', '[{"id":"x"}]'],
+  ])('(%s) is moved aside whole, and a new list keeps the next trip', async (_case, text) => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_726_732_800_000);
+    await AsyncStorage.setItem(LocalKeys.trips, text);
+    await expect(local.getTrips()).resolves.toEqual([]);
+    expect(await AsyncStorage.getItem('PREF_TRIP_UNREADABLE_1726732800000')).toBe(text);
+
+    await local.storeTrip(trip('b'.repeat(32)));
+    await expect(local.getTrips()).resolves.toEqual([trip('b'.repeat(32))]);
+    expect(await allKeys()).toEqual([LocalKeys.trips, 'PREF_TRIP_UNREADABLE_1726732800000']);
   });
+
+  it('is set aside by a write as well, without losing the trip being written', async () => {
+    await AsyncStorage.setItem(LocalKeys.trips, '[1, 2');
+    await local.storeTrip(trip('c'.repeat(32)));
+    await expect(local.getTrips()).resolves.toEqual([trip('c'.repeat(32))]);
+    const aside = (await allKeys()).filter((key) => key.startsWith(UNREADABLE_TRIPS_KEY_PREFIX));
+    expect(aside).toHaveLength(1);
+    expect(await AsyncStorage.getItem(aside[0] ?? '')).toBe('[1, 2');
+  });
+
+  it('keeps every unreadable copy, even two set aside in the same millisecond', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(1_726_732_800_000);
+    for (const text of ['first', 'second', 'third']) {
+      await AsyncStorage.setItem(LocalKeys.trips, text);
+      await local.getTrips();
+    }
+    expect(await allKeys()).toEqual([
+      'PREF_TRIP_UNREADABLE_1726732800000',
+      'PREF_TRIP_UNREADABLE_1726732800000_2',
+      'PREF_TRIP_UNREADABLE_1726732800000_3',
+    ]);
+    expect(await Promise.all((await allKeys()).map((key) => AsyncStorage.getItem(key)))).toEqual([
+      'first',
+      'second',
+      'third',
+    ]);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+});
+
+it('goes on with the next trip write after one that failed', async () => {
+  const values = new Map<string, string>();
+  let failNext = true;
+  const store = {
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('disk full');
+      }
+      values.set(key, value);
+    },
+    removeItem: async (key: string) => void values.delete(key),
+  };
+  const onDisk = new AppLocalRepository(store);
+  await expect(onDisk.storeTrip(trip('d'.repeat(32)))).rejects.toThrow('disk full');
+  await onDisk.storeTrip(trip('e'.repeat(32)));
+  expect((await onDisk.getTrips()).map((kept) => kept.id)).toEqual(['e'.repeat(32)]);
 });

@@ -1,13 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { LocalRepository } from '@/data/local/local-repository';
+import { StoredRecordingJournal } from '@/data/local/stored-recording-journal';
 import { AppGoal, DEFAULT_GOAL } from '@/domain/app/goal/app-goal';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { AppTrip } from '@/domain/app/trip/app-trip';
+import type { RecordingJournal } from '@/domain/app/trip/recording-journal';
 import type { TransportType } from '@/domain/app/trip/transport-type';
 import { AppUser } from '@/domain/app/user/app-user';
 import { encodeJson } from '@/domain/remote/json-record';
+import { createLogger } from '@/utils/logger';
+
+const log = createLogger('AppLocalRepository');
 
 /** Keys of the device's key-value store. */
 export const LocalKeys = Object.freeze({
@@ -18,7 +23,14 @@ export const LocalKeys = Object.freeze({
   firstTimeRank: 'PREF_FIRST_TIME_RANK',
   notification: 'PREF_NOTIF',
   goal: 'PREF_GOAL',
+  recordingJournal: 'PREF_RECORDING',
 } as const);
+
+/**
+ * Prefix of the keys under which unreadable unsent lists are set aside, each under its own key
+ * ("PREF_TRIP_UNREADABLE_1726732800000"), so none is ever overwritten.
+ */
+export const UNREADABLE_TRIPS_KEY_PREFIX = 'PREF_TRIP_UNREADABLE_';
 
 /** A stored value that cannot be read; it is left as it is. */
 export class StoredValueError extends Error {
@@ -36,6 +48,7 @@ export class StoredValueError extends Error {
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 };
 
 function decode<T>(key: string, text: string, read: (json: unknown) => T): T {
@@ -57,6 +70,13 @@ function decode<T>(key: string, text: string, read: (json: unknown) => T): T {
  * read–modify–write calls would otherwise each read the old list and one trip would be lost.
  */
 let tripWrites: Promise<unknown> = Promise.resolve();
+
+/**
+ * Journal writes of the whole process, one after the other, so that a write started later always
+ * lands later: a slow write of an old entry never overwrites a newer one, and a clear is never
+ * undone by a write that was still on its way.
+ */
+let journalWrites: Promise<unknown> = Promise.resolve();
 
 /** `LocalRepository` over the platform's persistent store; every call reads the store afresh. */
 export class AppLocalRepository implements LocalRepository {
@@ -107,25 +127,22 @@ export class AppLocalRepository implements LocalRepository {
     await this.store.setItem(LocalKeys.lastTransport, '');
   }
 
-  async getTrips(): Promise<AppStoreTrip[]> {
-    const text = await this.store.getItem(LocalKeys.trips);
-    if (text === null) return [];
-    return decode(LocalKeys.trips, text, (json) => AppStoreTrip.parseAll(json));
+  getTrips(): Promise<AppStoreTrip[]> {
+    // Behind the pending trip writes: a read right after a write sees it.
+    return this.afterTripWrites(() => this.readTrips());
   }
 
   updateTrips(
     change: (stored: AppStoreTrip[]) => readonly AppStoreTrip[],
   ): Promise<AppStoreTrip[]> {
-    const run = tripWrites.then(async () => {
-      const next = [...change(await this.getTrips())];
+    return this.afterTripWrites(async () => {
+      const next = [...change(await this.readTrips())];
       await this.store.setItem(
         LocalKeys.trips,
         encodeJson(next.map((trip) => AppStoreTrip.toJson(trip))),
       );
       return next;
     });
-    tripWrites = run.catch(() => undefined);
-    return run;
   }
 
   async storeTrip(trip: AppStoreTrip): Promise<AppStoreTrip> {
@@ -135,6 +152,43 @@ export class AppLocalRepository implements LocalRepository {
 
   async storeUnsentTrip(trips: readonly AppStoreTrip[]): Promise<void> {
     await this.updateTrips(() => trips);
+  }
+
+  private afterTripWrites<T>(operation: () => Promise<T>): Promise<T> {
+    const run = tripWrites.then(operation);
+    tripWrites = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * The unsent list as stored. A list that cannot be read is moved aside whole (its text under a
+   * key of its own, so a later version or a person can still recover it) and a new, empty list
+   * is started: otherwise every later trip would fail to be kept as well.
+   */
+  private async readTrips(): Promise<AppStoreTrip[]> {
+    const text = await this.store.getItem(LocalKeys.trips);
+    if (text === null || text === '') return [];
+    try {
+      return decode(LocalKeys.trips, text, (json) => AppStoreTrip.parseAll(json));
+    } catch (error) {
+      if (!(error instanceof StoredValueError)) throw error;
+      const aside = await this.freeUnreadableTripsKey();
+      await this.store.setItem(aside, text);
+      await this.store.removeItem(LocalKeys.trips);
+      // Only the key: the text holds the user's trips.
+      log.warn(
+        `The unsent trip list could not be read; it was moved to ${aside} and a new one started`,
+      );
+      return [];
+    }
+  }
+
+  /** "PREF_TRIP_UNREADABLE_<ms since the epoch>", with "_<n>" added should that key be taken. */
+  private async freeUnreadableTripsKey(): Promise<string> {
+    const base = `${UNREADABLE_TRIPS_KEY_PREFIX}${Date.now()}`;
+    let key = base;
+    for (let n = 2; (await this.store.getItem(key)) !== null; n += 1) key = `${base}_${n}`;
+    return key;
   }
 
   async storeLastTransportUse(transport: TransportType): Promise<void> {
@@ -177,5 +231,48 @@ export class AppLocalRepository implements LocalRepository {
     const text = await this.store.getItem(LocalKeys.goal);
     if (text === null || text === '') return DEFAULT_GOAL;
     return decode(LocalKeys.goal, text, (json) => AppGoal.fromJson(json));
+  }
+
+  getRecordingJournal(): Promise<RecordingJournal | undefined> {
+    // Behind the pending writes, so a read right after a save sees that save; and the removal of
+    // an unreadable journal happens in the same turn, so it can never remove a newer save.
+    return this.afterJournalWrites(async () => {
+      const text = await this.store.getItem(LocalKeys.recordingJournal);
+      if (text === null || text === '') return undefined;
+      try {
+        return decode(LocalKeys.recordingJournal, text, (json) =>
+          StoredRecordingJournal.fromJson(json),
+        );
+      } catch (error) {
+        if (!(error instanceof StoredValueError)) throw error;
+        // It cannot be resumed; left in place it would fail every later start.
+        await this.store.removeItem(LocalKeys.recordingJournal);
+        log.warn('The journal of an interrupted recording could not be read and was removed');
+        return undefined;
+      }
+    });
+  }
+
+  storeRecordingJournal(journal: RecordingJournal): Promise<void> {
+    return this.afterJournalWrites(() =>
+      this.store.setItem(
+        LocalKeys.recordingJournal,
+        encodeJson(StoredRecordingJournal.toJson(journal)),
+      ),
+    );
+  }
+
+  clearRecordingJournal(after?: Promise<unknown>): Promise<void> {
+    // Waiting inside the journal's turn keeps later saves behind this clear.
+    return this.afterJournalWrites(async () => {
+      await after?.catch(() => undefined);
+      await this.store.removeItem(LocalKeys.recordingJournal);
+    });
+  }
+
+  private afterJournalWrites<T>(operation: () => Promise<T>): Promise<T> {
+    const run = journalWrites.then(operation);
+    journalWrites = run.catch(() => undefined);
+    return run;
   }
 }

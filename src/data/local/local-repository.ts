@@ -1,13 +1,14 @@
 import type { AppGoal } from '@/domain/app/goal/app-goal';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
+import type { RecordingJournal } from '@/domain/app/trip/recording-journal';
 import type { TransportType } from '@/domain/app/trip/transport-type';
 import type { AppUser } from '@/domain/app/user/app-user';
 
 /**
  * Everything the app keeps on the device between runs. Nothing is cached: every read sees the
  * last write. A stored value that cannot be read makes the read fail with `StoredValueError`;
- * it is never repaired or replaced.
+ * it is never repaired or replaced, except the unsent list (see `getTrips`).
  */
 export interface LocalRepository {
   storeUser(user: AppUser): Promise<AppUser>;
@@ -21,7 +22,11 @@ export interface LocalRepository {
   /** Forgets the user and the last transport; unsent trips, goal and flags stay. */
   logout(): Promise<void>;
 
-  /** The unsent trips, oldest first. */
+  /**
+   * The unsent trips, oldest first, read after every earlier trip write. A list that cannot be
+   * read is moved whole under a key of its own ("PREF_TRIP_UNREADABLE_" and the time in ms, never
+   * overwritten) and reads as empty, so that later trips can be kept again.
+   */
   getTrips(): Promise<AppStoreTrip[]>;
   /** Appends one unsent trip; overlapping calls are applied one after the other. */
   storeTrip(trip: AppStoreTrip): Promise<AppStoreTrip>;
@@ -48,4 +53,17 @@ export interface LocalRepository {
   storeGoal(goal: AppGoal): Promise<AppGoal>;
   /** The last goal received, or 0 of 384400 km. */
   getGoal(): Promise<AppGoal>;
+
+  /**
+   * The journal of an interrupted recording under "PREF_RECORDING", or undefined when none is
+   * stored. One that cannot be read is removed (with a warning) and reads as undefined.
+   */
+  getRecordingJournal(): Promise<RecordingJournal | undefined>;
+  /** Replaces the stored journal; writes (and clears) land in call order. */
+  storeRecordingJournal(journal: RecordingJournal): Promise<void>;
+  /**
+   * Removes the journal, in call order with the saves; the removal waits for `after` first
+   * (whether it succeeds or fails), while saves called later still wait for the removal.
+   */
+  clearRecordingJournal(after?: Promise<unknown>): Promise<void>;
 }

@@ -1,7 +1,9 @@
 /** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ErrorSendTripException } from '@/core/custom-exception';
+import { ErrorSendTripException, UserNotAuthorised } from '@/core/custom-exception';
 import { AppLocalRepository } from '@/data/local/app-local-repository';
 import { HttpRepository } from '@/data/remote/http-repository';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
@@ -12,11 +14,14 @@ import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
 
 type Posted = { customer: string; uuid: string; sections: unknown[] };
+type Outcome = { status: number; body: unknown } | 'hold' | 'hang up';
 
 let posted: Posted[];
 /** Decides the answer of one trip POST. */
-let answerFor: (trip: Posted) => { status: number; body: unknown } | 'hold';
-let onPost: () => void = () => undefined;
+let answerFor: (trip: Posted) => Outcome;
+let onPost: (trip: Posted) => void = () => undefined;
+/** Answers held back ('hold'), oldest first. */
+let held: { response: ServerResponse; trip: Posted }[];
 let local: AppLocalRepository;
 let trips: AppTripRepository;
 let users: AppUserRepository;
@@ -30,35 +35,66 @@ const accepted = () => ({
   },
 });
 
+function answer(response: ServerResponse, outcome: Exclude<Outcome, 'hold' | 'hang up'>) {
+  response.writeHead(outcome.status, { 'Content-Type': 'application/json' });
+  response.end(JSON.stringify(outcome.body));
+}
+
 const stubUrl = withStubServer((request, response) => {
   const trip = JSON.parse(request.body) as Posted;
   posted.push(trip);
-  onPost();
+  onPost(trip);
   const outcome = answerFor(trip);
-  if (outcome === 'hold') return;
-  response.writeHead(outcome.status, { 'Content-Type': 'application/json' });
-  response.end(JSON.stringify(outcome.body));
+  if (outcome === 'hold') held.push({ response, trip });
+  // As if the phone lost the connection after the server took the trip.
+  else if (outcome === 'hang up') response.socket?.destroy();
+  else answer(response, outcome);
 });
+
+/** Answers the oldest held request. */
+function releaseOldest(outcome: Exclude<Outcome, 'hold' | 'hang up'> = accepted()) {
+  const next = held.shift();
+  if (next) answer(next.response, outcome);
+}
+
+async function until(condition: () => boolean | Promise<boolean>, what: string) {
+  const deadline = Date.now() + 5000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Still waiting for ${what}`);
+    await new Promise((wake) => setTimeout(wake, 5));
+  }
+}
+
+const alice = {
+  username: 'alice',
+  score: 0,
+  badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
+};
+
+/** Repositories on the stub, whose client gives up after `timeoutMs`. */
+function connect(timeoutMs: number) {
+  const remote = new HttpRepository(stubUrl(), { timeoutMs });
+  trips = new AppTripRepository(local, remote);
+  users = new AppUserRepository(local, remote);
+}
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   posted = [];
+  held = [];
   answerFor = accepted;
   onPost = () => undefined;
-  const remote = new HttpRepository(stubUrl(), {
-    timeoutMs: 300,
-  });
   local = new AppLocalRepository();
-  trips = new AppTripRepository(local, remote);
-  users = new AppUserRepository(local, remote);
-  await local.storeUser({
-    username: 'alice',
-    score: 0,
-    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-  });
+  connect(300);
+  await local.storeUser(alice);
 });
 
-const trip = (digit: string): AppStoreTrip => ({
+afterEach(() => {
+  // Nothing left hanging into the next test.
+  while (held.length > 0) releaseOldest({ status: 503, body: {} });
+});
+
+const trip = (digit: string, username?: string): AppStoreTrip => ({
   id: digit.repeat(32),
   sections: [
     {
@@ -69,6 +105,7 @@ const trip = (digit: string): AppStoreTrip => ({
       endDuration: 600,
     },
   ],
+  ...(username !== undefined ? { username } : {}),
 });
 
 const keptIds = async () => (await local.getTrips()).map((kept) => kept.id);
@@ -89,41 +126,87 @@ describe('createTrip', () => {
     await expect(keptIds()).resolves.toEqual([]);
   });
 
-  it.each([
+  it('has the trip kept, under its user, while it is being posted', async () => {
+    const keptDuringPost: AppStoreTrip[][] = [];
+    answerFor = () => 'hold';
+    onPost = () => void local.getTrips().then((kept) => keptDuringPost.push(kept));
+    connect(5000);
+    const sending = trips.createTrip(trip('1'));
+    await until(() => keptDuringPost.length === 1, 'the post');
+    // Should the process die here, the next start finds the trip.
+    expect(keptDuringPost[0]).toEqual([trip('1', 'alice')]);
+    releaseOldest();
+    await sending;
+    await expect(keptIds()).resolves.toEqual([]);
+  });
+
+  it.each<[string, () => Outcome]>([
     ['a server error', () => ({ status: 500, body: {} })],
     [
       'an answer without badges',
       () => ({ status: 201, body: { score: 1, saved_carbon_dioxide: 0, customer: { score: 1 } } }),
     ],
-    ['no answer in time', () => 'hold' as const],
-  ])('keeps the trip and raises ErrorSendTripException on %s', async (_case, outcome) => {
-    answerFor = outcome;
-    await expect(trips.createTrip(trip('2'))).rejects.toBeInstanceOf(ErrorSendTripException);
-    await expect(keptIds()).resolves.toEqual(['2'.repeat(32)]);
+    ['no answer in time', () => 'hold'],
+    ['a connection lost before the answer', () => 'hang up'],
+    ['408', () => ({ status: 408, body: { message: 'timeout' } })],
+    ['429', () => ({ status: 429, body: { message: 'slow down' } })],
+  ])(
+    'keeps the trip, unmarked, and raises ErrorSendTripException on %s',
+    async (_case, outcome) => {
+      answerFor = outcome;
+      await expect(trips.createTrip(trip('2'))).rejects.toBeInstanceOf(ErrorSendTripException);
+      await expect(local.getTrips()).resolves.toEqual([trip('2', 'alice')]);
+    },
+  );
+
+  it.each([
+    [
+      400,
+      { statusCode: 400, error: 'Bad Request', message: 'unknown customer' },
+      'unknown customer',
+    ],
+    [404, { error: 'Not Found' }, 'Not Found'],
+    [422, 'sections: too many', 'sections: too many'],
+    [403, '', 'HTTP 403'],
+  ])('keeps a trip refused with %s, marked with the reason', async (status, body, reason) => {
+    answerFor = () => ({ status, body });
+    await expect(trips.createTrip(trip('3'))).rejects.toBeInstanceOf(ErrorSendTripException);
+    await expect(local.getTrips()).resolves.toEqual([
+      { ...trip('3', 'alice'), rejectedStatus: status, rejectedReason: reason },
+    ]);
+  });
+
+  it('keeps a trip whose id is kept already only once', async () => {
+    await local.storeTrip(trip('4'));
+    answerFor = () => ({ status: 503, body: {} });
+    await expect(trips.createTrip(trip('4'))).rejects.toThrow(ErrorSendTripException);
+    await expect(trips.createTrip(trip('4'))).rejects.toThrow(ErrorSendTripException);
+    await expect(keptIds()).resolves.toEqual(['4'.repeat(32)]);
+  });
+
+  it('sends a trip carrying its user under that name, whoever is signed in', async () => {
+    await trips.createTrip(trip('5', 'bob'));
+    expect(posted.map((sent) => sent.customer)).toEqual(['bob']);
   });
 
   it('keeps the trip without calling the server when no user is stored', async () => {
     await local.logout();
-    await expect(trips.createTrip(trip('3'))).rejects.toBeInstanceOf(ErrorSendTripException);
+    await expect(trips.createTrip(trip('6'))).rejects.toBeInstanceOf(ErrorSendTripException);
     expect(posted).toHaveLength(0);
-    await expect(keptIds()).resolves.toEqual(['3'.repeat(32)]);
+    await expect(keptIds()).resolves.toEqual(['6'.repeat(32)]);
   });
 });
 
 describe('sendTrips', () => {
-  async function keepThree() {
-    answerFor = () => ({ status: 503, body: {} });
-    for (const digit of ['a', 'b', 'c'])
-      await expect(trips.createTrip(trip(digit))).rejects.toThrow();
-    posted = [];
-    answerFor = accepted;
+  async function keep(...digits: string[]) {
+    for (const digit of digits) await local.storeTrip(trip(digit, 'alice'));
   }
 
   it('keeps only the trip that fails again, and re-sends with the same uuid', async () => {
-    await keepThree();
+    await keep('a', 'b', 'c');
     answerFor = (sent) => (sent.uuid === 'b'.repeat(32) ? { status: 500, body: {} } : accepted());
     await users.sendTrips();
-    expect(posted.map((sent) => sent.uuid)).toEqual(
+    expect(posted.map((sent) => sent.uuid).sort()).toEqual(
       ['a', 'b', 'c'].map((digit) => digit.repeat(32)),
     );
     await expect(keptIds()).resolves.toEqual(['b'.repeat(32)]);
@@ -136,7 +219,7 @@ describe('sendTrips', () => {
   });
 
   it('empties the list when every trip is accepted', async () => {
-    await keepThree();
+    await keep('a', 'b', 'c');
     await users.sendTrips();
     expect(posted).toHaveLength(3);
     await expect(local.getTrips()).resolves.toEqual([]);
@@ -147,8 +230,81 @@ describe('sendTrips', () => {
     expect(posted).toHaveLength(0);
   });
 
+  it('sends three at a time, in stored order, and takes each out as it is answered', async () => {
+    const digits = '0123456789ab'.split('');
+    await keep(...digits);
+    answerFor = () => 'hold';
+    connect(5000);
+    const sending = users.sendTrips();
+    await until(() => held.length === 3, 'three posts');
+    // Give a fourth request every chance to arrive: none should.
+    await new Promise((wake) => setTimeout(wake, 100));
+    expect(held.map((entry) => entry.trip.uuid)).toEqual(['0', '1', '2'].map((d) => d.repeat(32)));
+
+    releaseOldest();
+    await until(async () => !(await keptIds()).includes('0'.repeat(32)), 'the first to leave');
+    expect(await keptIds()).toHaveLength(11);
+
+    // Each answer lets the next kept trip go out: three stay in flight until the list runs out.
+    for (let answered = 1; answered < digits.length; answered += 1) {
+      const inFlight = Math.min(3, digits.length - answered);
+      await until(() => held.length === inFlight, `${inFlight} posts in flight`);
+      releaseOldest();
+    }
+    await sending;
+    expect(posted.map((sent) => sent.uuid)).toEqual(digits.map((digit) => digit.repeat(32)));
+    await expect(keptIds()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['5xx', { status: 502, body: 'Bad Gateway' }],
+    ['408', { status: 408, body: {} }],
+    ['429', { status: 429, body: {} }],
+  ])('keeps a trip that meets a %s unmarked, for the next start', async (_case, outcome) => {
+    await keep('a');
+    answerFor = () => outcome;
+    await users.sendTrips();
+    await expect(local.getTrips()).resolves.toEqual([trip('a', 'alice')]);
+  });
+
+  it('keeps a trip that times out or loses its connection, for the next start', async () => {
+    await keep('a', 'b');
+    answerFor = (sent) => (sent.uuid === 'a'.repeat(32) ? 'hold' : 'hang up');
+    await users.sendTrips();
+    await expect(local.getTrips()).resolves.toEqual([trip('a', 'alice'), trip('b', 'alice')]);
+  });
+
+  it('marks a trip refused with a 4xx, and no longer sends it by itself', async () => {
+    await keep('a', 'b');
+    answerFor = (sent) =>
+      sent.uuid === 'a'.repeat(32)
+        ? {
+            status: 400,
+            body: { statusCode: 400, error: 'Bad Request', message: 'unknown customer' },
+          }
+        : { status: 503, body: {} };
+    await users.sendTrips();
+    await expect(local.getTrips()).resolves.toEqual([
+      { ...trip('a', 'alice'), rejectedStatus: 400, rejectedReason: 'unknown customer' },
+      trip('b', 'alice'),
+    ]);
+
+    posted = [];
+    answerFor = accepted;
+    await users.sendTrips();
+    expect(posted.map((sent) => sent.uuid)).toEqual(['b'.repeat(32)]);
+    await expect(keptIds()).resolves.toEqual(['a'.repeat(32)]);
+  });
+
+  it('takes out a trip answered 2xx with a body it cannot read: the server has it', async () => {
+    await keep('a');
+    answerFor = () => ({ status: 201, body: { score: 'many' } });
+    await users.sendTrips();
+    await expect(keptIds()).resolves.toEqual([]);
+  });
+
   it('keeps a trip stored while the kept ones are being sent', async () => {
-    await local.storeTrip(trip('d'));
+    await keep('d');
     onPost = () => {
       onPost = () => undefined;
       void local.storeTrip(trip('e'));
@@ -157,11 +313,89 @@ describe('sendTrips', () => {
     await expect(keptIds()).resolves.toEqual(['e'.repeat(32)]);
   });
 
-  it('fails without touching the list when no user is stored', async () => {
+  it('sends trips of earlier versions (no name) under the signed-in user, named ones under their own', async () => {
+    await local.storeTrip(trip('a'));
+    await local.storeTrip(trip('b', 'bob'));
+    await users.sendTrips();
+    expect(posted.map((sent) => [sent.uuid[0], sent.customer]).sort()).toEqual([
+      ['a', 'alice'],
+      ['b', 'bob'],
+    ]);
+  });
+
+  it('without a stored user, sends the named trips, keeps the unnamed ones and fails', async () => {
     await local.storeTrip(trip('f'));
+    await local.storeTrip(trip('g', 'bob'));
     await local.logout();
-    await expect(users.sendTrips()).rejects.toThrow();
-    expect(posted).toHaveLength(0);
+    await expect(users.sendTrips()).rejects.toBeInstanceOf(UserNotAuthorised);
+    expect(posted.map((sent) => sent.customer)).toEqual(['bob']);
     await expect(keptIds()).resolves.toEqual(['f'.repeat(32)]);
+  });
+
+  it('sends a trip kept twice (an older version could) once, and drops both entries', async () => {
+    await local.storeUnsentTrip([trip('h', 'alice'), trip('h', 'alice')]);
+    await users.sendTrips();
+    expect(posted).toHaveLength(1);
+    await expect(keptIds()).resolves.toEqual([]);
+  });
+});
+
+describe('the kept trips of the history screen', () => {
+  beforeEach(async () => {
+    await local.storeUnsentTrip([
+      { ...trip('a', 'alice'), rejectedStatus: 400, rejectedReason: 'unknown customer' },
+      trip('b', 'bob'),
+      trip('c'),
+      trip('d', 'alice'),
+    ]);
+  });
+
+  it("lists the signed-in user's kept trips, refused ones with their reason", async () => {
+    await expect(trips.unsentTrips()).resolves.toEqual([
+      { ...trip('a', 'alice'), rejectedStatus: 400, rejectedReason: 'unknown customer' },
+      trip('c'),
+      trip('d', 'alice'),
+    ]);
+  });
+
+  it("sends the user's trips now, refused ones too, and yields what is left", async () => {
+    answerFor = (sent) =>
+      sent.uuid === 'd'.repeat(32) ? { status: 422, body: { message: 'too long' } } : accepted();
+    await expect(trips.sendTripsNow()).resolves.toEqual([
+      { ...trip('d', 'alice'), rejectedStatus: 422, rejectedReason: 'too long' },
+    ]);
+    expect(posted.map((sent) => sent.uuid[0]).sort()).toEqual(['a', 'c', 'd']);
+    // Bob's trip waits for the automatic re-send.
+    await expect(keptIds()).resolves.toEqual(['b'.repeat(32), 'd'.repeat(32)]);
+  });
+
+  it("removes one of the user's kept trips, and only theirs", async () => {
+    await expect(trips.removeUnsentTrip('a'.repeat(32))).resolves.toBe(true);
+    await expect(trips.removeUnsentTrip('b'.repeat(32))).resolves.toBe(false);
+    await expect(trips.removeUnsentTrip('z'.repeat(32))).resolves.toBe(false);
+    await expect(keptIds()).resolves.toEqual(['b', 'c', 'd'].map((digit) => digit.repeat(32)));
+  });
+
+  it('needs a signed-in user', async () => {
+    await local.logout();
+    await expect(trips.unsentTrips()).rejects.toBeInstanceOf(UserNotAuthorised);
+    await expect(trips.sendTripsNow()).rejects.toBeInstanceOf(UserNotAuthorised);
+    await expect(trips.removeUnsentTrip('c'.repeat(32))).rejects.toBeInstanceOf(UserNotAuthorised);
+    expect(posted).toHaveLength(0);
+  });
+
+  it('does not post a trip again while the start-up send still has it in flight', async () => {
+    answerFor = () => 'hold';
+    connect(5000);
+    const atStart = users.sendTrips();
+    await until(() => held.length === 3, 'the start-up posts');
+    const now = trips.sendTripsNow();
+    // Alice's refused trip is the only one not in flight yet.
+    await until(() => held.length >= 4, 'the refused trip');
+    await new Promise((wake) => setTimeout(wake, 50));
+    while (held.length > 0) releaseOldest();
+    await Promise.all([atStart, now]);
+    const uuids = posted.map((sent) => sent.uuid);
+    expect(new Set(uuids).size).toBe(uuids.length);
   });
 });

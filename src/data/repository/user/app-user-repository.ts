@@ -1,13 +1,12 @@
 import type { LocalRepository } from '@/data/local/local-repository';
 import type { RemoteRepository } from '@/data/remote/remote-repository';
 import { requireUsername } from '@/data/repository/require-username';
+import { belongsTo, KeptTripSender } from '@/data/repository/trip/kept-trip-sender';
 import type { UserRepository } from '@/data/repository/user/user-repository';
-import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { AppWorkplace } from '@/domain/app/user/app-workplace';
 import { ApiGetUserMapper } from '@/domain/mapper/api-get-user-mapper';
 import { ApiPostUserMapper } from '@/domain/mapper/api-post-user-mapper';
-import { AppStoreTripMapper } from '@/domain/mapper/app-store-trip-mapper';
 import type { UserCommand } from '@/domain/remote/user/user-command';
 import { createLogger } from '@/utils/logger';
 
@@ -41,8 +40,34 @@ export class AppUserRepository implements UserRepository {
   async deleteUser(): Promise<boolean> {
     const username = await requireUsername(this.localRepository);
     const deleted = await this.remoteRepository.deleteUser(username);
-    if (deleted) await this.localRepository.logout();
+    if (deleted) {
+      await this.forgetTripsOf(username);
+      await this.localRepository.logout();
+    }
     return deleted;
+  }
+
+  /**
+   * The deleted account's trips go with it: its kept trips (those under its name, and those
+   * without a name, which would have gone under it) and the journal of a recording it left.
+   * Other users' kept trips stay. The account is gone either way, so a failure here is logged,
+   * not raised.
+   */
+  private async forgetTripsOf(username: string): Promise<void> {
+    try {
+      await this.localRepository.updateTrips((stored) =>
+        stored.filter((trip) => !belongsTo(trip, username, username)),
+      );
+    } catch {
+      log.warn('The kept trips of a deleted account could not be removed');
+    }
+    try {
+      const journal = await this.localRepository.getRecordingJournal();
+      if (journal && (journal.username ?? username) === username)
+        await this.localRepository.clearRecordingJournal();
+    } catch {
+      log.warn('The recording journal of a deleted account could not be removed');
+    }
   }
 
   async createUser(command: UserCommand): Promise<AppUser> {
@@ -68,26 +93,11 @@ export class AppUserRepository implements UserRepository {
     return [...(await this.remoteRepository.cities()).content];
   }
 
-  async sendTrips(): Promise<void> {
-    const kept = await this.localRepository.getTrips();
-    if (kept.length === 0) return;
-    const username = await requireUsername(this.localRepository);
-    const failed: AppStoreTrip[] = [];
-    for (const trip of kept) {
-      try {
-        await this.remoteRepository.createTrip(AppStoreTripMapper.toCommand(trip, username));
-      } catch {
-        failed.push(trip);
-      }
-    }
-    if (failed.length > 0)
-      log.warn(`${failed.length} of ${kept.length} kept trips could not be sent again`);
-    // Trips kept while this ran (none in practice) stay behind the ones that failed again.
-    const sentIds = new Set(kept.map((trip) => trip.id));
-    await this.localRepository.updateTrips((stored) => [
-      ...failed,
-      ...stored.filter((trip) => !sentIds.has(trip.id)),
-    ]);
+  sendTrips(): Promise<void> {
+    // Trips the server refused for good wait for the user (history screen), not for every start.
+    return new KeptTripSender(this.localRepository, this.remoteRepository).sendKept({
+      includeRefused: false,
+    });
   }
 
   firstTimeRank(): Promise<boolean> {

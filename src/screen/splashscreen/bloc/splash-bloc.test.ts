@@ -1,6 +1,13 @@
 import { Routes } from '@/application/routes';
 
-import { SplashBloc, SPLASH_MINIMUM_MS, type SplashUserRepository } from './splash-bloc';
+import { DEFAULT_TIMEOUT_MS } from '@/data/remote/http-repository';
+
+import {
+  SplashBloc,
+  SPLASH_GRACE_MS,
+  SPLASH_MINIMUM_MS,
+  type SplashUserRepository,
+} from './splash-bloc';
 
 type Deferred<T> = {
   promise: Promise<T>;
@@ -45,8 +52,46 @@ describe('SplashBloc', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('waits four seconds by default', () => {
+  it('waits four seconds by default, and at most one request time-out more', () => {
     expect(SPLASH_MINIMUM_MS).toBe(4000);
+    expect(SPLASH_GRACE_MS).toBe(DEFAULT_TIMEOUT_MS);
+  });
+
+  it.each([
+    {
+      slow: 'the re-send',
+      settle: (fake: ReturnType<typeof fakeRepository>) => fake.user.resolve(undefined),
+    },
+    {
+      slow: 'the refresh',
+      settle: (fake: ReturnType<typeof fakeRepository>) => fake.trips.resolve(),
+    },
+    { slow: 'both', settle: () => undefined },
+  ])('opens home after the minimum and the grace when $slow never ends', async ({ settle }) => {
+    const fake = fakeRepository();
+    const bloc = new SplashBloc(fake.repository, 1000, 3000);
+    fake.connected.resolve(true);
+    settle(fake);
+    await jest.advanceTimersByTimeAsync(3999);
+    expect(bloc.navigationReset.hasValue).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await bloc.done;
+    expect(bloc.navigationReset.value).toEqual({ route: Routes.home });
+    await bloc.dispose();
+  });
+
+  it('does not wait for the grace when everything ends in time', async () => {
+    const fake = fakeRepository();
+    const bloc = new SplashBloc(fake.repository, 1000, 3000);
+    fake.connected.resolve(true);
+    await jest.advanceTimersByTimeAsync(1500);
+    fake.trips.resolve();
+    fake.user.resolve(undefined);
+    await jest.advanceTimersByTimeAsync(0);
+    await bloc.done;
+    expect(bloc.navigationReset.value).toEqual({ route: Routes.home });
+    // No timer of the splash is left running.
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each([
