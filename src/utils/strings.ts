@@ -76,10 +76,16 @@ function argumentText(value: unknown): string {
 }
 
 let currentTranslation: Translation | undefined;
+let currentLanguageCode: string | undefined;
 
 /** The table loaded last, or undefined before the first load has completed. */
 export function getCurrentTranslation(): Translation | undefined {
   return currentTranslation;
+}
+
+/** The language code of the table loaded last ("en", "fr"), or undefined before the first load. */
+export function currentLanguage(): string | undefined {
+  return currentLanguageCode;
 }
 
 /**
@@ -190,6 +196,7 @@ export class TranslationsDelegate {
     }
     const translation = new Translation(decodeTable(path, read()));
     currentTranslation = translation;
+    currentLanguageCode = languageCodeOf(locale);
     return translation;
   }
 

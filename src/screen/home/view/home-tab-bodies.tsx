@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { RankingProvider } from '@/screen/ranking/ranking-provider';
+
 import type { NavigationItemBottom } from '../bloc/navigation-item-bottom';
 
 /** A tab whose screen is not there yet: an empty body. */
@@ -19,7 +21,7 @@ function emptyTab(name: string): ComponentType {
 export const homeTabBodies: Readonly<Record<NavigationItemBottom['name'], ComponentType>> = {
   startTop: emptyTab('startTop'),
   history: emptyTab('history'),
-  ranking: emptyTab('ranking'),
+  ranking: RankingProvider,
   team: emptyTab('team'),
   profile: emptyTab('profile'),
 };

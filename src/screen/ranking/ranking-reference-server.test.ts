@@ -1,0 +1,158 @@
+/** @jest-environment node */
+// The ranking model on the real repositories, against the reference server: the own position of
+// each tab comes first with what the server ranks, for a user with a team and company and one
+// without, and the explanation is shown once for the installation.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { until } from '@/core/testing/observe-subjects';
+import { ViewState } from '@/core/view-state';
+import { AppRankRepository } from '@/data/repository/rank/app-rank-repository';
+import { withReferenceServer } from '@/data/testing/reference-server';
+import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
+import type { AppUser } from '@/domain/app/user/app-user';
+import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
+import { FIRST_TIME_INFO_DELAY_MS, RankingBloc } from '@/screen/ranking/bloc/ranking-bloc';
+import { TranslationsDelegate } from '@/utils/strings';
+
+const { local, remote, users, teams } = withReferenceServer();
+
+const COMPANY = 'Ateliers du Classement';
+const TEAM = 'Les Pédaleurs';
+let rhea: AppUser;
+let sam: AppUser;
+
+async function register(username: string, company: string | null): Promise<AppUser> {
+  return users().createUser({
+    username,
+    email: `${username}@example.org`,
+    firstName: 'Test',
+    lastName: 'USER',
+    city: null,
+    company,
+    workplace: '1',
+  });
+}
+
+/** A bike ride of `km` kilometres at 15 km/h: 15 points per kilometre. */
+async function ride(username: string, km: number): Promise<void> {
+  await remote().createTrip({
+    customer: username,
+    uuid: `${username}-${km}-${Date.now()}`,
+    sections: [{ vehicle: 'bike', distance: km * 1000, duration: km * 240 }],
+  });
+}
+
+function open(): RankingBloc {
+  return new RankingBloc(
+    users(),
+    new AppRankUseCase(new AppRankRepository(local, remote()), users()),
+    {
+      baseUrl: 'http://challenge.example',
+      badgeImageBaseUrl: 'http://challenge.example/',
+    },
+  );
+}
+
+async function tabRows(bloc: RankingBloc, index: number): Promise<readonly AppTopRankUI[]> {
+  bloc.changeTab(index);
+  await until(
+    () => bloc.rows.value !== undefined || bloc.viewState.value === ViewState.error,
+    `tab ${index}`,
+  );
+  expect(bloc.viewState.value).toBe(ViewState.success);
+  return bloc.rows.value ?? [];
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeAll(async () => {
+  await new TranslationsDelegate().load('en');
+  await AsyncStorage.clear();
+  sam = await register('sam', null);
+  await ride('sam', 2);
+  rhea = await register('rhea', COMPANY);
+  await teams().createTeam({ name: TEAM });
+  await ride('rhea', 10);
+});
+
+describe('ranking on the reference server', () => {
+  it('a user with a team and a company: each tab starts with her own position', async () => {
+    await local.storeUser(rhea);
+    const bloc = open();
+    try {
+      const teamRows = await tabRows(bloc, 0);
+      expect(teamRows[0]).toEqual({ name: TEAM, rank: '1st', score: '150', isCurrent: true });
+      expect(teamRows[1]).toEqual({ name: TEAM, rank: '1st', score: '150', isCurrent: false });
+      expect(bloc.showNoTeam.value).toBe(false);
+
+      const individualRows = await tabRows(bloc, 1);
+      expect(individualRows[0]).toEqual({
+        name: 'rhea',
+        rank: '1st',
+        score: '150',
+        isCurrent: true,
+        imageUrl: 'http://challenge.example//badges/grade_initiate.png',
+      });
+      expect(individualRows.slice(1).map((row) => [row.rank, row.name, row.score])).toEqual([
+        ['1st', 'rhea', '150'],
+        ['2nd', 'sam', '30'],
+      ]);
+
+      const companyRows = await tabRows(bloc, 2);
+      expect(companyRows[0]).toEqual({ name: COMPANY, rank: '1st', score: '150', isCurrent: true });
+      expect(companyRows.slice(1).map((row) => row.isCurrent)).toEqual([false]);
+    } finally {
+      await bloc.dispose();
+    }
+  });
+
+  it('a user without team or company: no own entry there, the no-team line, her own rank alone', async () => {
+    await local.storeUser(sam);
+    const bloc = open();
+    try {
+      const teamRows = await tabRows(bloc, 0);
+      expect(teamRows.map((row) => [row.name, row.isCurrent])).toEqual([[TEAM, false]]);
+      expect(bloc.showNoTeam.value).toBe(true);
+
+      const individualRows = await tabRows(bloc, 1);
+      expect(individualRows[0]).toMatchObject({ name: 'sam', rank: '2nd', isCurrent: true });
+
+      const companyRows = await tabRows(bloc, 2);
+      expect(companyRows.map((row) => [row.name, row.isCurrent])).toEqual([[COMPANY, false]]);
+    } finally {
+      await bloc.dispose();
+    }
+  });
+
+  it('a user the server no longer knows gets the error state, and retry asks again', async () => {
+    await local.storeUser({ ...sam, username: 'gone' });
+    const bloc = open();
+    try {
+      bloc.changeTab(1);
+      await until(() => bloc.viewState.value === ViewState.error, 'the error state');
+      await local.storeUser(sam);
+      await bloc.retry();
+      expect(bloc.viewState.value).toBe(ViewState.success);
+      expect(bloc.rows.value?.[0]).toMatchObject({ name: 'sam', isCurrent: true });
+    } finally {
+      await bloc.dispose();
+    }
+  });
+
+  it('the explanation is shown on the first visit of this installation only', async () => {
+    await AsyncStorage.removeItem('PREF_FIRST_TIME_RANK');
+    await local.storeUser(rhea);
+    for (const expected of [[true], []]) {
+      const bloc = open();
+      const shown: boolean[] = [];
+      bloc.showFirstTimeInfo.subscribe((value) => shown.push(value));
+      try {
+        await until(() => bloc.viewState.value === ViewState.success, 'the first list');
+        await sleep(FIRST_TIME_INFO_DELAY_MS + 300);
+        expect(shown).toEqual(expected);
+      } finally {
+        await bloc.dispose();
+      }
+    }
+  });
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppTabRankUi } from '@/domain/app/rank/app-top-rank';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+
+/**
+ * The tabs of the rankings, labels upper-cased, the selected one underlined in red.
+ * Each tab is `${testID}.${tab}` with its state in `aria-selected`.
+ */
+export function RankTabBar(props: {
+  tabs: readonly AppTabRankUi[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  testID: string;
+}) {
+  const { tabs, selectedIndex, onSelect, testID } = props;
+  return (
+    <View testID={testID} accessibilityRole="tablist" style={styles.bar}>
+      {tabs.map((tab, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <Pressable
+            key={tab.tab}
+            testID={`${testID}.${tab.tab}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            onPress={() => onSelect(index)}
+            style={styles.tab}
+          >
+            <Text
+              style={[
+                ResStyle.textLegendBold,
+                styles.label,
+                selected ? styles.labelSelected : null,
+              ]}
+              numberOfLines={2}
+            >
+              {tab.label.toUpperCase()}
+            </Text>
+            <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    borderBottomWidth: 1,
+    borderBottomColor: ResColor.border,
+  },
+  tab: { flex: 1, minWidth: 0, alignItems: 'stretch', justifyContent: 'flex-end' },
+  label: { textAlign: 'center', fontSize: 13, paddingHorizontal: 4, paddingVertical: 12 },
+  labelSelected: { color: ResColor.red },
+  indicator: { height: 3, backgroundColor: 'transparent' },
+  indicatorSelected: { backgroundColor: ResColor.red },
+});

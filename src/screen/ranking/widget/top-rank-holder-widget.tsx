@@ -1,0 +1,71 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { strings } from '@/utils/strings';
+
+/**
+ * One ranking row: a full-width band, red-tinted for the user's own position and grey for the
+ * others; the position, the badge picture when there is one, the name, and the score above "pts".
+ */
+export function TopRankHolderWidget(props: { row: AppTopRankUI; testID: string }) {
+  const { row, testID } = props;
+  return (
+    <View
+      testID={testID}
+      style={[styles.band, row.isCurrent ? styles.current : styles.other]}
+      accessibilityLabel={`${row.rank} ${row.name} ${row.score} ${strings('trips_history_points')}`}
+    >
+      <Text testID={`${testID}.rank`} style={[ResStyle.title, styles.rank]} numberOfLines={1}>
+        {row.rank}
+      </Text>
+      {row.imageUrl !== undefined ? (
+        <Image
+          testID={`${testID}.image`}
+          source={{ uri: row.imageUrl }}
+          style={styles.badge}
+          resizeMode="contain"
+        />
+      ) : null}
+      <Text
+        testID={`${testID}.name`}
+        style={[ResStyle.text, styles.name]}
+        numberOfLines={3}
+        ellipsizeMode="tail"
+      >
+        {row.name}
+      </Text>
+      <View style={styles.score}>
+        <Text
+          testID={`${testID}.score`}
+          style={[ResStyle.title, styles.scoreValue]}
+          numberOfLines={1}
+        >
+          {row.score}
+        </Text>
+        <Text style={ResStyle.textLegendBold}>{strings('trips_history_points')}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginBottom: 4,
+    gap: 10,
+  },
+  current: { backgroundColor: ResColor.redAlpha },
+  other: { backgroundColor: ResColor.greyTransparent },
+  // wide enough for four digits and a suffix; longer positions widen it rather than being cut
+  rank: { minWidth: 64, fontSize: 18 },
+  badge: { width: 40, height: 40 },
+  name: { flex: 1, minWidth: 0 },
+  score: { alignItems: 'flex-end', maxWidth: '40%' },
+  scoreValue: { fontSize: 18 },
+});
