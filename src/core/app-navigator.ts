@@ -73,6 +73,13 @@ export class AppNavigator {
     });
   }
 
+  /** Closes the current screen and opens `route` in its place; the screens below it stay. */
+  replace(route: string, args: readonly unknown[] = []): void {
+    this.whenReady(() => {
+      if (this.isKnown(route)) this.ref.dispatch(StackActions.replace(route, { args: [...args] }));
+    });
+  }
+
   /** Closes the current screen; `result` goes to the opener when it used `pushForResult`. */
   back(result?: unknown): void {
     this.whenReady(() => {

@@ -1,6 +1,7 @@
 import { ServiceTokens } from '@/application/services';
 import { useService, useServiceRegistry } from '@/application/service-registry';
 import { useBloc } from '@/core/use-bloc';
+import { useInterruptedTripPrompt } from '@/screen/trip/create/view/interrupted-trip-prompt';
 import { createLogger } from '@/utils/logger';
 
 import { HomeBloc, type HomeNotificationService } from './bloc/home-bloc';
@@ -12,6 +13,8 @@ const logger = createLogger('HomeProvider');
 export function HomeProvider() {
   const registry = useServiceRegistry();
   const localRepository = useService(ServiceTokens.localRepository);
+  // A trip whose recording was cut short (the app was killed) is offered for sending.
+  useInterruptedTripPrompt(useService(ServiceTokens.tripRepository));
   const bloc = useBloc(() => {
     // The reminders are optional: the home screen opens without them.
     let notificationService: HomeNotificationService | undefined;

@@ -28,6 +28,7 @@ export class AppTripRepository implements TripRepository {
   private readonly sender: KeptTripSender;
   /** Settles once every trip handed to `createTrip` so far has been kept (or failed to be). */
   private keeping: Promise<void> = Promise.resolve();
+  private journalOrder: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly localRepository: LocalRepository,
@@ -155,17 +156,36 @@ export class AppTripRepository implements TripRepository {
     return this.localRepository.setPopupItStart(value);
   }
 
+  /** The journal names the signed-in user, so an interrupted trip is sent under its recorder's name. */
   saveRecordingJournal(journal: RecordingJournal): Promise<void> {
-    return this.localRepository.storeRecordingJournal(journal);
+    return this.inJournalOrder(async () => {
+      // An unreadable stored user must not cost the journal: it is then written without a name.
+      const username =
+        journal.username ?? (await this.localRepository.username().catch(() => undefined));
+      await this.localRepository.storeRecordingJournal(
+        username === undefined ? journal : { ...journal, username },
+      );
+    });
   }
 
   recordingJournal(): Promise<RecordingJournal | undefined> {
-    return this.localRepository.getRecordingJournal();
+    return this.inJournalOrder(() => this.localRepository.getRecordingJournal());
   }
 
   clearRecordingJournal(): Promise<void> {
     // A recording hands its trip to `createTrip` and clears its journal at once: the journal
     // must outlive the moment the trip is safely kept.
-    return this.localRepository.clearRecordingJournal(this.keeping);
+    const keeping = this.keeping;
+    return this.inJournalOrder(() => this.localRepository.clearRecordingJournal(keeping));
+  }
+
+  /** Journal operations run in call order (a save waits for its user-name read). */
+  private inJournalOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.journalOrder.then(operation);
+    this.journalOrder = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
   }
 }

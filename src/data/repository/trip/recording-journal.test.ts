@@ -82,6 +82,37 @@ describe('recording journal', () => {
     expect(device.values.has(LocalKeys.recordingJournal)).toBe(false);
   });
 
+  it('names the signed-in user, so an interrupted trip goes out under its recorder', async () => {
+    const device = deviceStore();
+    const local = new AppLocalRepository(device.store);
+    const trips = new AppTripRepository(local, new HttpRepository('http://127.0.0.1:9'));
+    await trips.saveRecordingJournal(journal(5));
+    await expect(trips.recordingJournal()).resolves.toEqual(journal(5));
+
+    // An unreadable stored user costs the journal nothing: it is written without a name.
+    device.values.set(LocalKeys.user, '{"username":');
+    await trips.saveRecordingJournal(journal(7));
+    await expect(trips.recordingJournal()).resolves.toEqual(journal(7));
+
+    await local.storeUser({
+      username: 'bruno',
+      score: 0,
+      badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
+      team: undefined,
+      city: 'Rennes',
+      company: undefined,
+      publicTransportStats: undefined,
+      activeModesStats: undefined,
+      carpoolingStats: undefined,
+      isNewUser: false,
+    });
+    await trips.saveRecordingJournal(journal(10));
+    await expect(trips.recordingJournal()).resolves.toEqual(journal(10, { username: 'bruno' }));
+    // A journal that already names its recorder keeps that name.
+    await trips.saveRecordingJournal(journal(15, { username: 'alice' }));
+    await expect(trips.recordingJournal()).resolves.toEqual(journal(15, { username: 'alice' }));
+  });
+
   it('never lets an earlier write that lands late overwrite a later one', async () => {
     const device = deviceStore();
     const trips = tripsOn(device.store);

@@ -1,0 +1,44 @@
+import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
+
+/** What the trip result screen is opened with, once a recording has been stopped. */
+export type SuccessTripApp = {
+  /** The server accepted the trip. */
+  readonly isSent: boolean;
+  /** Sending failed and the trip was kept on the phone for a later attempt. */
+  readonly isSendError: boolean;
+  /** Points earned by the trip. */
+  readonly points: number;
+  /** The user's total score after the trip. */
+  readonly scoreUser: number;
+  /** Kilometres. */
+  readonly distance: number;
+  /** Whole seconds. */
+  readonly duration: number;
+  /** Kilograms of carbon dioxide saved by the trip. */
+  readonly savedCarbonDioxide: number;
+  /** Unlocked by the trip, in the server's order. */
+  readonly achievements: readonly AppAchievement[];
+};
+
+export const SuccessTripApp = Object.freeze({
+  /** A frozen result record. */
+  create(fields: SuccessTripApp): SuccessTripApp {
+    return Object.freeze({ ...fields, achievements: Object.freeze([...fields.achievements]) });
+  },
+  /** Whether a route argument is a result record (screens receive their arguments untyped). */
+  is(value: unknown): value is SuccessTripApp {
+    if (typeof value !== 'object' || value === null) return false;
+    const v = value as Record<string, unknown>;
+    const isNumber = (x: unknown) => typeof x === 'number';
+    return (
+      typeof v.isSent === 'boolean' &&
+      typeof v.isSendError === 'boolean' &&
+      isNumber(v.points) &&
+      isNumber(v.scoreUser) &&
+      isNumber(v.distance) &&
+      isNumber(v.duration) &&
+      isNumber(v.savedCarbonDioxide) &&
+      Array.isArray(v.achievements)
+    );
+  },
+});

@@ -1,0 +1,407 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  AppState,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { appNavigator } from '@/core/app-navigator';
+import { Scaffold, useCustomState } from '@/core/custom-state';
+import { dialogs, type DialogHandle } from '@/core/dialog-host';
+import { useSubject } from '@/core/use-subject';
+import { CloseView } from '@/core/view-state';
+import { PngDrawables } from '@/res/drawables';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { chivo, FontFamily } from '@/res/theme';
+import type { CreateTripBloc } from '@/screen/trip/create/bloc/create-trip-bloc';
+import { TIMER_SIZE, TimerWidget } from '@/screen/trip/create/widget/timer-widget';
+import { VehiclePicker } from '@/screen/trip/create/widget/vehicle-picker';
+import { strings } from '@/utils/strings';
+import { BackButton } from '@/widgets/back-button';
+import { CustomDialog } from '@/widgets/custom-dialog';
+import { SvgImage } from '@/widgets/svg-image';
+
+type DialogName = 'letsGo' | 'leave' | 'explainAlways' | 'permissionDenied';
+
+/** One dialog of each kind at a time: a second request while it is shown is dropped. */
+class TripDialogs {
+  private readonly open = new Map<DialogName, DialogHandle>();
+
+  constructor(private readonly bloc: CreateTripBloc) {}
+
+  letsGo() {
+    this.show('letsGo', false, (close) => (
+      <CustomDialog
+        testID="newTrip.letsGo"
+        header={<SvgImage name="ic_chrono.svg" width={64} height={64} />}
+        title={strings('session_lets_go_title')}
+        message={strings('session_lets_go_message')}
+        positiveText={strings('session_lets_go_cta')}
+        onPositive={() => {
+          close();
+          void this.bloc.startTrip();
+        }}
+        onShowAgainChanged={(checked) => void this.bloc.changeCheckDontShowAgain(checked)}
+      />
+    ));
+  }
+
+  leave() {
+    this.show('leave', true, (close) => (
+      <CustomDialog
+        testID="newTrip.leave"
+        title={strings('leave_trip_popup_title')}
+        message={strings('leave_trip_popup_message')}
+        positiveText={strings('leave_trip_popup_cta_ok')}
+        onPositive={() => void this.bloc.finishTripAndClose()}
+        negativeText={strings('leave_trip_popup_cta_ko')}
+        onNegative={() => close()}
+      />
+    ));
+  }
+
+  explainAlways() {
+    this.show('explainAlways', false, (close) => (
+      <CustomDialog
+        testID="newTrip.explainAlways"
+        title={strings('session_trip_request_permission_always_title')}
+        message={strings('session_trip_request_permission_always_message')}
+        positiveText={strings('session_trip_request_permission_always_accept_cta')}
+        onPositive={() => {
+          close();
+          void this.bloc.acceptRequestLocationAlways();
+        }}
+        negativeText={strings('session_trip_request_permission_always_refuse_cta')}
+        onNegative={() => {
+          close();
+          this.bloc.refuseRequestLocationAlways();
+        }}
+      />
+    ));
+  }
+
+  permissionDenied() {
+    this.show('permissionDenied', true, (close) => (
+      <CustomDialog
+        testID="newTrip.permissionDenied"
+        title={strings('session_trip_request_permission_always_title')}
+        message={strings(
+          this.bloc.isAndroid
+            ? 'background_permission_denied_android'
+            : 'background_permission_denied_ios',
+        )}
+        positiveText={strings('open_settings')}
+        onPositive={() => {
+          close();
+          void this.bloc.openSettingsForLocation();
+        }}
+        negativeText={strings('cancel')}
+        onNegative={() => close()}
+      />
+    ));
+  }
+
+  closeAll() {
+    for (const handle of this.open.values()) handle.close();
+    this.open.clear();
+  }
+
+  private show(
+    name: DialogName,
+    barrierDismissible: boolean,
+    render: (close: () => void) => ReactNode,
+  ) {
+    if (this.open.has(name)) return;
+    const handle = dialogs.show((close) => render(() => close()), {
+      barrierDismissible,
+      testID: `newTrip.${name}`,
+    });
+    this.open.set(name, handle);
+    void handle.closed.then(() => {
+      if (this.open.get(name) === handle) this.open.delete(name);
+    });
+  }
+}
+
+/**
+ * Keeps the browser's back button on this screen while it is shown: the stack has no browser
+ * history of its own, so without this entry "back" would leave the app altogether. Each back
+ * goes to `onBack` instead. A page reload or close while recording asks first.
+ */
+function useWebBackGuard(onBack: () => void, recording: boolean) {
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    const marker = { kestrovaNewTrip: Date.now() };
+    window.history.pushState(marker, '');
+    const onPopState = () => {
+      window.history.pushState(marker, '');
+      onBackRef.current();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      // drop the entry again when the screen goes some other way than the browser's back
+      const state = window.history.state as typeof marker | null;
+      if (state?.kestrovaNewTrip === marker.kestrovaNewTrip) window.history.back();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !recording) return undefined;
+    const onBeforeUnload = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', onBeforeUnload);
+    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+  }, [recording]);
+}
+
+/** The trip recording screen: transport picker, counters, start/stop, and the dialogs of the start. */
+export function CreateTripPage(props: { bloc: CreateTripBloc }) {
+  const { bloc } = props;
+  const binding = useCustomState(bloc, { scaffold: true });
+  const vehicles = useSubject(bloc.vehicles);
+  const startIndex = useSubject(bloc.startIndex);
+  const selectedIndex = useSubject(bloc.selectedIndex);
+  const data = useSubject(bloc.data);
+  const isStart = useSubject(bloc.isStart);
+  const progressText = useSubject(bloc.progressText);
+  const navigation = useNavigation();
+  const [tripDialogs] = useState(() => new TripDialogs(bloc));
+  const leaving = useRef(false);
+  const [cellWidth, setCellWidth] = useState(0);
+
+  useEffect(() => {
+    const subscriptions = [
+      bloc.explainAlwaysRequest.subscribe(() => tripDialogs.explainAlways()),
+      bloc.permissionDeniedRequest.subscribe(() => tripDialogs.permissionDenied()),
+      bloc.showDialogItsStart.subscribe(() => tripDialogs.letsGo()),
+      bloc.closeRequest.subscribe((request) => {
+        if (request === CloseView.confirm) {
+          tripDialogs.leave();
+          return;
+        }
+        tripDialogs.closeAll();
+        leaving.current = true;
+        appNavigator.backToFirst();
+      }),
+    ];
+    return () => {
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      tripDialogs.closeAll();
+    };
+  }, [bloc, tripDialogs]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => bloc.newState(state));
+    return () => subscription.remove();
+  }, [bloc]);
+
+  // The back action (hardware back, the stack's back) never closes the screen by itself: the
+  // model answers it. Screens replacing the stack (the result, a logout) are let through.
+  useLayoutEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+    return navigation.addListener('beforeRemove', (event) => {
+      const type = event.data.action.type;
+      if (leaving.current || type === 'RESET' || type === 'REPLACE') return;
+      event.preventDefault();
+      bloc.close();
+    });
+  }, [navigation, bloc]);
+
+  useWebBackGuard(() => bloc.close(), isStart === true);
+
+  const onCellLayout = (event: LayoutChangeEvent) => {
+    setCellWidth(event.nativeEvent.layout.width);
+  };
+  const timerSize = Math.min(TIMER_SIZE, Math.max(0, cellWidth - 8));
+  const pickerReady =
+    vehicles !== undefined && startIndex !== undefined && selectedIndex !== undefined;
+  const waitingForFix =
+    isStart === true && progressText === strings('session_trip_gps_loading_in_progress');
+
+  return (
+    <Scaffold binding={binding} testID="newTrip.screen" style={styles.screen}>
+      <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right']}>
+        <View testID="newTrip.bar" style={styles.bar}>
+          <View style={styles.barSide}>
+            <BackButton testID="newTrip.bar.back" onPress={() => bloc.close()} />
+          </View>
+          <View style={styles.barTitles}>
+            <Text
+              testID="newTrip.bar.title"
+              style={[ResStyle.title, styles.barTitle]}
+              numberOfLines={1}
+            >
+              {strings('session_trip_title_about_trip').toUpperCase()}
+            </Text>
+            <Text
+              testID="newTrip.bar.subtitle"
+              style={[ResStyle.textLegendBold, styles.barSubtitle]}
+              numberOfLines={1}
+            >
+              {strings('session_trip_transport_used').toUpperCase()}
+            </Text>
+          </View>
+          <View style={styles.barSide} />
+        </View>
+
+        <View style={styles.pickerArea}>
+          {pickerReady ? (
+            <VehiclePicker
+              testID="newTrip.picker"
+              vehicles={vehicles}
+              startIndex={startIndex}
+              selectedIndex={selectedIndex}
+              locked={isStart === true}
+              onSettle={(index) => bloc.changeCurrentVehicle(index)}
+            />
+          ) : null}
+        </View>
+
+        <SafeAreaView edges={['bottom']} style={styles.panel} testID="newTrip.counters">
+          {data !== undefined ? (
+            <>
+              <View style={styles.countersArea}>
+                <View style={styles.counters}>
+                  <View style={styles.cell} onLayout={onCellLayout}>
+                    {timerSize > 0 ? (
+                      <TimerWidget
+                        testID="newTrip.timer"
+                        time={data.time}
+                        progress={data.progress}
+                        size={timerSize}
+                        color={ResColor.white}
+                        trackColor="rgba(255, 255, 255, 0.28)"
+                      />
+                    ) : null}
+                  </View>
+                  <View style={styles.cell}>
+                    <Image
+                      testID="newTrip.distance.picture"
+                      source={PngDrawables['counter_km_woman.png']}
+                      style={[styles.picture, { width: timerSize * 0.5, height: timerSize * 0.5 }]}
+                      resizeMode="contain"
+                    />
+                    <Text testID="newTrip.distance" style={styles.distance} numberOfLines={1}>
+                      {data.distance}
+                    </Text>
+                    <Text testID="newTrip.distance.legend" style={styles.legend}>
+                      {strings('session_trip_km_legend')}
+                    </Text>
+                  </View>
+                </View>
+                <Text testID="newTrip.gps" style={styles.gps} numberOfLines={1}>
+                  {waitingForFix ? progressText : ' '}
+                </Text>
+              </View>
+              {isStart !== undefined ? (
+                <StartStopButton
+                  recording={isStart}
+                  onStart={() => bloc.showPopupItsStart()}
+                  onStop={() => void bloc.stopTrip()}
+                />
+              ) : null}
+            </>
+          ) : null}
+        </SafeAreaView>
+      </SafeAreaView>
+    </Scaffold>
+  );
+}
+
+/** Outlined "start" while idle, filled white "stop" while recording; never disabled. */
+function StartStopButton(props: { recording: boolean; onStart: () => void; onStop: () => void }) {
+  const { recording } = props;
+  const text = strings(recording ? 'session_trip_cta_stop' : 'session_trip_start_top');
+  return (
+    <Pressable
+      testID={recording ? 'newTrip.stop' : 'newTrip.start'}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={recording ? props.onStop : props.onStart}
+      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
+      style={({ pressed }) => [
+        styles.button,
+        recording ? styles.stop : styles.start,
+        pressed && Platform.OS !== 'android' ? styles.pressed : null,
+      ]}
+    >
+      <Text
+        style={[styles.buttonText, recording ? styles.stopText : styles.startText]}
+        numberOfLines={1}
+      >
+        {recording ? text : text.toUpperCase()}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ResColor.white },
+  safeArea: { flex: 1 },
+  bar: { minHeight: 64, flexDirection: 'row', alignItems: 'center' },
+  barSide: { width: 48, alignItems: 'center', justifyContent: 'center' },
+  barTitles: { flex: 1, alignItems: 'center' },
+  barTitle: { textAlign: 'center' },
+  barSubtitle: { textAlign: 'center', marginTop: 2 },
+  pickerArea: { paddingVertical: 8, minHeight: 150, justifyContent: 'center' },
+  panel: {
+    flex: 1,
+    backgroundColor: ResColor.red,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+  },
+  // the counters sit in the middle of the space above the button
+  countersArea: { flex: 1, justifyContent: 'center' },
+  counters: { flexDirection: 'row', alignItems: 'center' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { marginBottom: 4 },
+  distance: {
+    ...chivo('800'),
+    color: ResColor.white,
+    fontSize: 44,
+    fontVariant: ['tabular-nums'],
+  },
+  legend: { ...chivo('800'), color: ResColor.white, fontSize: 16 },
+  gps: {
+    ...chivo('400'),
+    color: ResColor.white,
+    opacity: 0.85,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  button: {
+    marginTop: 8,
+    marginBottom: 20,
+    height: 65,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    overflow: 'hidden',
+  },
+  start: { borderWidth: 2, borderColor: ResColor.white, backgroundColor: 'transparent' },
+  stop: { backgroundColor: ResColor.white },
+  pressed: { opacity: 0.85 },
+  buttonText: { fontFamily: FontFamily.display, fontWeight: 'normal', fontSize: 30 },
+  startText: { color: ResColor.white },
+  stopText: { color: ResColor.red },
+});

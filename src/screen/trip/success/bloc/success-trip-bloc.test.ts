@@ -1,0 +1,321 @@
+import { record } from '@/core/testing/observe-subjects';
+import { httpError } from '@/data/testing/transport-errors';
+import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
+import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import { TranslationsDelegate, strings } from '@/utils/strings';
+
+import { SuccessTripBloc, type ScoreSharing } from './success-trip-bloc';
+
+const achievement = (name: string, points: number, type = 'other'): AppAchievement => ({
+  points,
+  minPointsToUnlock: 0,
+  type,
+  name,
+  successDescription: `server text of ${name}`,
+  code: name,
+  image: `/badges/${name}.png`,
+});
+
+const result = (fields: Partial<SuccessTripApp> = {}): SuccessTripApp =>
+  SuccessTripApp.create({
+    isSent: true,
+    isSendError: false,
+    points: 25,
+    scoreUser: 1234,
+    distance: 3.456,
+    duration: 3723,
+    savedCarbonDioxide: 0.789,
+    achievements: [],
+    ...fields,
+  });
+
+class FakeTripRepository {
+  requests = 0;
+  answer: () => Promise<{ current: number }> = () => Promise.resolve({ current: 12340 });
+  carbonDioxide = () => {
+    this.requests++;
+    return this.answer();
+  };
+}
+
+class FakeAchievementRepository {
+  calls = 0;
+  answer: () => Promise<AppAchievement[]> = () => Promise.resolve([]);
+  enableSharing = () => {
+    this.calls++;
+    return this.answer();
+  };
+}
+
+class FakeSharing implements ScoreSharing {
+  readonly shared: string[] = [];
+  answer: () => Promise<'shared' | 'dismissed' | 'copied'> = () => Promise.resolve('shared');
+  shareText = (message: string) => {
+    this.shared.push(message);
+    return this.answer();
+  };
+}
+
+describe('SuccessTripBloc', () => {
+  let trips: FakeTripRepository;
+  let achievements: FakeAchievementRepository;
+  let sharing: FakeSharing;
+  let bloc: SuccessTripBloc | undefined;
+
+  beforeAll(async () => {
+    await new TranslationsDelegate().load('en');
+  });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    trips = new FakeTripRepository();
+    achievements = new FakeAchievementRepository();
+    sharing = new FakeSharing();
+  });
+
+  afterEach(async () => {
+    await bloc?.dispose();
+    bloc = undefined;
+    jest.useRealTimers();
+  });
+
+  function open(tripResult: SuccessTripApp | undefined) {
+    bloc = new SuccessTripBloc(trips, achievements, tripResult, sharing);
+    return {
+      bloc,
+      noSend: record(bloc.noSendMessage),
+      popups: record(bloc.achievementPopup),
+      messages: record(bloc.message),
+    };
+  }
+
+  describe('first variant', () => {
+    const figures = { duration: '01:02:03', distance: '3,46' };
+    it.each([
+      ['no argument', undefined, { kind: 'error' }, undefined, 0],
+      [
+        'sent with 0 points',
+        result({ points: 0, savedCarbonDioxide: 1.5 }),
+        { kind: 'noPoints', ...figures, co2: '0,00' },
+        undefined,
+        0,
+      ],
+      [
+        'sent with points',
+        result(),
+        {
+          kind: 'success',
+          ...figures,
+          co2: '0,79',
+          co2Legend: '',
+          points: '25',
+          scoreUser: '1234',
+          totalScore: '',
+        },
+        undefined,
+        1,
+      ],
+      [
+        'not sent, kept for later',
+        result({ isSent: false, isSendError: true, points: 0, savedCarbonDioxide: 0 }),
+        { kind: 'noSend', ...figures, co2: '0,00' },
+        'error_network_points',
+        0,
+      ],
+      [
+        'not sent, not kept',
+        result({ isSent: false, isSendError: false, points: 0 }),
+        { kind: 'noSend', ...figures, co2: '0,00' },
+        'error_points',
+        0,
+      ],
+    ])('%s', async (_case, tripResult, expected, popupKey, totalRequests) => {
+      const { bloc: b, noSend } = open(tripResult);
+      expect(b.data.value).toEqual(expected);
+      await jest.advanceTimersByTimeAsync(99);
+      expect(noSend).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(noSend).toEqual(popupKey === undefined ? [] : [strings(popupKey)]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(noSend).toHaveLength(popupKey === undefined ? 0 : 1);
+      expect(trips.requests).toBe(totalRequests);
+    });
+  });
+
+  describe('collective total', () => {
+    it.each([
+      [999.6, '1000 kg', 'top_start_co2_avoided_kg'],
+      [1000, '1,00 t', 'top_start_co2_avoided_tons'],
+      [12340, '12,34 t', 'top_start_co2_avoided_tons'],
+      [0, '0 kg', 'top_start_co2_avoided_kg'],
+    ])('%p kg reads %p with its legend', async (current, totalScore, legendKey) => {
+      trips.answer = () => Promise.resolve({ current });
+      const { bloc: b } = open(result());
+      await jest.advanceTimersByTimeAsync(0);
+      expect(b.data.value).toEqual({
+        kind: 'success',
+        duration: '01:02:03',
+        distance: '3,46',
+        co2: '0,79',
+        points: '25',
+        scoreUser: '1234',
+        totalScore,
+        co2Legend: strings(legendKey),
+      });
+      expect(trips.requests).toBe(1);
+    });
+
+    it('a failed request keeps the first success texts and tells nobody', async () => {
+      trips.answer = () => Promise.reject(httpError(500));
+      const { bloc: b, noSend, messages } = open(result());
+      const seen = record(b.data);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(seen).toHaveLength(1);
+      expect(b.data.value).toMatchObject({ kind: 'success', totalScore: '', co2Legend: '' });
+      expect(noSend).toEqual([]);
+      expect(messages).toEqual([]);
+    });
+
+    it('an answer after the screen closed changes nothing and throws nowhere', async () => {
+      let answer!: (carbon: { current: number }) => void;
+      trips.answer = () => new Promise((resolve) => (answer = resolve));
+      const { bloc: b } = open(result());
+      const first = b.data.value;
+      await b.dispose();
+      answer({ current: 5000 });
+      await jest.advanceTimersByTimeAsync(0);
+      expect(b.data.value).toBe(first);
+    });
+  });
+
+  describe('achievement popups', () => {
+    const unlocked = [
+      achievement('A', 10),
+      achievement('B', 20),
+      achievement('C', 30, 'transport_mode_count'),
+    ];
+
+    it('announces three achievements last first, 100 ms apart', async () => {
+      const { popups } = open(result({ achievements: unlocked }));
+      const counts: number[] = [];
+      for (let step = 0; step < 3; step++) {
+        await jest.advanceTimersByTimeAsync(99);
+        counts.push(popups.length);
+        await jest.advanceTimersByTimeAsync(1);
+        counts.push(popups.length);
+      }
+      // 99 ms after each announcement the next one has not come yet; at 100 ms it has
+      expect(counts).toEqual([0, 1, 1, 2, 2, 3]);
+      expect(popups).toEqual([
+        { points: 30, description: strings('achievement_transport_mode_count_description', ['C']) },
+        { points: 20, description: 'server text of B' },
+        { points: 10, description: 'server text of A' },
+      ]);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(popups).toHaveLength(3);
+    });
+
+    it.each([
+      ['sent with 0 points', result({ points: 0, achievements: unlocked })],
+      ['not sent', result({ isSent: false, achievements: unlocked })],
+    ])('still come when %s', async (_case, tripResult) => {
+      const { popups } = open(tripResult);
+      await jest.advanceTimersByTimeAsync(300);
+      expect(popups.map((popup) => popup.points)).toEqual([30, 20, 10]);
+    });
+
+    it('an empty list announces nothing', async () => {
+      const { popups } = open(result({ achievements: [] }));
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(popups).toEqual([]);
+    });
+
+    it('stops when the screen closes half-way, without throwing', async () => {
+      const { bloc: b, popups } = open(result({ achievements: unlocked }));
+      await jest.advanceTimersByTimeAsync(150);
+      await b.dispose();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(popups.map((popup) => popup.points)).toEqual([30]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('sharing the score', () => {
+    it('shares the trip points, then unlocks sharing and announces what it unlocked', async () => {
+      const order: string[] = [];
+      let closeSheet!: () => void;
+      sharing.answer = () => {
+        order.push('sheet opened');
+        return new Promise((resolve) => (closeSheet = () => resolve('shared')));
+      };
+      achievements.answer = () => {
+        order.push('unlock');
+        return Promise.resolve([achievement('share', 10, 'share')]);
+      };
+      const { bloc: b, popups, messages } = open(result({ points: 25 }));
+      const sharingDone = b.shareScore();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(order).toEqual(['sheet opened']);
+      closeSheet();
+      await sharingDone;
+      expect(order).toEqual(['sheet opened', 'unlock']);
+      expect(sharing.shared).toEqual([
+        strings('predefined_share_my_profile_message').replace('%@', '25'),
+      ]);
+      expect(sharing.shared[0]).toContain('25');
+      await jest.advanceTimersByTimeAsync(100);
+      expect(popups).toEqual([
+        { points: 10, description: strings('achievement_score_shared_description') },
+      ]);
+      expect(messages).toEqual([]);
+    });
+
+    it('tells the user when the text went to the clipboard instead', async () => {
+      sharing.answer = () => Promise.resolve('copied');
+      const { bloc: b, messages } = open(result());
+      await b.shareScore();
+      expect(messages).toEqual([strings('share_copied')]);
+      expect(achievements.calls).toBe(1);
+    });
+
+    it.each([
+      [
+        'the share sheet fails',
+        () => {
+          sharing.answer = () => Promise.reject(new Error('no sheet'));
+        },
+        0,
+      ],
+      [
+        'the unlock fails',
+        () => {
+          achievements.answer = () => Promise.reject(httpError(500));
+        },
+        1,
+      ],
+    ])('when %s: no popup, no message, no rejection', async (_case, arrange, unlocks) => {
+      arrange();
+      const { bloc: b, popups, messages } = open(result());
+      await expect(b.shareScore()).resolves.toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(achievements.calls).toBe(unlocks);
+      expect(popups).toEqual([]);
+      expect(messages).toEqual([]);
+    });
+
+    it('a second tap while the sheet is open shares once', async () => {
+      let closeSheet!: () => void;
+      sharing.answer = () => new Promise((resolve) => (closeSheet = () => resolve('shared')));
+      const { bloc: b } = open(result());
+      const first = b.shareScore();
+      await b.shareScore();
+      closeSheet();
+      await first;
+      expect(sharing.shared).toHaveLength(1);
+      expect(achievements.calls).toBe(1);
+      sharing.answer = () => Promise.resolve('shared');
+      await b.shareScore();
+      expect(sharing.shared).toHaveLength(2);
+    });
+  });
+});

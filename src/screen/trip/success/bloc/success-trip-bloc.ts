@@ -1,0 +1,137 @@
+import { CustomBloc } from '@/core/custom-bloc';
+import { EventSubject, ValueSubject } from '@/core/subjects';
+import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
+import type { TripRepository } from '@/data/repository/trip/trip-repository';
+import type { AppAchievementUI } from '@/domain/app/achievement/app-achievement';
+import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import {
+  ACHIEVEMENT_POPUP_DELAY_MS,
+  displayAchievementPopup,
+} from '@/screen/achievement/achievement-popup-sequence';
+import type { SuccessTripUi } from '@/screen/trip/success/bloc/success-trip-ui';
+import { DoubleFormat } from '@/utils/double-format';
+import { IntFormat } from '@/utils/int-format';
+import { createLogger } from '@/utils/logger';
+import { strings } from '@/utils/strings';
+
+const logger = createLogger('SuccessTripBloc');
+
+/** Pause before the not-sent popup, so the screen is drawn under it first. */
+export const NO_SEND_POPUP_DELAY_MS = ACHIEVEMENT_POPUP_DELAY_MS;
+
+/** From this many kilograms on, the collective total is read in tonnes. */
+const TONNE_KG = 1000;
+
+/** The platform's share sheet, as the screen factory hands it over. */
+export type ScoreSharing = {
+  /** Resolves once the sheet has closed; "copied" when the text went to the clipboard instead. */
+  shareText(message: string): Promise<'shared' | 'dismissed' | 'copied'>;
+};
+
+const zeroCo2 = DoubleFormat.formatDecimal(0);
+
+/**
+ * The trip result: what the trip was worth, the collective carbon total, the not-sent popup,
+ * one popup per unlocked achievement, and sharing the score.
+ */
+export class SuccessTripBloc extends CustomBloc {
+  readonly data = new ValueSubject<SuccessTripUi>();
+  /** Asks the view for the not-sent popup; the value is its message. */
+  readonly noSendMessage = new EventSubject<string>();
+  /** Asks the view for one bonus popup. */
+  readonly achievementPopup = new EventSubject<AppAchievementUI>();
+
+  private sharing = false;
+
+  constructor(
+    private readonly tripRepository: Pick<TripRepository, 'carbonDioxide'>,
+    private readonly achievementRepository: Pick<AchievementRepository, 'enableSharing'>,
+    readonly tripResult: SuccessTripApp | undefined,
+    private readonly scoreSharing: ScoreSharing,
+  ) {
+    super();
+    this.firstVariant(tripResult);
+  }
+
+  /** Shares the trip's points, then announces what sharing unlocked. Failures stay silent. */
+  async shareScore(): Promise<void> {
+    // a second tap while the sheet is open would unlock twice and pile up the same popups
+    if (this.sharing || this.isDisposed) return;
+    this.sharing = true;
+    try {
+      const outcome = await this.scoreSharing.shareText(
+        strings('predefined_share_my_profile_message', [this.tripResult?.points ?? 0]),
+      );
+      if (outcome === 'copied') this.message.add(strings('share_copied'));
+      const unlocked = await this.achievementRepository.enableSharing();
+      void displayAchievementPopup(unlocked, this.achievementPopup);
+    } catch (error) {
+      logger.warn(`sharing the score failed: ${errorName(error)}`);
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  override async dispose(): Promise<void> {
+    await super.dispose();
+    await this.data.close();
+    await this.noSendMessage.close();
+    await this.achievementPopup.close();
+  }
+
+  private firstVariant(result: SuccessTripApp | undefined): void {
+    if (result === undefined) {
+      this.data.add({ kind: 'error' });
+      return;
+    }
+    const duration = IntFormat.toTime(result.duration);
+    const distance = DoubleFormat.formatDecimal(result.distance);
+    if (!result.isSent) {
+      this.data.add({ kind: 'noSend', duration, distance, co2: zeroCo2 });
+      void this.displayPopupNoSend(
+        strings(result.isSendError ? 'error_network_points' : 'error_points'),
+      );
+    } else if (result.points === 0) {
+      this.data.add({ kind: 'noPoints', duration, distance, co2: zeroCo2 });
+    } else {
+      this.data.add({
+        kind: 'success',
+        duration,
+        distance,
+        co2: DoubleFormat.formatDecimal(result.savedCarbonDioxide),
+        co2Legend: '',
+        points: String(result.points),
+        scoreUser: String(result.scoreUser),
+        totalScore: '',
+      });
+      void this.getCarbonTotal();
+    }
+    void displayAchievementPopup(result.achievements, this.achievementPopup);
+  }
+
+  /** Fills in the collective total once; without it the score card keeps empty texts. */
+  private async getCarbonTotal(): Promise<void> {
+    try {
+      const { current } = await this.tripRepository.carbonDioxide();
+      const shown = this.data.value;
+      if (shown?.kind !== 'success') return;
+      const inTonnes = current >= TONNE_KG || Number.isNaN(current);
+      this.data.add({
+        ...shown,
+        co2Legend: strings(inTonnes ? 'top_start_co2_avoided_tons' : 'top_start_co2_avoided_kg'),
+        totalScore: DoubleFormat.formatWeight(current),
+      });
+    } catch (error) {
+      logger.warn(`collective total not available: ${errorName(error)}`);
+    }
+  }
+
+  private async displayPopupNoSend(text: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, NO_SEND_POPUP_DELAY_MS));
+    this.noSendMessage.add(text);
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,0 +1,21 @@
+/** The trip figures every result shows (display texts). */
+type TripFigures = {
+  readonly duration: string;
+  readonly distance: string;
+  readonly co2: string;
+};
+
+/** What the trip result screen shows; every field is a display text. */
+export type SuccessTripUi =
+  | (TripFigures & {
+      readonly kind: 'success';
+      /** Legend of `totalScore`; "" until the collective total has arrived. */
+      readonly co2Legend: string;
+      readonly points: string;
+      readonly scoreUser: string;
+      /** The collective carbon dioxide total; "" until it has arrived. */
+      readonly totalScore: string;
+    })
+  | (TripFigures & { readonly kind: 'noSend' })
+  | (TripFigures & { readonly kind: 'noPoints' })
+  | { readonly kind: 'error' };

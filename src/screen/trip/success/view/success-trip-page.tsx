@@ -1,0 +1,155 @@
+import { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Routes } from '@/application/routes';
+import { appNavigator } from '@/core/app-navigator';
+import { Scaffold, useCustomState } from '@/core/custom-state';
+import { dialogs } from '@/core/dialog-host';
+import { useSubject } from '@/core/use-subject';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import type { SuccessTripBloc } from '@/screen/trip/success/bloc/success-trip-bloc';
+import type { SuccessTripUi } from '@/screen/trip/success/bloc/success-trip-ui';
+import { ScoreCardWidget } from '@/screen/trip/success/widget/score-card-widget';
+import { ShareScoreWidget } from '@/screen/trip/success/widget/share-score-widget';
+import { TripCardWidget } from '@/screen/trip/success/widget/trip-card-widget';
+import { strings } from '@/utils/strings';
+import { showBonusDialog } from '@/widgets/bonus-dialog';
+import { CustomDialog } from '@/widgets/custom-dialog';
+import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+
+/** Says the trip was not sent; only its button closes it. */
+function showNoSendDialog(message: string) {
+  dialogs.show<void>(
+    (close) => (
+      <CustomDialog
+        testID="successTrip.noSendDialog"
+        title={strings('success_trip_popup_title')}
+        message={message}
+        positiveText={strings('success_trip_popup_cta')}
+        onPositive={() => close()}
+      />
+    ),
+    { barrierDismissible: false, testID: 'successTrip.noSendDialog' },
+  );
+}
+
+/** The result leaves for the home screen, which takes its place (a screen below it stays). */
+function done() {
+  appNavigator.replace(Routes.home);
+}
+
+function Buttons(props: { onShare?: () => void }) {
+  return (
+    <View style={styles.buttons}>
+      <PrimaryButtonWidget
+        testID="successTrip.done"
+        text={strings('success_trip_cta_done')}
+        onTap={done}
+        rounded
+        fontSize={21}
+        height={60}
+        enabled
+      />
+      {props.onShare !== undefined ? (
+        <ShareScoreWidget testID="successTrip.share" onTap={props.onShare} />
+      ) : null}
+    </View>
+  );
+}
+
+function Body(props: { data: SuccessTripUi; bloc: SuccessTripBloc }) {
+  const { data, bloc } = props;
+  if (data.kind === 'error') {
+    // a programming fault (opened without its result): not worth a translation
+    return (
+      <Text testID="successTrip.error" style={[ResStyle.text, styles.notice]}>
+        erreur
+      </Text>
+    );
+  }
+  const tripCard = (
+    <TripCardWidget
+      testID="successTrip.card.trip"
+      duration={data.duration}
+      distance={data.distance}
+      co2={data.co2}
+    />
+  );
+  if (data.kind === 'success') {
+    return (
+      <>
+        {tripCard}
+        <ScoreCardWidget
+          testID="successTrip.card"
+          points={data.points}
+          scoreUser={data.scoreUser}
+          totalScore={data.totalScore}
+          co2Legend={data.co2Legend}
+        />
+        <Buttons onShare={() => void bloc.shareScore()} />
+      </>
+    );
+  }
+  const notice =
+    data.kind === 'noPoints'
+      ? { key: 'success_trip_no_points_earned', testID: 'successTrip.noPoints' }
+      : { key: 'success_trip_cannot_update_score_error', testID: 'successTrip.noSend' };
+  return (
+    <>
+      {tripCard}
+      <Text testID={notice.testID} style={[ResStyle.text, styles.notice]}>
+        {strings(notice.key)}
+      </Text>
+      <Buttons />
+    </>
+  );
+}
+
+/** What the stopped trip was worth, with its popups and the invitation to share the score. */
+export function SuccessTripPage(props: { bloc: SuccessTripBloc }) {
+  const { bloc } = props;
+  const binding = useCustomState(bloc, { scaffold: true });
+  const data = useSubject(bloc.data);
+
+  // Subscribed while the screen is committed, before any of the model's delayed popups can fire.
+  useLayoutEffect(() => {
+    const subscriptions = [
+      bloc.noSendMessage.subscribe((message) => showNoSendDialog(message)),
+      // each popup opens at once over the previous one: the first achievement ends on top
+      bloc.achievementPopup.subscribe((popup) => void showBonusDialog(popup)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.unsubscribe());
+  }, [bloc]);
+
+  return (
+    <Scaffold binding={binding} testID="successTrip.screen" style={styles.screen}>
+      <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>
+        <View testID="successTrip.title" style={styles.bar}>
+          <Text testID="successTrip.title.congratulation" style={[ResStyle.title, styles.title]}>
+            {strings('success_trip_title_congratulation').toUpperCase()}
+          </Text>
+          <Text testID="successTrip.title.thanks" style={[ResStyle.textLegendBold, styles.thanks]}>
+            {strings('success_trip_title_thanks').toUpperCase()}
+          </Text>
+        </View>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          {data !== undefined ? <Body data={data} bloc={bloc} /> : null}
+        </ScrollView>
+      </SafeAreaView>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ResColor.white },
+  safeArea: { flex: 1 },
+  bar: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, alignItems: 'center' },
+  title: { fontSize: 24, textAlign: 'center' },
+  thanks: { fontSize: 16, textAlign: 'center', marginTop: 2 },
+  scroll: { flex: 1 },
+  content: { padding: 16, gap: 16, flexGrow: 1 },
+  notice: { textAlign: 'center' },
+  buttons: { gap: 12, marginTop: 8 },
+});
