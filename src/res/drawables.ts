@@ -33,15 +33,19 @@ export const SvgDrawables = {
   'ic_marche.svg': require('../../assets/drawable/ic_marche.svg') as string,
   'ic_metro.svg': require('../../assets/drawable/ic_metro.svg') as string,
   'ic_pietonvelo.svg': require('../../assets/drawable/ic_pietonvelo.svg') as string,
+  'ic_power_off.svg': require('../../assets/drawable/ic_power_off.svg') as string,
   'ic_scooter.svg': require('../../assets/drawable/ic_scooter.svg') as string,
   'ic_search.svg': require('../../assets/drawable/ic_search.svg') as string,
   'ic_train.svg': require('../../assets/drawable/ic_train.svg') as string,
   'ic_velo.svg': require('../../assets/drawable/ic_velo.svg') as string,
   'logo_all_kestrova.svg': require('../../assets/drawable/logo_all_kestrova.svg') as string,
+  'moon.svg': require('../../assets/drawable/moon.svg') as string,
   'picto_team_members.svg': require('../../assets/drawable/picto_team_members.svg') as string,
   'profile.svg': require('../../assets/drawable/profile.svg') as string,
   'ranking.svg': require('../../assets/drawable/ranking.svg') as string,
+  'remote_work.svg': require('../../assets/drawable/remote_work.svg') as string,
   'splashscreen.svg': require('../../assets/drawable/splashscreen.svg') as string,
+  'teamwork.svg': require('../../assets/drawable/teamwork.svg') as string,
 } as const;
 
 type Png = ImageSourcePropType;

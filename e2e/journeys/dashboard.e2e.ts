@@ -1,0 +1,263 @@
+// The start dashboard: greeting, score, grade and the collective carbon total; the new-trip button
+// opens the recording; the levels dialog; the daily remote-work bonus (granted with the grade it
+// reaches, then refused the same day); the Moon card opens the goal screen. In French and English.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import {
+  ApiClient,
+  fill,
+  openApp,
+  sharedBrowser,
+  shoot,
+  storedValue,
+  tid,
+  uniqueName,
+} from '../support/harness';
+import { dialogTexts, fr, reachRegistration } from '../support/onboarding';
+import { repoRoot } from '../support/server-process.mjs';
+
+const english = JSON.parse(
+  readFileSync(join(repoRoot, 'assets', 'locale', 'strings_en.json'), 'utf8'),
+) as Record<string, string>;
+
+/** An account on the server, with `km` kilometres of cycling (15 points a kilometre). */
+async function seedUser(api: ApiClient, username: string, km = 0): Promise<string> {
+  const email = `${username.toLowerCase()}@example.org`;
+  const created = await api.createUser({ username, email });
+  assert.equal(created.status, 201, JSON.stringify(created.body));
+  if (km > 0) {
+    const trip = await api.post('trips/', {
+      customer: username,
+      uuid: uniqueName('trip'),
+      sections: [{ vehicle: 'bike', distance: km * 1000, duration: km * 240 }],
+    });
+    assert.equal(trip.status, 201, JSON.stringify(trip.body));
+  }
+  return email;
+}
+
+/** Logs in through the app and waits for the loaded dashboard. */
+async function loginToDashboard(page: Page, username: string, email: string): Promise<void> {
+  await reachRegistration(page);
+  await tid(page, 'register.login_link').click();
+  await tid(page, 'login.form').waitFor();
+  await fill(page, 'login.form.username', username);
+  await fill(page, 'login.form.email', email);
+  await tid(page, 'login.form.submit').click();
+  await tid(page, 'home.screen').waitFor({ timeout: 15000 });
+  await tid(page, 'startTop.welcome.username').waitFor();
+  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+  // the pictures too, for the screenshots
+  await page.waitForLoadState('networkidle');
+}
+
+async function text(page: Page, id: string): Promise<string> {
+  return (await tid(page, id).innerText()).trim();
+}
+
+/** The server's idea of the user's score. */
+async function serverScore(api: ApiClient, username: string): Promise<number> {
+  const answer = await api.get(`customers/${username}`);
+  assert.equal(answer.status, 200);
+  return (answer.body as { score: number }).score;
+}
+
+/** Opens the remote-work question from its card and says yes. */
+async function claimBonus(page: Page): Promise<void> {
+  await tid(page, 'startTop.remoteWork.card.button').click();
+  await tid(page, 'startTop.remoteWork.dialog').waitFor();
+  await tid(page, 'startTop.remoteWork.dialog.ok').click();
+}
+
+describe('start dashboard', () => {
+  const browser = sharedBrowser();
+
+  it('greets the user, shows the figures and the levels, and opens a new trip', async () => {
+    const api = new ApiClient();
+    const username = uniqueName('dana');
+    const email = await seedUser(api, username, 100);
+    const app = await openApp(browser());
+    try {
+      const { page } = app;
+      await loginToDashboard(page, username, email);
+      assert.equal(await text(page, 'startTop.welcome.username'), `${username} !`);
+      // 1500 points for the ride, 50 and 100 for the two grades it reached
+      assert.equal(await text(page, 'startTop.info.points.value'), '1 650');
+      assert.equal(await text(page, 'startTop.info.rankName'), fr('grade_expert'));
+      assert.match(await text(page, 'startTop.info.co2'), /^\d+ kg$|^\d+,\d\d t$/);
+      await tid(page, 'startTop.info.rankImage').waitFor();
+      await shoot(page, 'dashboard', '01-dashboard-fr');
+
+      // The levels: every grade with its threshold, the user's own level named.
+      await tid(page, 'startTop.info.points').click();
+      await tid(page, 'levelsDialog').waitFor();
+      await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+      assert.equal(
+        await text(page, 'levelsDialog.currentLevel'),
+        fr('profile_rank_level', fr('grade_expert_name')),
+      );
+      const thresholds: string[] = [];
+      for (let index = 0; index < 4; index++) {
+        thresholds.push(await text(page, `levelsDialog.row.${index}.points`));
+      }
+      assert.deepEqual(thresholds, ['0 pts', '500 pts', '1 500 pts', '3 000 pts']);
+      await shoot(page, 'dashboard', '02-levels-fr');
+      await tid(page, 'levelsDialog.close').click();
+      await tid(page, 'levelsDialog').waitFor({ state: 'detached' });
+
+      await tid(page, 'startTop.newTrip').click();
+      await tid(page, 'newTrip.screen').waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('grants the remote-work bonus with the grade it reaches, then refuses it the same day', async () => {
+    const api = new ApiClient();
+    const username = uniqueName('remi');
+    // 480 points: the 20 of the bonus pass the 499 of the second grade
+    const email = await seedUser(api, username, 32);
+    const app = await openApp(browser());
+    try {
+      const { page } = app;
+      await loginToDashboard(page, username, email);
+      assert.equal(await text(page, 'startTop.info.points.value'), '480');
+      await shoot(page, 'dashboard', '03-remote-work-card-fr');
+
+      await tid(page, 'startTop.remoteWork.card.button').click();
+      assert.deepEqual(await dialogTexts(page, 'startTop.remoteWork.dialog'), {
+        title: fr('remote_work_title').toUpperCase(),
+        message: fr('remote_work_description'),
+      });
+      await shoot(page, 'dashboard', '04-remote-work-dialog-fr');
+      // "no" closes the question and claims nothing
+      await tid(page, 'startTop.remoteWork.dialog.cancel').click();
+      await tid(page, 'startTop.remoteWork.dialog').waitFor({ state: 'detached' });
+      assert.equal(await serverScore(api, username), 480);
+
+      await claimBonus(page);
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="bonusDialog"]').length === 2,
+      );
+      await tid(page, 'startTop.remoteWork.dialog').waitFor({ state: 'detached' });
+      await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+      const dialogs = tid(page, 'bonusDialog');
+      // the grade on top of the bonus
+      assert.equal(
+        await tid(dialogs.nth(1), 'bonusDialog.message').innerText(),
+        fr('achievement_grade_confirmed_description'),
+      );
+      assert.equal(
+        (await tid(dialogs.nth(1), 'bonusDialog.points').innerText()).replace(/\s+/g, ''),
+        '+50PTS',
+      );
+      assert.equal(
+        await tid(dialogs.nth(0), 'bonusDialog.message').innerText(),
+        fr('achievement_remote_work_description'),
+      );
+      assert.equal(
+        (await tid(dialogs.nth(0), 'bonusDialog.points').innerText()).replace(/\s+/g, ''),
+        '+20PTS',
+      );
+      await shoot(page, 'dashboard', '05-bonus-fr');
+      await tid(dialogs.nth(1), 'bonusDialog.ok').click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="bonusDialog"]').length === 1,
+      );
+      await tid(page, 'bonusDialog.ok').click();
+      await tid(page, 'bonusDialog').waitFor({ state: 'detached' });
+      await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+      // confirming reloads the figures from the server
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="startTop.info.points.value"]')?.textContent ===
+          '550',
+      );
+      assert.equal(await text(page, 'startTop.info.rankName'), fr('grade_confirmed'));
+      assert.equal(await serverScore(api, username), 550);
+      const stored = JSON.parse((await storedValue(page, 'PREF_USER')) ?? '{}') as {
+        score?: number;
+      };
+      assert.equal(stored.score, 550);
+
+      // Again the same day: the server refuses, the user is told, nothing else opens.
+      await claimBonus(page);
+      await tid(page, 'snackbar.text').waitFor();
+      assert.equal(await text(page, 'snackbar.text'), fr('remote_work_unlocked_today_error'));
+      await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+      assert.equal(await tid(page, 'startTop.remoteWork.dialog').count(), 0);
+      assert.equal(await tid(page, 'bonusDialog').count(), 0);
+      assert.equal(await text(page, 'startTop.info.points.value'), '550');
+      await shoot(page, 'dashboard', '06-already-claimed-fr');
+      assert.equal(await serverScore(api, username), 550);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a double tap on "yes" sends one claim', async () => {
+    const api = new ApiClient();
+    const username = uniqueName('tapa');
+    const email = await seedUser(api, username, 2);
+    const app = await openApp(browser());
+    try {
+      const { page } = app;
+      await loginToDashboard(page, username, email);
+      let claims = 0;
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/achievements\/remote_working$/, async (route) => {
+        claims++;
+        await held;
+        await route.continue();
+      });
+      await tid(page, 'startTop.remoteWork.card.button').click();
+      // two taps in a row: the question goes with the first, and the claim is sent once
+      await tid(page, 'startTop.remoteWork.dialog.ok').dblclick();
+      await tid(page, 'progress.dialog').waitFor();
+      release();
+      await tid(page, 'bonusDialog').waitFor();
+      await tid(page, 'bonusDialog.ok').click();
+      await tid(page, 'bonusDialog').waitFor({ state: 'detached' });
+      assert.equal(claims, 1);
+      assert.equal(await serverScore(api, username), 30 + 20);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('in English, the Moon card opens the goal screen', async () => {
+    const api = new ApiClient();
+    const username = uniqueName('emma');
+    const email = await seedUser(api, username, 3);
+    const app = await openApp(browser(), { locale: 'en-US' });
+    try {
+      const { page } = app;
+      await loginToDashboard(page, username, email);
+      assert.equal(await text(page, 'startTop.moon.card.title'), english.top_start_moon_title);
+      assert.equal(await text(page, 'startTop.info.co2.legend'), english.top_start_co2_avoided_kg);
+      await shoot(page, 'dashboard', '11-dashboard-en');
+      await page.mouse.wheel(0, 800);
+      await shoot(page, 'dashboard', '12-dashboard-en-scrolled');
+      await claimBonus(page);
+      await tid(page, 'bonusDialog').waitFor();
+      await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+      await shoot(page, 'dashboard', '13-bonus-en');
+      await tid(page, 'bonusDialog.ok').click();
+      await tid(page, 'bonusDialog').waitFor({ state: 'detached' });
+
+      await tid(page, 'startTop.moon.card.button').click();
+      await tid(page, 'moon.screen').waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,183 @@
+import { Routes } from '@/application/routes';
+import { CustomBloc } from '@/core/custom-bloc';
+import { EventSubject, ValueSubject } from '@/core/subjects';
+import { ViewState } from '@/core/view-state';
+import { isTransportStatus } from '@/data/remote/transport-error';
+import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
+import type { TripRepository } from '@/data/repository/trip/trip-repository';
+import type { UserRepository } from '@/data/repository/user/user-repository';
+import type {
+  AppAchievement,
+  AppAchievementUI,
+  AppAllRankAction,
+} from '@/domain/app/achievement/app-achievement';
+import type { AppCarbon } from '@/domain/app/trip/app-trip';
+import type { AppUser } from '@/domain/app/user/app-user';
+import { AppAchievementMapper } from '@/domain/mapper/app-achievement-mapper';
+import type { RemoteWorkAction, StartTopUi } from '@/screen/start-top/bloc/start-top-ui';
+import { DoubleFormat } from '@/utils/double-format';
+import { IntFormat } from '@/utils/int-format';
+import { localizeBadgeName, strings } from '@/utils/strings';
+
+/** The code under which the server grants the daily remote-work bonus. */
+export const REMOTE_WORK_CODE = 'remote_working';
+
+/** From this many kilograms on, the collective total is written in tonnes. */
+const TONNE_KG = 1000;
+
+/** Address of a badge's picture: the server's base URL followed by the badge's own path. */
+export function badgeImageUrl(baseUrl: string, path: string): string {
+  return `${baseUrl}${path}`;
+}
+
+export function buildStartTopUi(user: AppUser, carbon: AppCarbon, baseUrl: string): StartTopUi {
+  return {
+    rankName: strings(user.badge.code),
+    points: IntFormat.formatSpace(user.score),
+    co2: DoubleFormat.formatWeight(carbon.current),
+    co2Legend: strings(
+      carbon.current >= TONNE_KG ? 'top_start_co2_avoided_tons' : 'top_start_co2_avoided_kg',
+    ),
+    rankImageUrl: badgeImageUrl(baseUrl, user.badge.path),
+    username: user.username,
+  };
+}
+
+/**
+ * The start dashboard: greeting, score and grade, the collective carbon total, the way to a new
+ * trip, the daily remote-work bonus and the Moon goal.
+ *
+ * The bonus is granted by the server at most once a day; the app keeps no record of claims and
+ * learns of a second one from the server's 400.
+ */
+export class StartTopBloc extends CustomBloc {
+  readonly remoteWorkAction = new EventSubject<RemoteWorkAction>();
+  readonly allRankAction = new EventSubject<AppAllRankAction>();
+  readonly achievementPopup = new EventSubject<AppAchievementUI>();
+  readonly user = new ValueSubject<AppUser>();
+  readonly data = new ValueSubject<StartTopUi>();
+
+  /** A claim is on its way: a second tap must not send another one. */
+  private claiming = false;
+  private loadingRanks = false;
+
+  constructor(
+    private readonly userRepository: Pick<UserRepository, 'getCurrentUser'>,
+    private readonly achievementRepository: Pick<
+      AchievementRepository,
+      'grades' | 'enableRemoteWork'
+    >,
+    private readonly tripRepository: Pick<TripRepository, 'carbonDioxide'>,
+    /** The server's base URL, without a trailing slash; badge paths are appended to it. */
+    private readonly baseUrl: string,
+  ) {
+    super();
+    void this.getUser();
+  }
+
+  refresh(): Promise<void> {
+    return this.getUser();
+  }
+
+  createNewTrip(): void {
+    this.navigation.add({ route: Routes.newTrip });
+  }
+
+  openMoonGoal(): void {
+    this.navigation.add({ route: Routes.moonGoal });
+  }
+
+  async showRank(): Promise<void> {
+    if (this.loadingRanks) return;
+    this.loadingRanks = true;
+    this.allRankAction.add({ kind: 'loading' });
+    try {
+      const levels = (await this.achievementRepository.grades()).map((grade) =>
+        AppAchievementMapper.toLevelUi(grade),
+      );
+      const user = this.user.value;
+      if (user === undefined) throw new Error('the user is not loaded');
+      this.allRankAction.add({
+        kind: 'success',
+        currentLevel: strings('profile_rank_level', [localizeBadgeName(user.badge.code)]),
+        currentPath: badgeImageUrl(this.baseUrl, user.badge.path),
+        levels,
+      });
+    } catch {
+      this.allRankAction.add({ kind: 'error', message: strings('error_network') });
+    } finally {
+      this.loadingRanks = false;
+    }
+  }
+
+  async enableRemoteWork(): Promise<void> {
+    if (this.claiming) return;
+    this.claiming = true;
+    this.remoteWorkAction.add({ kind: 'loading' });
+    try {
+      let unlocked: AppAchievement[];
+      try {
+        unlocked = await this.achievementRepository.enableRemoteWork();
+      } catch (error) {
+        this.remoteWorkAction.add(
+          isTransportStatus(error, 400)
+            ? { kind: 'alreadyUse', message: strings('remote_work_unlocked_today_error') }
+            : { kind: 'error', message: strings('error_network') },
+        );
+        return;
+      }
+      const bonus = unlocked.find((achievement) => achievement.code === REMOTE_WORK_CODE);
+      if (bonus === undefined) {
+        this.remoteWorkAction.add({ kind: 'error', message: strings('error_network') });
+        return;
+      }
+      this.remoteWorkAction.add({
+        kind: 'success',
+        appAchievement: AppAchievementMapper.toUi(bonus),
+      });
+      let gained = bonus.points;
+      const grade = unlocked.find((achievement) => achievement.type === 'grade');
+      if (grade !== undefined) {
+        this.achievementPopup.add(AppAchievementMapper.toUi(grade));
+        gained += grade.points;
+      }
+      // The bonus is granted on the server by now; without a loaded user (the dashboard's own
+      // load failed) there is no score to raise, and confirming the dialog reloads anyway.
+      const user = this.user.value;
+      if (user !== undefined) this.user.add({ ...user, score: user.score + gained });
+    } finally {
+      this.claiming = false;
+    }
+  }
+
+  override async dispose(): Promise<void> {
+    await this.remoteWorkAction.close();
+    await this.allRankAction.close();
+    await this.user.close();
+    await this.data.close();
+    await this.achievementPopup.close();
+    await super.dispose();
+  }
+
+  private async getUser(): Promise<void> {
+    this.loading.add(true);
+    try {
+      const [user, carbon] = await Promise.all([
+        this.userRepository.getCurrentUser(),
+        this.tripRepository.carbonDioxide(),
+      ]);
+      if (user === undefined) {
+        this.loading.add(false);
+        this.logout.add(true);
+        return;
+      }
+      this.user.add(user);
+      this.data.add(buildStartTopUi(user, carbon, this.baseUrl));
+      this.loading.add(false);
+      this.viewState.add(ViewState.success);
+    } catch {
+      this.loading.add(false);
+      this.viewState.add(ViewState.error);
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { strings } from '@/utils/strings';
+
+/** The greeting: "top_start_welcome", then the user's name followed by " !". */
+export function HeaderWelcomeWidget(props: { username?: string; testID?: string }) {
+  const testID = props.testID ?? 'headerWelcome';
+  return (
+    <View testID={testID} style={styles.header}>
+      <Text style={[ResStyle.title, styles.line]}>{strings('top_start_welcome')}</Text>
+      {props.username !== undefined ? (
+        <Text testID={`${testID}.username`} style={[ResStyle.title, styles.line, styles.name]}>
+          {`${props.username} !`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'flex-start' },
+  line: { fontSize: 28, textAlign: 'left' },
+  name: { color: ResColor.redDark },
+});
