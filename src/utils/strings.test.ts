@@ -109,6 +109,8 @@ const ARGUMENT_KEYS: readonly string[] = [
   // My team passes the team score and the member's user name to these two.
   'team_points',
   'team_delete_member_message',
+  // The history passes the server's reason for refusing a kept trip.
+  'trips_refused_reason',
 ];
 
 /** Grade codes sent by the server: each is a key (card text) and so is code + "_name". */

@@ -7,6 +7,12 @@ import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
 import { strings } from '@/utils/strings';
 
+/** Saved kilograms as a reduction ("-1,50"); nothing saved reads "0,00", not "-0,00". */
+function savedText(kilograms: number): string {
+  const text = DoubleFormat.formatDecimal(kilograms);
+  return text === '0,00' ? text : `-${text}`;
+}
+
 function legends() {
   return {
     distanceLegend: strings('trips_history_km'),
@@ -30,7 +36,7 @@ export const AppTripUiMapper = Object.freeze({
       year: format(trip.createdAt, 'yyyy', options),
       icon: trip.transportType.getDrawable(),
       distanceText: DoubleFormat.formatDecimal(trip.distance / 1000),
-      co2Text: `-${DoubleFormat.formatDecimal(trip.savedCarbonDioxide)}`,
+      co2Text: savedText(trip.savedCarbonDioxide),
       pointsText: String(trip.score),
       ...legends(),
       isSummary: false,
@@ -49,7 +55,7 @@ export const AppStatMapper = Object.freeze({
   toTripUi: (stat: AppStat, family: TypeStat): AppTripUI => ({
     icon: FAMILY_ICONS[family],
     distanceText: DoubleFormat.formatDecimal(stat.distance / 1000),
-    co2Text: `-${DoubleFormat.formatDecimal(stat.carbon)}`,
+    co2Text: savedText(stat.carbon),
     pointsText: IntFormat.formatSpace(Math.round(stat.points)),
     ...legends(),
     isSummary: true,

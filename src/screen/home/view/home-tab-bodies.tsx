@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { HistoryProvider } from '@/screen/history/history-provider';
+import { ProfileProvider } from '@/screen/profile/profile-provider';
 import { RankingProvider } from '@/screen/ranking/ranking-provider';
+import { StartTopProvider } from '@/screen/start-top/start-top-provider';
 
 import type { NavigationItemBottom } from '../bloc/navigation-item-bottom';
 
@@ -19,9 +22,9 @@ function emptyTab(name: string): ComponentType {
  * its tab is selected. Replace a line with the tab's Provider when its screen lands.
  */
 export const homeTabBodies: Readonly<Record<NavigationItemBottom['name'], ComponentType>> = {
-  startTop: emptyTab('startTop'),
-  history: emptyTab('history'),
+  startTop: StartTopProvider,
+  history: HistoryProvider,
   ranking: RankingProvider,
   team: emptyTab('team'),
-  profile: emptyTab('profile'),
+  profile: ProfileProvider,
 };

@@ -1,0 +1,149 @@
+import { useCallback } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListViewToken } from 'react-native';
+
+import { Scaffold, useCustomState } from '@/core/custom-state';
+import { dialogs } from '@/core/dialog-host';
+import { useSubject } from '@/core/use-subject';
+import { ViewState } from '@/core/view-state';
+import type { AppTripUI } from '@/domain/app/trip/app-trip-ui';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import type { AppWaitingTripUi } from '@/screen/history/bloc/app-waiting-trip-ui';
+import type { HistoryBloc } from '@/screen/history/bloc/history-bloc';
+import { HistoryHolderWidget } from '@/screen/history/widget/history-holder-widget';
+import { HistoryTopBar } from '@/screen/history/widget/history-top-bar';
+import { WaitingTripsWidget } from '@/screen/history/widget/waiting-trips-widget';
+import { strings } from '@/utils/strings';
+import { CustomDialog } from '@/widgets/custom-dialog';
+import { NetworkErrorBlock } from '@/widgets/network-error-block';
+import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+
+/** Asks before a refused trip is forgotten; a tap outside keeps it. */
+function confirmRemoval(bloc: HistoryBloc, trip: AppWaitingTripUi) {
+  dialogs.show(
+    (close) => (
+      <CustomDialog
+        testID="history.remove_dialog.card"
+        title={strings('trips_refused_remove_title')}
+        message={strings('trips_refused_remove_message')}
+        positiveText={strings('trips_refused_remove')}
+        onPositive={() => {
+          close();
+          void bloc.removeWaitingTrip(trip.id);
+        }}
+        negativeText={strings('cancel')}
+        onNegative={() => close()}
+      />
+    ),
+    { barrierDismissible: true, testID: 'history.remove_dialog' },
+  );
+}
+
+/** A row counts as drawn once a tenth of it is on screen. */
+const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
+
+export function HistoryPage(props: { bloc: HistoryBloc }) {
+  const { bloc } = props;
+  const binding = useCustomState(bloc, { scaffold: true });
+  const viewState = useSubject(bloc.viewState);
+  const rows = useSubject(bloc.rows);
+  const pageFailed = useSubject(bloc.pageFailed) === true;
+  const waiting = useSubject(bloc.waitingTrips) ?? [];
+  const isSending = useSubject(bloc.isSending) === true;
+
+  // The list wants one handler for its whole life: the model is the same for the page's life.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+      void bloc.rowsShown(viewableItems.map((item) => item.index ?? -1));
+    },
+    [bloc],
+  );
+
+  const outbox = (
+    <WaitingTripsWidget
+      testID="history.waiting"
+      trips={waiting}
+      isSending={isSending}
+      onSendNow={() => void bloc.sendNow()}
+      onRemove={(trip) => confirmRemoval(bloc, trip)}
+    />
+  );
+
+  let body = null;
+  if (viewState === ViewState.error) {
+    body = (
+      <ScrollView contentContainerStyle={styles.errorContent}>
+        {outbox}
+        <NetworkErrorBlock testID="history.error" onRetry={() => void bloc.retry()} />
+      </ScrollView>
+    );
+  } else if (viewState === ViewState.success && rows !== undefined) {
+    body = (
+      <>
+        <FlatList<AppTripUI>
+          testID="history.list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={rows}
+          keyExtractor={(_row, index) => String(index)}
+          renderItem={({ item, index }) => (
+            <HistoryHolderWidget testID={`history.row.${index}`} row={item} />
+          )}
+          viewabilityConfig={VIEWABILITY}
+          onViewableItemsChanged={onViewableItemsChanged}
+          ListHeaderComponent={
+            <>
+              {outbox}
+              {rows.length > 0 ? (
+                <Text testID="history.totals" style={[ResStyle.textLegendBold, styles.caption]}>
+                  {strings('trips_totals_title').toUpperCase()}
+                </Text>
+              ) : null}
+            </>
+          }
+          ListEmptyComponent={
+            <Text testID="history.empty" style={[ResStyle.text, styles.empty]}>
+              {strings('trips_empty')}
+            </Text>
+          }
+          ListFooterComponent={
+            pageFailed ? (
+              <NetworkErrorBlock
+                testID="history.page_retry"
+                onRetry={() => void bloc.retryPage()}
+                style={styles.pageRetry}
+              />
+            ) : undefined
+          }
+        />
+        <View style={styles.footer}>
+          <PrimaryButtonWidget
+            testID="history.new_trip"
+            text={strings('trips_start_new_cta').toUpperCase()}
+            onTap={() => bloc.createNewTrip()}
+            height={56}
+          />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <Scaffold binding={binding} testID="history.screen" style={styles.screen}>
+      <HistoryTopBar testID="history.bar" onInfo={() => bloc.info()} />
+      <View style={styles.body}>{body}</View>
+    </Scaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ResColor.lightGrey },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingTop: 4, paddingBottom: 8, flexGrow: 1 },
+  caption: { fontSize: 12, marginHorizontal: 16, marginTop: 4, marginBottom: 6 },
+  empty: { textAlign: 'center', marginTop: 48, marginHorizontal: 32 },
+  errorContent: { flexGrow: 1, paddingTop: 4 },
+  pageRetry: { paddingVertical: 16, paddingHorizontal: 32 },
+  footer: { paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,112 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { AppTripUI } from '@/domain/app/trip/app-trip-ui';
+import { isSvgDrawableName, type SvgDrawableName } from '@/res/drawables';
+import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
+import { SvgImage } from '@/widgets/svg-image';
+
+/** The icon of a row as a picture of the bundle; the unknown-mode icon when it has none. */
+export function historyIcon(icon: string): SvgDrawableName {
+  const file = `${icon}.svg`;
+  return isSvgDrawableName(file) ? file : 'ic_icn_electrical_carshare.svg';
+}
+
+/** A value above its legend, in capitals. */
+export function HistoryFigure(props: {
+  value: string;
+  legend: string;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.cell}>
+      <Text
+        testID={props.testID}
+        style={[ResStyle.title, styles.value, { color: props.color }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {props.value}
+      </Text>
+      <Text style={[ResStyle.textLegendBold, styles.legend]} numberOfLines={1}>
+        {props.legend.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * One line of the history, its cells evenly spread: for a trip its date above its year, then the
+ * mode's icon, then the distance, the carbon dioxide saved and the points. The three family
+ * totals are white, the trips translucent grey, so the totals stand out at the top.
+ */
+export function HistoryHolderWidget(props: { row: AppTripUI; testID: string }) {
+  const { row, testID } = props;
+  return (
+    <View
+      testID={testID}
+      style={[styles.row, row.isSummary ? styles.summary : styles.trip]}
+      accessibilityLabel={[
+        row.date,
+        row.year,
+        `${row.distanceText} ${row.distanceLegend}`,
+        `${row.co2Text} ${row.co2Legend}`,
+        `${row.pointsText} ${row.pointsLegend}`,
+      ]
+        .filter((part) => part !== undefined)
+        .join(', ')}
+    >
+      {row.isSummary ? null : (
+        <View style={styles.cell}>
+          <Text testID={`${testID}.date`} style={[ResStyle.textLegendBold, styles.date]}>
+            {row.date}
+          </Text>
+          <Text testID={`${testID}.year`} style={[ResStyle.text, styles.year]}>
+            {row.year}
+          </Text>
+        </View>
+      )}
+      <View style={styles.cell}>
+        <SvgImage testID={`${testID}.icon`} name={historyIcon(row.icon)} width={48} height={48} />
+      </View>
+      <HistoryFigure
+        testID={`${testID}.distance`}
+        value={row.distanceText}
+        legend={row.distanceLegend}
+        color={ResColor.red}
+      />
+      <HistoryFigure
+        testID={`${testID}.co2`}
+        value={row.co2Text}
+        legend={row.co2Legend}
+        color={ResColor.green}
+      />
+      <HistoryFigure
+        testID={`${testID}.points`}
+        value={row.pointsText}
+        legend={row.pointsLegend}
+        color={ResColor.red}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    minHeight: 72,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    marginBottom: 4,
+  },
+  summary: { backgroundColor: ResColor.white },
+  trip: { backgroundColor: ResColor.greyTransparent },
+  cell: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
+  date: { fontSize: 14, textAlign: 'center' },
+  year: { fontSize: 12, textAlign: 'center' },
+  value: { fontSize: 17, textAlign: 'center' },
+  legend: { fontSize: 11, textAlign: 'center' },
+});
