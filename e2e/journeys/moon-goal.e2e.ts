@@ -1,26 +1,52 @@
-// The Moon goal screen in the browser, on a server of its own whose trips make the collective
-// distance: the gauge from a fresh installation offline, the stored goal shown at once and then
-// replaced by the server's, a goal passed, the back arrow, and the goal kept offline. The screen host
-// (e2e/screen-host) opens "/moon_goal" directly, so the journey does not hang on the dashboard.
+// The Moon goal screen, opened from the dashboard's Moon card by a logged-in user, on a server of
+// the journey's own whose trips make the collective distance: the gauge from a fresh installation
+// offline, the stored goal shown at once and then replaced by the server's, a goal passed, the back
+// arrow to the dashboard, and the goal kept for an offline visit after the app starts again.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { appText, startScreenHost, type ScreenHost } from '../screen-host/host';
 import {
   ApiClient,
+  fill,
   openApp,
   sharedBrowser,
   shoot,
+  startServer,
   storedValue,
   tid,
   uniqueName,
 } from '../support/harness';
+import { reachRegistration } from '../support/onboarding';
+import { repoRoot } from '../support/server-process.mjs';
 
 const LANGUAGES = [
   ['fr', 'fr-FR'],
   ['en', 'en-GB'],
 ] as const;
+
+type Language = (typeof LANGUAGES)[number][0];
+
+const tables = Object.fromEntries(
+  LANGUAGES.map(([language]) => [
+    language,
+    JSON.parse(
+      readFileSync(join(repoRoot, 'assets', 'locale', `strings_${language}.json`), 'utf8'),
+    ) as Record<string, string>,
+  ]),
+) as Record<Language, Record<string, string>>;
+
+/** The text the app shows for `key` in `language`, "%@" replaced by the arguments in order. */
+function appText(language: Language, key: string, ...args: string[]): string {
+  const text = tables[language][key];
+  if (text === undefined) throw new Error(`no ${language} text for ${key}`);
+  return args.reduce((result, arg) => result.replace('%@', () => arg), text);
+}
+
+/** The goal's address on the server; the journey holds or cuts only this request. */
+const GOAL = /\/api\/goal\/?$/;
 
 /** Sections of `km` kilometres by train, each 2 000 km in 10 hours (200 km/h, the train's limit). */
 function trainSections(km: number) {
@@ -43,6 +69,32 @@ async function travel(api: ApiClient, username: string, km: number): Promise<voi
     });
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
   }
+}
+
+/** Logs in through the app (the page is on the app's start) and waits for the loaded dashboard. */
+async function loginToDashboard(page: Page, username: string, email: string): Promise<void> {
+  await reachRegistration(page);
+  await tid(page, 'register.login_link').click();
+  await tid(page, 'login.form').waitFor();
+  await fill(page, 'login.form.username', username);
+  await fill(page, 'login.form.email', email);
+  await tid(page, 'login.form.submit').click();
+  await dashboardShown(page);
+}
+
+/** The dashboard of the logged-in user, loaded, with its Moon card. */
+async function dashboardShown(page: Page): Promise<void> {
+  await tid(page, 'home.screen').waitFor({ timeout: 20000 });
+  await tid(page, 'startTop.welcome.username').waitFor();
+  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+  await tid(page, 'startTop.moon.card.button').waitFor();
+}
+
+/** Taps the dashboard's Moon card and waits for the goal screen's gauge. */
+async function openGoal(page: Page): Promise<void> {
+  await tid(page, 'startTop.moon.card.button').click();
+  await tid(page, 'moon.screen').waitFor();
+  await tid(page, 'moon.gauge').waitFor();
 }
 
 async function gaugeTexts(page: Page) {
@@ -74,34 +126,38 @@ async function bandReach(page: Page): Promise<number | null> {
 
 describe('Moon goal', () => {
   const browser = sharedBrowser();
-  let host: ScreenHost;
+  let server: Awaited<ReturnType<typeof startServer>>;
   let api: ApiClient;
   const traveller = uniqueName('armstrong');
+  const email = `${traveller}@example.org`;
 
   before(async () => {
-    host = await startScreenHost();
-    api = new ApiClient(host.url);
-    const created = await api.createUser({
-      username: traveller,
-      email: `${traveller}@example.org`,
-    });
-    assert.equal(created.status, 201);
+    // Nobody else travels on this server: its collective distance is this journey's trips alone.
+    server = await startServer();
+    api = new ApiClient(server.url);
+    const created = await api.createUser({ username: traveller, email });
+    assert.equal(created.status, 201, JSON.stringify(created.body));
   });
   after(async () => {
-    await host?.stop();
+    await server?.stop();
   });
 
-  const open = (locale: string) =>
-    openApp(browser(), { url: `${host.url}/?route=/moon_goal`, locale });
+  /** A fresh installation in `locale`, `prepare` run before the app loads, then the dashboard. */
+  async function dashboard(locale: string, prepare?: (page: Page) => Promise<unknown>) {
+    const app = await openApp(browser(), { url: 'about:blank', locale });
+    await prepare?.(app.page);
+    await app.page.goto(server.url);
+    await loginToDashboard(app.page, traveller, email);
+    return app;
+  }
 
   for (const [language, locale] of LANGUAGES) {
     it(`${language}: a fresh installation offline shows 0 of 384 400 km`, async () => {
-      const app = await openApp(browser(), { url: 'about:blank', locale });
+      const app = await dashboard(locale);
       try {
         const { page } = app;
-        await page.route(/\/api\/goal\/?$/, (route) => route.abort('internetdisconnected'));
-        await page.goto(`${host.url}/?route=/moon_goal`);
-        await tid(page, 'moon.gauge').waitFor({ timeout: 15000 });
+        await page.route(GOAL, (route) => route.abort('internetdisconnected'));
+        await openGoal(page);
         assert.deepEqual(await gaugeTexts(page), {
           start: '0',
           current: appText(language, 'moon_current_km', '0'),
@@ -126,21 +182,21 @@ describe('Moon goal', () => {
   it('shows the stored goal at once, then the server goal, which it keeps', async () => {
     await travel(api, traveller, 192200);
     for (const [language, locale] of LANGUAGES) {
-      const app = await openApp(browser(), { url: 'about:blank', locale });
-      try {
-        const { page } = app;
-        await app.context.addInitScript(() => {
+      const app = await dashboard(locale, (page) =>
+        page.addInitScript(() => {
           if (window.localStorage.getItem('PREF_GOAL') === null)
             window.localStorage.setItem('PREF_GOAL', '{"current":1234.2,"target":384400.0}');
-        });
+        }),
+      );
+      try {
+        const { page } = app;
         let answer: () => void = () => undefined;
         const held = new Promise<void>((resolve) => (answer = resolve));
-        await page.route(/\/api\/goal\/?$/, async (route) => {
+        await page.route(GOAL, async (route) => {
           await held;
           await route.continue();
         });
-        await page.goto(`${host.url}/?route=/moon_goal`);
-        await tid(page, 'moon.gauge').waitFor({ timeout: 15000 });
+        await openGoal(page);
         assert.equal(
           await tid(page, 'moon.gauge.current').innerText(),
           appText(language, 'moon_current_km', '1 235'),
@@ -165,32 +221,35 @@ describe('Moon goal', () => {
     }
   });
 
-  it('fills the band and no more once the goal is passed, closes, and keeps the goal offline', async () => {
+  it('fills the band and no more once the goal is passed, goes back, and keeps the goal offline', async () => {
     await travel(api, traveller, 200000);
-    const app = await open('fr-FR');
+    const app = await dashboard('fr-FR');
     try {
       const { page } = app;
-      await page.getByText(appText('fr', 'moon_current_km', '392 200'), { exact: true }).waitFor({
-        timeout: 15000,
-      });
+      await openGoal(page);
+      await page.getByText(appText('fr', 'moon_current_km', '392 200'), { exact: true }).waitFor();
       assert.equal(await tid(page, 'moon.gauge').getAttribute('aria-valuenow'), '100');
       const reach = await bandReach(page);
       assert.ok(reach !== null && Math.abs(reach - 1) < 0.01, `the whole band, got ${reach}`);
       await shoot(page, 'moon-goal', '04-passed-fr');
 
       await tid(page, 'moon.back').click();
-      await tid(page, 'host.start').waitFor();
       await tid(page, 'moon.screen').waitFor({ state: 'detached' });
+      await tid(page, 'startTop.moon.card.button').waitFor();
+      assert.equal(await tid(page, 'home.tab.start_top').getAttribute('aria-selected'), 'true');
 
-      // Opened again without the server: the goal kept from last time.
-      await page.route(/\/api\/goal\/?$/, (route) => route.abort('internetdisconnected'));
-      await page.goto(`${host.url}/?route=/moon_goal`);
-      await tid(page, 'moon.gauge').waitFor({ timeout: 15000 });
+      // The app starts again (the user is remembered) and the goal cannot be fetched: the goal
+      // kept from last time.
+      await page.route(GOAL, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await dashboardShown(page);
+      await openGoal(page);
       assert.equal(
         await tid(page, 'moon.gauge.current').innerText(),
         appText('fr', 'moon_current_km', '392 200'),
       );
       assert.equal(await tid(page, 'moon.gauge').getAttribute('aria-valuenow'), '100');
+      await shoot(page, 'moon-goal', '05-kept-offline-fr');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
