@@ -27,12 +27,15 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * @typedef {{ url: string, port: number, dataDir: string, output: () => string, stop: () => Promise<void> }} RunningServer
- * @param {{ webDir?: string, env?: Record<string, string> }} [options]
+ * `port` and `dataDir` start a server again where a stopped one was (same address, same data);
+ * a data folder given by the caller is the caller's to remove.
+ * @param {{ webDir?: string, env?: Record<string, string>, port?: number, dataDir?: string }} [options]
  * @returns {Promise<RunningServer>}
  */
 export async function startServer(options = {}) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-e2e-data-'));
+  const port = options.port ?? (await freePort());
+  const ownData = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kestrova-e2e-data-'));
   const webDir = options.webDir ?? process.env.E2E_WEB_DIR ?? join(repoRoot, 'dist');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
@@ -69,7 +72,7 @@ export async function startServer(options = {}) {
       await exit;
       clearTimeout(timer);
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownData) rmSync(dataDir, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + 20000;

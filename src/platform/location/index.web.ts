@@ -12,6 +12,19 @@ function geolocation(): Geolocation | undefined {
     : undefined;
 }
 
+/** GeolocationPositionError.PERMISSION_DENIED: the watch delivers nothing more. */
+const PERMISSION_DENIED = 1;
+
+/**
+ * A position that could not be had (no signal, a time-out) is an ordinary moment of a ride and the
+ * watch carries on by itself: only a refused permission, which ends the watch, is worth a warning.
+ */
+function onWatchError(error: GeolocationPositionError): void {
+  const line = `position watch error ${error.code}: ${error.message}`;
+  if (error.code === PERMISSION_DENIED) logger.warn(line);
+  else logger.debug(line);
+}
+
 function rawFixOf(position: GeolocationPosition): RawFix {
   return {
     latitude: position.coords.latitude,
@@ -42,7 +55,7 @@ export const locationService: LocationService = {
     const source = geolocation();
     const watchId = source?.watchPosition(
       (position) => sink.push([rawFixOf(position)]),
-      (error) => logger.warn(`position watch error ${error.code}: ${error.message}`),
+      onWatchError,
       { enableHighAccuracy: true, maximumAge: 0 },
     );
     return {

@@ -46,17 +46,23 @@ describe('InterruptedTripRestorer', () => {
   });
 
   it.each([
-    ['en', 'Sep 21 at 08:45 · Bike · 4,57 km\n\nThis trip stopped before it could be sent.'],
+    [
+      'en',
+      'Sep\u00a021\u00a0at\u00a008:45 · Bike · 4,57\u00a0km\n\nThis trip stopped before it could be sent.',
+    ],
     [
       'fr',
-      '21/09 à 08:45 · Vélo · 4,57 km\n\nCe trajet s’est arrêté avant d’avoir pu être envoyé.',
+      '21/09\u00a0à\u00a008:45 · Vélo · 4,57\u00a0km\n\nCe trajet s’est arrêté avant d’avoir pu être envoyé.',
     ],
-  ])('%s: tells when the trip started, its transport and distance', async (language, start) => {
-    await new TranslationsDelegate().load(language);
-    const { title, message } = setUp().restorer.describe(journal);
-    expect(title).toBe(strings('interrupted_trip_title'));
-    expect(message.startsWith(start)).toBe(true);
-  });
+  ])(
+    '%s: tells when the trip started, its transport and distance, each kept on one line',
+    async (language, start) => {
+      await new TranslationsDelegate().load(language);
+      const { title, message } = setUp().restorer.describe(journal);
+      expect(title).toBe(strings('interrupted_trip_title'));
+      expect(message.startsWith(start)).toBe(true);
+    },
+  );
 
   it('sends one leg up to the last entry, under the recording user, and clears the journal', async () => {
     const { repository, restorer } = setUp();

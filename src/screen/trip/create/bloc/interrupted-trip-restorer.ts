@@ -33,6 +33,11 @@ function startText(startedAt: number): string {
   }
 }
 
+/** The text with no-break spaces in place of its spaces. */
+function keepTogether(text: string): string {
+  return text.replace(/ /g, '\u00a0');
+}
+
 /**
  * A recording whose process died (killed in the background, flat battery) leaves its journal on
  * the phone. At the next start the user chooses: send the trip as recorded up to the journal's
@@ -59,13 +64,18 @@ export class InterruptedTripRestorer {
     }
   }
 
-  /** The dialog's texts: when the trip started, its transport and distance, then the question. */
+  /**
+   * The dialog's texts: when the trip started, its transport and distance, then the question.
+   * The line breaks only between its three parts: a distance apart from its unit, or a date cut
+   * in two, reads badly on a narrow screen.
+   */
   describe(journal: RecordingJournal): { title: string; message: string } {
     const started = startText(journal.startedAt);
     const distance = `${DoubleFormat.formatDecimal(journal.distanceKm)} ${strings('session_trip_km_legend')}`;
+    const summary = [started, strings(journal.transport), distance].map(keepTogether).join(' · ');
     return {
       title: strings('interrupted_trip_title'),
-      message: `${started} · ${strings(journal.transport)} · ${distance}\n\n${strings('interrupted_trip_message')}`,
+      message: `${summary}\n\n${strings('interrupted_trip_message')}`,
     };
   }
 

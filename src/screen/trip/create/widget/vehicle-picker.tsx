@@ -74,11 +74,17 @@ export function VehiclePicker({
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
-  // The first layout places the pager on the start page, without animation.
+  // The first layout places the pager on the start page, without animation. A later change of
+  // width (a window resized, the phone turned) keeps it on the chosen card: going back to the
+  // start page would settle there and change the transport behind the user's back.
+  const everPlaced = useRef(false);
   useEffect(() => {
     if (page <= 0 || placed.current) return;
     placed.current = true;
-    const x = clampIndex(startIndex, vehicles.length) * page;
+    const index = everPlaced.current ? latest.current.selectedIndex : startIndex;
+    everPlaced.current = true;
+    settled.current = index;
+    const x = clampIndex(index, vehicles.length) * page;
     scrollX.setValue(x);
     scroller.current?.scrollTo({ x, animated: false });
   }, [page, startIndex, vehicles.length, scrollX]);

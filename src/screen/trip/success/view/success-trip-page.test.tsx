@@ -240,12 +240,14 @@ describe('SuccessTripPage', () => {
     expect(text('snackbar.text')).toHaveTextContent(strings('share_copied'));
   });
 
-  it('"done" puts the home screen in place of the result; the screen below stays', async () => {
-    await openResult([result()]);
+  it('"done" leaves home as the only screen, without the stopped recording below', async () => {
+    await openResult([result({ isSent: false, isSendError: true })]);
     expect(appNavigator.routeNames()).toEqual(['/new_trip', '/success_trip']);
+    await frames();
+    fireEvent.press(text('successTrip.noSendDialog.ok'));
     fireEvent.press(text('successTrip.done'));
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/new_trip', '/home']);
+    expect(appNavigator.routeNames()).toEqual(['/home']);
     expect(text('home.screen')).toBeOnTheScreen();
   });
 });

@@ -35,9 +35,14 @@ function showNoSendDialog(message: string) {
   );
 }
 
-/** The result leaves for the home screen, which takes its place (a screen below it stays). */
+/**
+ * The result leaves for the home screen, as the only screen. A result opened on top of another
+ * screen (the stopped recording after a failed send, or home after an interrupted trip) would
+ * otherwise leave that screen under a second home: back would lead to a stale recording screen
+ * or to home again.
+ */
 function done() {
-  appNavigator.replace(Routes.home);
+  appNavigator.resetTo(Routes.home);
 }
 
 function Buttons(props: { onShare?: () => void }) {

@@ -58,7 +58,8 @@ export function ScoreCardWidget(props: {
           </Text>
         }
         value={props.scoreUser}
-        legend={strings('top_start_accumulated_points').toUpperCase()}
+        // written as the dashboard writes it, and as the collective total's legend below it
+        legend={strings('top_start_accumulated_points')}
       />
       <View style={styles.divider} />
       <ScoreRow
