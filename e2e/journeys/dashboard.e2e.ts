@@ -84,7 +84,7 @@ describe('start dashboard', () => {
     try {
       const { page } = app;
       await loginToDashboard(page, username, email);
-      assert.equal(await text(page, 'startTop.welcome.username'), `${username} !`);
+      assert.equal(await text(page, 'startTop.welcome.username'), `${username}\u00a0!`);
       // 1500 points for the ride, 50 and 100 for the two grades it reached
       assert.equal(await text(page, 'startTop.info.points.value'), '1 650');
       assert.equal(await text(page, 'startTop.info.rankName'), fr('grade_expert'));
@@ -241,6 +241,7 @@ describe('start dashboard', () => {
     try {
       const { page } = app;
       await loginToDashboard(page, username, email);
+      assert.equal(await text(page, 'startTop.welcome.username'), `${username}!`);
       assert.equal(await text(page, 'startTop.moon.card.title'), english.top_start_moon_title);
       assert.equal(await text(page, 'startTop.info.co2.legend'), english.top_start_co2_avoided_kg);
       await shoot(page, 'dashboard', '11-dashboard-en');

@@ -2,9 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
-import { strings } from '@/utils/strings';
+import { currentLanguage, strings } from '@/utils/strings';
 
-/** The greeting: "top_start_welcome", then the user's name followed by " !". */
+/**
+ * The greeting: "top_start_welcome", then the user's name and "!" — after a non-breaking space in
+ * French, where the mark is spaced and must not wrap alone, straight after the name in English.
+ */
 export function HeaderWelcomeWidget(props: { username?: string; testID?: string }) {
   const testID = props.testID ?? 'headerWelcome';
   return (
@@ -12,7 +15,7 @@ export function HeaderWelcomeWidget(props: { username?: string; testID?: string 
       <Text style={[ResStyle.title, styles.line]}>{strings('top_start_welcome')}</Text>
       {props.username !== undefined ? (
         <Text testID={`${testID}.username`} style={[ResStyle.title, styles.line, styles.name]}>
-          {`${props.username} !`}
+          {`${props.username}${currentLanguage() === 'fr' ? '\u00a0!' : '!'}`}
         </Text>
       ) : null}
     </View>
