@@ -1,9 +1,12 @@
 #!/usr/bin/env node
-// Checks the native configuration that trip recording depends on, without building an app:
-// generates the Android and iOS projects from app.json in a throw-away copy of the project
-// (`expo prebuild`, offline, no CocoaPods, so no Xcode or Android SDK is needed) and reads what
-// the phone will be told: location permissions, the location foreground service, background
-// location on iOS and the French and English permission texts.
+// Checks the native configuration that trip recording, reminders and push messages depend on,
+// without building an app: generates the Android and iOS projects from the app config (app.config.ts
+// over app.json) in a throw-away copy of the project (`expo prebuild`, offline, no CocoaPods, so no
+// Xcode or Android SDK is needed) and reads what the phone will be told: location permissions, the
+// location foreground service, background location on iOS, the French and English permission
+// texts, the notification permissions, icon, colour and default channel, remote notifications on
+// iOS, and the Firebase files: left out when no build setting names them, copied in when one does
+// (a second generation, with stand-in files).
 // Prints one line per check; exits non-zero when one fails.
 // Run: node scripts/native-check.mjs
 import { spawnSync } from 'node:child_process';
@@ -15,6 +18,7 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -78,6 +82,7 @@ function checkAndroid(project) {
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_LOCATION',
     'POST_NOTIFICATIONS',
+    'RECEIVE_BOOT_COMPLETED',
   ]) {
     check(`android: permission ${name}`, permissions.has(`android.permission.${name}`));
   }
@@ -118,6 +123,74 @@ function checkAndroid(project) {
     iconMeta && iconFiles.length > 0,
     `${iconFiles.length} densities`,
   );
+
+  checkAndroidNotifications(project, manifest);
+}
+
+/** The application's <meta-data> entries: name → value or resource. */
+function metaDataOf(manifest) {
+  const entries = new Map();
+  for (const [, attributes] of manifest.matchAll(/<meta-data\b([^>]*)\/?>/g)) {
+    const name = /android:name="([^"]+)"/.exec(attributes)?.[1];
+    const value = /android:(?:value|resource)="([^"]*)"/.exec(attributes)?.[1];
+    if (name) entries.set(name, value);
+  }
+  return entries;
+}
+
+function checkAndroidNotifications(project, manifest) {
+  const meta = metaDataOf(manifest);
+  const resources = join(project, 'android', 'app', 'src', 'main', 'res');
+  // Push messages shown by the system (app in the background) and local notifications take the
+  // same small icon, the drawable "app_icon", and the main red as accent.
+  for (const key of [
+    'com.google.firebase.messaging.default_notification_icon',
+    'expo.modules.notifications.default_notification_icon',
+  ]) {
+    check(`android: ${key} is @drawable/app_icon`, meta.get(key) === '@drawable/app_icon');
+  }
+  check('android: drawable app_icon.png', existsSync(join(resources, 'drawable', 'app_icon.png')));
+  for (const key of [
+    'com.google.firebase.messaging.default_notification_color',
+    'expo.modules.notifications.default_notification_color',
+  ]) {
+    check(
+      `android: ${key} is @color/notification_icon_color`,
+      meta.get(key) === '@color/notification_icon_color',
+    );
+  }
+  const colors = read(join(resources, 'values', 'colors.xml')) ?? '';
+  const color = /<color name="notification_icon_color">([^<]*)<\/color>/.exec(colors)?.[1];
+  check('android: notification_icon_color is #c62f3e', color?.toLowerCase() === '#c62f3e', color);
+  // Push messages that name no channel go to the channel the app creates at start.
+  check(
+    'android: default push channel is "high_importance_channel"',
+    meta.get('com.google.firebase.messaging.default_notification_channel_id') ===
+      'high_importance_channel',
+  );
+}
+
+/** Whether the Android project carries Firebase: the copied file and the Gradle plugin. */
+function androidFirebase(project) {
+  const app = join(project, 'android', 'app');
+  return {
+    file: existsSync(join(app, 'google-services.json')),
+    plugin: /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(
+      read(join(app, 'build.gradle')) ?? '',
+    ),
+  };
+}
+
+/** Whether the iOS project carries Firebase: the copied file, part of the app bundle. */
+function iosFirebase(project) {
+  const iosRoot = join(project, 'ios');
+  const appFolder = iosAppFolder(iosRoot);
+  if (appFolder === undefined) return { file: false, bundled: false };
+  const pbxproj = read(join(iosRoot, `${appFolder}.xcodeproj`, 'project.pbxproj')) ?? '';
+  return {
+    file: existsSync(join(iosRoot, appFolder, 'GoogleService-Info.plist')),
+    bundled: /GoogleService-Info\.plist in Resources/.test(pbxproj),
+  };
 }
 
 function readStrings(path) {
@@ -130,11 +203,15 @@ function readStrings(path) {
   return entries;
 }
 
-function checkIos(project) {
-  const iosRoot = join(project, 'ios');
-  const appFolder = existsSync(iosRoot)
+function iosAppFolder(iosRoot) {
+  return existsSync(iosRoot)
     ? readdirSync(iosRoot).find((name) => existsSync(join(iosRoot, name, 'Info.plist')))
     : undefined;
+}
+
+function checkIos(project) {
+  const iosRoot = join(project, 'ios');
+  const appFolder = iosAppFolder(iosRoot);
   check('ios: Info.plist generated', appFolder !== undefined);
   if (appFolder === undefined) return;
 
@@ -149,6 +226,21 @@ function checkIos(project) {
   }
   const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
   check('ios: UIBackgroundModes contains "location"', modes.includes('location'));
+  check(
+    'ios: UIBackgroundModes contains "remote-notification"',
+    modes.includes('remote-notification'),
+  );
+  const entitlementsFile = readdirSync(join(iosRoot, appFolder)).find((name) =>
+    name.endsWith('.entitlements'),
+  );
+  const entitlements = entitlementsFile
+    ? plist.parse(readFileSync(join(iosRoot, appFolder, entitlementsFile), 'utf8'))
+    : {};
+  check(
+    'ios: aps-environment entitlement (remote notifications)',
+    ['development', 'production'].includes(entitlements['aps-environment']),
+    entitlements['aps-environment'],
+  );
 
   const supporting = join(iosRoot, appFolder, 'Supporting');
   const french = readStrings(join(supporting, 'fr.lproj', 'InfoPlist.strings'));
@@ -173,29 +265,102 @@ function checkIos(project) {
   );
 }
 
-const started = Date.now();
-const project = mkdtempSync(join(tmpdir(), 'native-check-'));
-let exitCode = 1;
-try {
+/** The build settings that name the Firebase files (read by app.config.ts). */
+const FIREBASE_VARIABLES = ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'];
+
+/**
+ * Generates the native projects in a fresh copy of the project, with the Firebase settings
+ * replaced by `firebase`; returns the copy's folder and whether the generation succeeded.
+ */
+function prebuild(firebase) {
+  const project = mkdtempSync(join(tmpdir(), 'native-check-'));
+  folders.push(project);
   copyProject(project);
-  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of FIREBASE_VARIABLES) delete env[name];
+  Object.assign(env, firebase);
+  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
     cwd: project,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env,
     encoding: 'utf8',
   });
-  check('expo prebuild (android, ios)', prebuild.status === 0, `exit ${prebuild.status}`);
-  if (prebuild.status !== 0) {
-    process.stdout.write(prebuild.stdout ?? '');
-    process.stderr.write(prebuild.stderr ?? '');
-  } else {
-    checkAndroid(project);
-    checkIos(project);
+  if (run.status !== 0) {
+    process.stdout.write(run.stdout ?? '');
+    process.stderr.write(run.stderr ?? '');
+  }
+  return { project, ok: run.status === 0, status: run.status };
+}
+
+/** Stand-ins for the Firebase files: enough for the generation, which only copies them. */
+function writeStandInFirebaseFiles(folder) {
+  const android = join(folder, 'google-services.json');
+  writeFileSync(
+    android,
+    JSON.stringify({
+      project_info: { project_number: '0', project_id: 'native-check' },
+      client: [],
+      configuration_version: '1',
+    }),
+  );
+  const ios = join(folder, 'GoogleService-Info.plist');
+  writeFileSync(
+    ios,
+    [
+      '<?xml version="1.0" encoding="UTF-8"?>',
+      '<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">',
+      '<plist version="1.0"><dict>',
+      '<key>BUNDLE_ID</key><string>native-check</string>',
+      '<key>GCM_SENDER_ID</key><string>0</string>',
+      '</dict></plist>',
+      '',
+    ].join('\n'),
+  );
+  return { GOOGLE_SERVICES_JSON: android, GOOGLE_SERVICE_INFO_PLIST: ios };
+}
+
+const started = Date.now();
+const folders = [];
+let exitCode = 1;
+try {
+  const plain = prebuild({});
+  check('expo prebuild (android, ios)', plain.ok, `exit ${plain.status}`);
+  if (plain.ok) {
+    checkAndroid(plain.project);
+    checkIos(plain.project);
+    const android = androidFirebase(plain.project);
+    const ios = iosFirebase(plain.project);
+    check(
+      'without Firebase files: android builds without google-services',
+      !android.file && !android.plugin,
+    );
+    check('without Firebase files: ios has no GoogleService-Info.plist', !ios.file && !ios.bundled);
+  }
+
+  const standIns = mkdtempSync(join(tmpdir(), 'native-check-firebase-'));
+  folders.push(standIns);
+  const withFirebase = prebuild(writeStandInFirebaseFiles(standIns));
+  check(
+    'expo prebuild with GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST',
+    withFirebase.ok,
+    `exit ${withFirebase.status}`,
+  );
+  if (withFirebase.ok) {
+    const android = androidFirebase(withFirebase.project);
+    const ios = iosFirebase(withFirebase.project);
+    check(
+      'with Firebase files: android/app/google-services.json and the google-services plugin',
+      android.file && android.plugin,
+    );
+    check(
+      'with Firebase files: ios GoogleService-Info.plist in the app bundle',
+      ios.file && ios.bundled,
+    );
   }
   exitCode = results.every(Boolean) ? 0 : 1;
 } catch (error) {
   check('native check ran', false, String(error));
 } finally {
-  rmSync(project, { recursive: true, force: true });
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 }
 const failed = results.filter((ok) => !ok).length;
 console.log(

@@ -16,6 +16,8 @@ import {
 } from '@/application/start-up';
 import { AppFrame } from '@/core/app-frame';
 import { AppPermissionManager } from '@/data/manager/app-permission-manager';
+import { AppNotificationService } from '@/data/repository/notification/app-notification-service';
+import { notificationPermission } from '@/platform/notifications';
 import { locationPermissions } from '@/platform/permissions';
 import { createLogger } from '@/utils/logger';
 
@@ -42,6 +44,11 @@ export function Application(props: ApplicationProps) {
       createServiceRegistry({
         baseUrl: AppConfig.variables.BASE_URL,
         createPermissionManager: () => new AppPermissionManager(locationPermissions),
+        createNotificationService: () =>
+          new AppNotificationService(platform.localNotifications, notificationPermission, {
+            start: AppConfig.challengeStart,
+            end: AppConfig.challengeEnd,
+          }),
       }),
   );
   const [fontsLoaded, fontError] = useFonts(appFonts);

@@ -11,7 +11,7 @@ import { strings } from '@/utils/strings';
 /** Fake device services that record what the start-up asked of them. */
 function fakePlatform(
   os: string,
-  options: { token?: string; tokenFails?: boolean; locales?: string[] } = {},
+  options: { token?: string; tokenFails?: boolean; pushFails?: boolean; locales?: string[] } = {},
 ) {
   const calls: string[] = [];
   const shown: LocalNotificationRequest[] = [];
@@ -27,7 +27,10 @@ function fakePlatform(
       cancelAll: async () => undefined,
     },
     push: {
-      initialize: async () => void calls.push('push initialize'),
+      initialize: async () => {
+        calls.push('push initialize');
+        if (options.pushFails) throw new Error('Default FirebaseApp is not initialized');
+      },
       getToken: () =>
         options.tokenFails
           ? Promise.reject(new Error('no service'))
@@ -51,8 +54,12 @@ function fakePlatform(
 
 function fakeLogger() {
   const debug: string[] = [];
-  const logger: Logger = { debug: (m) => void debug.push(m), warn: () => undefined };
-  return { logger, debug };
+  const warnings: string[] = [];
+  const logger: Logger = {
+    debug: (m) => void debug.push(m),
+    warn: (m) => void warnings.push(m),
+  };
+  return { logger, debug, warnings };
 }
 
 const english = require('../../assets/locale/strings_en.json') as Record<string, string>;
@@ -71,21 +78,50 @@ describe('start-up', () => {
     ]);
   });
 
+  it('on Android still prepares the local notifications when the push service cannot start', async () => {
+    const fake = fakePlatform('android', { pushFails: true });
+    const { logger, warnings } = fakeLogger();
+    await expect(prepareNotifications(fake.platform, logger)).resolves.toBeUndefined();
+    expect(fake.calls).toEqual([
+      'push initialize',
+      'channel high_importance_channel High Importance Notifications high',
+      'initialize app_icon',
+    ]);
+    expect(warnings).toHaveLength(1);
+  });
+
   it.each(['ios', 'web'])('on %s prepares no notifications and listens to no push', async (os) => {
     const fake = fakePlatform(os, { token: 'abc' });
     await prepareNotifications(fake.platform);
     const { logger, debug } = fakeLogger();
-    listenToPushMessages(fake.platform, logger);
+    listenToPushMessages(fake.platform, logger, true);
     await settle();
     expect(fake.calls).toEqual([]);
     expect(fake.listening()).toBe(false);
     expect(debug).toEqual([]);
   });
 
+  it.each([
+    {
+      build: 'a development build',
+      outcome: 'logs the push token',
+      development: true,
+      logged: ['token : tok-1'],
+    },
+    { build: 'a release build', outcome: 'logs no push token', development: false, logged: [] },
+  ])('$build $outcome', async ({ development, logged }) => {
+    const fake = fakePlatform('android', { token: 'tok-1' });
+    const { logger, debug } = fakeLogger();
+    listenToPushMessages(fake.platform, logger, development);
+    await settle();
+    expect(debug).toEqual(logged);
+    expect(fake.listening()).toBe(true);
+  });
+
   it('logs the push token and shows foreground messages that have an Android part', async () => {
     const fake = fakePlatform('android', { token: 'tok-1' });
     const { logger, debug } = fakeLogger();
-    const stop = listenToPushMessages(fake.platform, logger);
+    const stop = listenToPushMessages(fake.platform, logger, true);
     await settle();
     expect(debug).toEqual(['token : tok-1']);
     fake.deliver({ notification: { title: 'Hello', body: 'World', android: {} } });
@@ -99,7 +135,7 @@ describe('start-up', () => {
   it('logs nothing when the push token cannot be had', async () => {
     const fake = fakePlatform('android', { tokenFails: true });
     const { logger, debug } = fakeLogger();
-    listenToPushMessages(fake.platform, logger);
+    listenToPushMessages(fake.platform, logger, true);
     await settle();
     expect(debug).toEqual([]);
     expect(fake.listening()).toBe(true);

@@ -8,7 +8,7 @@ import {
 } from '@/platform/notifications/foreground-message';
 import type { LocalNotifications, PushMessaging } from '@/platform/notifications/types';
 import type { ScreenOrientation } from '@/platform/orientation/types';
-import { createLogger, type Logger } from '@/utils/logger';
+import { createLogger, logsDebugOutput, type Logger } from '@/utils/logger';
 import { TranslationsDelegate } from '@/utils/strings';
 
 /** The device services the start-up needs; tests give fakes. */
@@ -22,26 +22,44 @@ export type FramePlatform = {
 
 const logger = createLogger('StartUp');
 
-/** Push and local notifications, before the first screen (Android only). */
-export async function prepareNotifications(platform: FramePlatform): Promise<void> {
+/**
+ * Push and local notifications, before the first screen (Android only): the push service with its
+ * background handler, then the push messages' channel, then the local notifications. A push
+ * service that cannot start (a build without its Firebase file) leaves the reminders working.
+ */
+export async function prepareNotifications(
+  platform: FramePlatform,
+  log: Logger = logger,
+): Promise<void> {
   if (platform.os !== 'android') return;
-  await platform.push.initialize();
+  try {
+    await platform.push.initialize();
+  } catch (error) {
+    log.warn(`push messages could not be prepared: ${String(error)}`);
+  }
   await platform.localNotifications.createAndroidChannel(highImportanceChannel);
   await platform.localNotifications.initialize({ androidDefaultIcon: notificationIcon });
 }
 
 /**
- * Android only: logs the push token (development builds) and shows the messages received in the
- * foreground as local notifications. Returns the unsubscribe.
+ * Android only: logs the push token (development builds only; it is neither stored nor sent) and
+ * shows the messages received in the foreground as local notifications. Returns the unsubscribe.
  */
-export function listenToPushMessages(platform: FramePlatform, log: Logger = logger): () => void {
+export function listenToPushMessages(
+  platform: FramePlatform,
+  log: Logger = logger,
+  development: boolean = logsDebugOutput,
+): () => void {
   if (platform.os !== 'android') return () => undefined;
-  platform.push.getToken().then(
-    (token) => {
-      if (token !== undefined) log.debug(`token : ${token}`);
-    },
-    () => undefined,
-  );
+  if (development) {
+    // Without a push service (no Firebase file in the build) there is no token: nothing is logged.
+    platform.push.getToken().then(
+      (token) => {
+        if (token !== undefined) log.debug(`token : ${token}`);
+      },
+      () => undefined,
+    );
+  }
   return platform.push.onForegroundMessage((message) => {
     const request = foregroundNotificationFor(message);
     if (!request) return;

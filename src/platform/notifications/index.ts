@@ -1,18 +1,40 @@
 import * as Notifications from 'expo-notifications';
-// A named import: the namespace lint rule cannot see enums through the package's re-exports.
-import { AndroidImportance as ExpoImportance } from 'expo-notifications';
+// Named imports: the namespace lint rule cannot see enums through the package's re-exports.
+import {
+  BackgroundNotificationTaskResult,
+  AndroidImportance as ExpoImportance,
+  IosAuthorizationStatus,
+} from 'expo-notifications';
+import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
+import {
+  createNotificationPermission,
+  type PermissionAnswer,
+} from '@/platform/notifications/notification-permission';
 import type {
   AndroidImportance,
   LocalNotificationRequest,
   LocalNotifications,
   NotificationChannel,
+  NotificationPermission,
   PushMessage,
   PushMessaging,
 } from '@/platform/notifications/types';
 
 export * from '@/platform/notifications/types';
+
+/** The background push task's name: fixed, since the system keeps the registration across launches. */
+const PUSH_BACKGROUND_TASK = 'kestrova-push-background';
+
+// Defined when this module is first evaluated (the entry file imports it at start): when the system
+// starts the app for a push message, no screen is mounted to define it later. Messages received in
+// the background are displayed by the system from their notification part; the task only lets the
+// push service hand them over, and shows or stores nothing.
+TaskManager.defineTask<Notifications.NotificationTaskPayload>(
+  PUSH_BACKGROUND_TASK,
+  async () => BackgroundNotificationTaskResult.NoData,
+);
 
 const importances: Record<AndroidImportance, ExpoImportance> = {
   min: ExpoImportance.MIN,
@@ -114,23 +136,14 @@ export const localNotifications: LocalNotifications = {
       trigger: Platform.OS === 'android' ? { channelId } : null,
     });
   },
-  async schedule(request, at, repeat) {
+  async schedule(request, at) {
     const channelId = await channelFor(request);
-    const trigger: Notifications.NotificationTriggerInput =
-      repeat === 'yearly'
-        ? {
-            type: Notifications.SchedulableTriggerInputTypes.YEARLY,
-            channelId,
-            month: at.getMonth(),
-            day: at.getDate(),
-            hour: at.getHours(),
-            minute: at.getMinutes(),
-          }
-        : { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId };
+    // A date trigger fires at the exact instant, to the second; on Android it goes through
+    // setExactAndAllowWhileIdle, so an idle device shows it too.
     await Notifications.scheduleNotificationAsync({
       identifier: String(request.id),
       content: contentOf(request),
-      trigger,
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId },
     });
   },
   async cancelAll() {
@@ -166,11 +179,34 @@ function pushMessageOf(notification: Notifications.Notification): PushMessage | 
   };
 }
 
+function answerOf(status: Notifications.NotificationPermissionsStatus): PermissionAnswer {
+  const provisional = status.ios?.status === IosAuthorizationStatus.PROVISIONAL;
+  return { granted: status.granted || provisional, canAskAgain: status.canAskAgain };
+}
+
+/** The permission to post notifications (asked at run time on Android 13 and later, and iOS). */
+export const notificationPermission: NotificationPermission = createNotificationPermission(
+  {
+    os: Platform.OS,
+    apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version),
+  },
+  {
+    current: async () => answerOf(await Notifications.getPermissionsAsync()),
+    ask: async () =>
+      answerOf(
+        await Notifications.requestPermissionsAsync({
+          ios: { allowAlert: true, allowSound: true, allowBadge: true },
+        }),
+      ),
+  },
+);
+
 /** Push messages through the device push service (Firebase on Android). */
 export const pushMessaging: PushMessaging = {
   async initialize() {
     if (Platform.OS !== 'android') return;
     setForegroundPresentation();
+    await Notifications.registerTaskAsync(PUSH_BACKGROUND_TASK);
   },
   async getToken() {
     const token = await Notifications.getDevicePushTokenAsync();

@@ -1,8 +1,19 @@
-import type { LocalNotifications, PushMessaging } from '@/platform/notifications/types';
+import type {
+  LocalNotifications,
+  NotificationPermission,
+  PushMessaging,
+} from '@/platform/notifications/types';
 
 export * from '@/platform/notifications/types';
 
-/** The browser build shows no notifications; every call succeeds and does nothing. */
+// The browser build has no morning reminders and no push messages: notifications are never
+// permitted (so no reminder is scheduled and the home screen's reminder flag stays unset), there is
+// no push token, and every other call succeeds and does nothing. Nothing here throws.
+
+export const notificationPermission: NotificationPermission = {
+  request: async () => false,
+};
+
 export const localNotifications: LocalNotifications = {
   initialize: async () => undefined,
   createAndroidChannel: async () => undefined,

@@ -51,12 +51,21 @@ export interface LocalNotifications {
   /** Shows a notification at once. */
   show(request: LocalNotificationRequest): Promise<void>;
   /**
-   * Shows a notification at the instant `at`; with `repeat` "yearly" again every year at the
-   * same date and time of day.
+   * Shows a notification once, at the instant `at` (also when the device is idle). The reminders
+   * belong to one challenge period, so nothing repeats by itself.
    */
-  schedule(request: LocalNotificationRequest, at: Date, repeat: 'none' | 'yearly'): Promise<void>;
+  schedule(request: LocalNotificationRequest, at: Date): Promise<void>;
   /** Cancels every scheduled notification and removes the ones shown. */
   cancelAll(): Promise<void>;
+}
+
+/** The permission to post notifications. */
+export interface NotificationPermission {
+  /**
+   * True when notifications may be posted. Asks the user where the system requires it (Android 13
+   * and later, iOS) and has not been answered for good; Android 12 and earlier need no asking.
+   */
+  request(): Promise<boolean>;
 }
 
 /** The Android-specific part of a push message's notification part. */

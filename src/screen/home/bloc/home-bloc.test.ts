@@ -1,3 +1,13 @@
+import { AppLocalRepository, type KeyValueStore } from '@/data/local/app-local-repository';
+import { AppNotificationService } from '@/data/repository/notification/app-notification-service';
+import { namedZone } from '@/data/repository/notification/testing/named-zone';
+import {
+  FakeLocalNotifications,
+  FakeNotificationPermission,
+} from '@/platform/notifications/testing/fake-notifications';
+import { createNotificationPermission } from '@/platform/notifications/notification-permission';
+import type { NotificationPermission } from '@/platform/notifications/types';
+
 import { HomeBloc, type HomeLocalRepository, type HomeNotificationService } from './home-bloc';
 import { NavigationItemBottom } from './navigation-item-bottom';
 
@@ -12,7 +22,9 @@ function fakeLocal(configured: boolean) {
   return { local, writes };
 }
 
-function fakeNotifications(options: { initFails?: boolean; scheduleFails?: boolean } = {}) {
+function fakeNotifications(
+  options: { initFails?: boolean; scheduleFails?: boolean; refused?: boolean } = {},
+) {
   const calls: string[] = [];
   const service: HomeNotificationService = {
     initNotification: async () => {
@@ -21,7 +33,8 @@ function fakeNotifications(options: { initFails?: boolean; scheduleFails?: boole
     },
     addNotifications: async () => {
       calls.push('add');
-      if (options.scheduleFails) throw new Error('period over');
+      if (options.scheduleFails) throw new Error('alarm limit reached');
+      return options.refused ? 'refused' : 'scheduled';
     },
   };
   return { service, calls };
@@ -76,11 +89,30 @@ describe('HomeBloc reminder set-up', () => {
     await bloc.dispose();
   });
 
-  it('sets the flag even when the scheduling fails', async () => {
+  it.each([
+    { name: 'the scheduling fails', options: { scheduleFails: true } },
+    { name: 'notifications are refused', options: { refused: true } },
+  ])('leaves the flag unset when $name', async ({ options }) => {
     const { local, writes } = fakeLocal(false);
-    const bloc = new HomeBloc(local, fakeNotifications({ scheduleFails: true }).service);
-    await bloc.notificationsConfigured;
+    const notifications = fakeNotifications(options);
+    const bloc = new HomeBloc(local, notifications.service);
+    await expect(bloc.notificationsConfigured).resolves.toBeUndefined();
     await settle();
+    expect(notifications.calls).toEqual(['init', 'add']);
+    expect(writes).toEqual([]);
+  });
+
+  it('writes the flag only once the reminders are scheduled', async () => {
+    const { local, writes } = fakeLocal(false);
+    let finish: (value: 'scheduled') => void = () => undefined;
+    const bloc = new HomeBloc(local, {
+      initNotification: async () => undefined,
+      addNotifications: () => new Promise((resolve) => (finish = resolve)),
+    });
+    await settle();
+    expect(writes).toEqual([]);
+    finish('scheduled');
+    await bloc.notificationsConfigured;
     expect(writes).toEqual([true]);
   });
 
@@ -98,5 +130,95 @@ describe('HomeBloc reminder set-up', () => {
     expect(writes).toEqual([]);
     bloc.onNavigationChanged(2);
     expect(bloc.currentItem.value).toBe(NavigationItemBottom.ranking);
+  });
+});
+
+/** The device's key-value store in memory. */
+function memoryStore(): KeyValueStore & { values: Map<string, string> } {
+  const values = new Map<string, string>();
+  return {
+    values,
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+  };
+}
+
+describe('HomeBloc reminders on the device', () => {
+  const period = {
+    start: new Date('2022-09-19T00:00:00+02:00'),
+    end: new Date('2022-10-02T23:59:00+02:00'),
+  };
+
+  /** One opening of the home screen on the same phone (store and notification facility). */
+  async function openHome(
+    store: KeyValueStore,
+    device: FakeLocalNotifications,
+    permission: NotificationPermission,
+    now = '2022-09-01T10:00:00+02:00',
+  ) {
+    const service = new AppNotificationService(device, permission, period, {
+      now: () => new Date(now).getTime(),
+      zone: namedZone('Europe/Paris'),
+    });
+    const bloc = new HomeBloc(new AppLocalRepository(store), service);
+    await bloc.notificationsConfigured;
+    await bloc.dispose();
+  }
+
+  it('schedules the fourteen reminders at the first opening only, and stores "PREF_NOTIF"', async () => {
+    const store = memoryStore();
+    const device = new FakeLocalNotifications();
+    const permission = new FakeNotificationPermission(true);
+    await openHome(store, device, permission);
+    expect(device.pendingInOrder().map(({ request }) => request.id)).toEqual([
+      0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13,
+    ]);
+    expect(store.values.get('PREF_NOTIF')).toBe('true');
+
+    device.calls.length = 0;
+    await openHome(store, device, permission, '2022-09-20T10:00:00+02:00');
+    expect(device.calls).toEqual(['initialize']);
+    expect(device.pending.size).toBe(14);
+  });
+
+  it('after a refusal on Android 13 schedules nothing, and asks again at the next opening', async () => {
+    const store = memoryStore();
+    const device = new FakeLocalNotifications();
+    let userAgrees = false;
+    let questions = 0;
+    const android13 = createNotificationPermission(
+      { os: 'android', apiLevel: 33 },
+      {
+        current: async () => ({ granted: false, canAskAgain: true }),
+        ask: async () => {
+          questions += 1;
+          return { granted: userAgrees, canAskAgain: true };
+        },
+      },
+    );
+    await openHome(store, device, android13);
+    expect(questions).toBe(1);
+    expect(device.calls).toEqual(['initialize']);
+    expect(store.values.has('PREF_NOTIF')).toBe(false);
+
+    userAgrees = true;
+    await openHome(store, device, android13, '2022-09-25T10:00:00+02:00');
+    expect(questions).toBe(2);
+    expect(device.pending.size).toBe(8);
+    expect(store.values.get('PREF_NOTIF')).toBe('true');
+  });
+
+  it('after a failed scheduling leaves the flag unset, and the next opening schedules afresh', async () => {
+    const store = memoryStore();
+    const permission = new FakeNotificationPermission(true);
+    await openHome(store, new FakeLocalNotifications({ scheduleIds: [5] }), permission);
+    expect(store.values.has('PREF_NOTIF')).toBe(false);
+
+    const device = new FakeLocalNotifications();
+    await openHome(store, device, permission);
+    expect(device.calls.indexOf('cancelAll')).toBeLessThan(device.calls.indexOf('schedule 0'));
+    expect(device.pending.size).toBe(14);
+    expect(store.values.get('PREF_NOTIF')).toBe('true');
   });
 });

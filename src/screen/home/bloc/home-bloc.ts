@@ -25,7 +25,8 @@ export type HomeNotificationService = Pick<
 /**
  * The home frame: which of the five tabs is selected, and the one-time scheduling of the morning
  * reminders. The reminders are optional: without a notification service the frame works all the
- * same, and the "configured" flag is left unset so a later version can still schedule them.
+ * same. The "configured" flag is written only once the reminders are in place, so a refusal of
+ * notifications or a failed scheduling is tried again at a later opening.
  */
 export class HomeBloc extends CustomBloc {
   readonly currentItem = new ValueSubject<NavigationItemBottom>(NavigationItemBottom.startTop);
@@ -69,12 +70,11 @@ export class HomeBloc extends CustomBloc {
     try {
       await service.initNotification();
       if ((await this.localRepository.notificationIsConfigure()) === true) return;
-      void Promise.resolve()
-        .then(() => service.addNotifications())
-        .catch((error: unknown) => logger.debug('scheduling the reminders failed', error));
-      void Promise.resolve()
-        .then(() => this.localRepository.configureNotification(true))
-        .catch((error: unknown) => logger.debug('storing the reminder flag failed', error));
+      if ((await service.addNotifications()) === 'refused') {
+        logger.debug('notifications refused: reminders are not scheduled');
+        return;
+      }
+      await this.localRepository.configureNotification(true);
     } catch (error) {
       logger.debug('reminder set-up failed', error);
     }

@@ -1,0 +1,124 @@
+import { AppNotificationService } from '@/data/repository/notification/app-notification-service';
+import { namedZone, wallClock } from '@/data/repository/notification/testing/named-zone';
+import {
+  FakeLocalNotifications,
+  FakeNotificationPermission,
+} from '@/platform/notifications/testing/fake-notifications';
+import { TranslationsDelegate, strings } from '@/utils/strings';
+
+const period = {
+  start: new Date('2022-09-19T00:00:00+02:00'),
+  end: new Date('2022-10-02T23:59:00+02:00'),
+};
+const paris = 'Europe/Paris';
+
+function service(
+  options: {
+    now?: string;
+    granted?: boolean;
+    failIds?: number[];
+    /** Time that passes while the user answers the permission question. */
+    answerTakesMs?: number;
+  } = {},
+) {
+  let now = new Date(options.now ?? '2022-09-25T10:00:00+02:00').getTime();
+  const notifications = new FakeLocalNotifications({ scheduleIds: options.failIds });
+  const permission = new FakeNotificationPermission(options.granted ?? true, () => {
+    now += options.answerTakesMs ?? 0;
+  });
+  const reminders = new AppNotificationService(notifications, permission, period, {
+    now: () => now,
+    zone: namedZone(paris),
+  });
+  return { reminders, notifications, permission };
+}
+
+describe('AppNotificationService', () => {
+  beforeAll(async () => {
+    await new TranslationsDelegate().load('fr');
+  });
+
+  it('initialises the facility with the default icon and the iOS alert, sound and badge question', async () => {
+    const { reminders, notifications } = service();
+    await reminders.initNotification();
+    expect(notifications.settings).toEqual([
+      { androidDefaultIcon: 'app_icon', iosRequest: { alert: true, sound: true, badge: true } },
+    ]);
+  });
+
+  it('cancels everything first, then schedules the reminders in id order, each with the reminder content', async () => {
+    const { reminders, notifications } = service({ now: '2022-09-25T10:00:00+02:00' });
+    await expect(reminders.addNotifications()).resolves.toBe('scheduled');
+    expect(notifications.calls).toEqual([
+      'cancelAll',
+      ...[0, 1, 2, 3, 4, 5, 6, 7].map((id) => `schedule ${id}`),
+    ]);
+    const pending = notifications.pendingInOrder();
+    expect(pending.map(({ at }) => wallClock(paris, at))).toEqual([
+      '2022-09-25 10:00:15',
+      '2022-09-26 07:30:00',
+      '2022-09-27 07:30:00',
+      '2022-09-28 07:30:00',
+      '2022-09-29 07:30:00',
+      '2022-09-30 07:30:00',
+      '2022-10-01 07:30:00',
+      '2022-10-02 07:30:00',
+    ]);
+    for (const { request } of pending) {
+      expect(request).toEqual({
+        id: request.id,
+        title: strings('notification_morning_title'),
+        body: strings('notification_morning_content'),
+        payload: '',
+        android: {
+          channelId: 'com.norvel.kestrova.channel.NOTIFICATION',
+          channelName: 'Kestrovas',
+          channelDescription: 'Notification de rappel',
+          importance: 'max',
+          priority: 1,
+          ticker: 'ticker',
+        },
+      });
+    }
+    // The texts of the loaded table (French here), not the keys.
+    expect(pending[0]?.request.title).toMatch(/^Bonjour/);
+  });
+
+  it('replaces an earlier schedule instead of adding to it', async () => {
+    const { reminders, notifications } = service({ now: '2022-09-01T10:00:00+02:00' });
+    await reminders.addNotifications();
+    await reminders.addNotifications();
+    expect(notifications.pending.size).toBe(14);
+  });
+
+  it('counts 15 seconds from the moment the permission was given', async () => {
+    const { reminders, notifications } = service({
+      now: '2022-09-25T10:00:00+02:00',
+      answerTakesMs: 40_000,
+    });
+    await reminders.addNotifications();
+    expect(wallClock(paris, notifications.pendingInOrder()[0]!.at)).toBe('2022-09-25 10:00:55');
+  });
+
+  it('touches nothing when notifications are refused', async () => {
+    const { reminders, notifications, permission } = service({ granted: false });
+    await expect(reminders.addNotifications()).resolves.toBe('refused');
+    expect(permission.asked).toBe(1);
+    expect(notifications.calls).toEqual([]);
+  });
+
+  it('fails when one reminder cannot be scheduled, after starting all of them', async () => {
+    const { reminders, notifications } = service({
+      now: '2022-09-25T10:00:00+02:00',
+      failIds: [3],
+    });
+    await expect(reminders.addNotifications()).rejects.toThrow('notification 3');
+    expect(notifications.calls.filter((call) => call.startsWith('schedule'))).toHaveLength(8);
+  });
+
+  it('schedules nothing once the period is over, and says the schedule is in place', async () => {
+    const { reminders, notifications } = service({ now: '2022-10-03T08:00:00+02:00' });
+    await expect(reminders.addNotifications()).resolves.toBe('scheduled');
+    expect(notifications.calls).toEqual(['cancelAll']);
+  });
+});

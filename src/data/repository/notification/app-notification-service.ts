@@ -1,0 +1,81 @@
+import { deviceZone, type CalendarZone } from '@/data/repository/notification/calendar-zone';
+import type {
+  NotificationService,
+  ReminderScheduling,
+} from '@/data/repository/notification/notification-service';
+import {
+  reminderSchedule,
+  type ChallengePeriod,
+} from '@/data/repository/notification/reminder-schedule';
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationPermission,
+} from '@/platform/notifications/types';
+import { strings } from '@/utils/strings';
+
+/** How every morning reminder is shown on Android. */
+export const reminderAndroidDetails = Object.freeze({
+  channelId: 'com.norvel.kestrova.channel.NOTIFICATION',
+  channelName: 'Kestrovas',
+  channelDescription: 'Notification de rappel',
+  importance: 'max',
+  priority: 1,
+  ticker: 'ticker',
+} as const);
+
+export type AppNotificationServiceOptions = {
+  /** Milliseconds since the epoch; the device's clock when absent. */
+  readonly now?: () => number;
+  /** Where days and the 07:30 are counted; the device's own zone when absent. */
+  readonly zone?: CalendarZone;
+};
+
+/**
+ * The morning reminders of the challenge period, over the process-wide local-notification
+ * facility. The days and the 07:30 are those of the device's time zone: a commuter's morning is
+ * local, wherever the challenge's bounds were written.
+ */
+export class AppNotificationService implements NotificationService {
+  private readonly now: () => number;
+  private readonly zone: CalendarZone;
+
+  constructor(
+    private readonly localNotifications: LocalNotifications,
+    private readonly permission: NotificationPermission,
+    private readonly period: ChallengePeriod,
+    options: AppNotificationServiceOptions = {},
+  ) {
+    this.now = options.now ?? (() => Date.now());
+    this.zone = options.zone ?? deviceZone;
+  }
+
+  async initNotification(): Promise<void> {
+    await this.localNotifications.initialize({
+      androidDefaultIcon: 'app_icon',
+      iosRequest: { alert: true, sound: true, badge: true },
+    });
+  }
+
+  async addNotifications(): Promise<ReminderScheduling> {
+    // Asked first: with notifications refused nothing is touched, and a later opening asks again.
+    if (!(await this.permission.request())) return 'refused';
+    await this.localNotifications.cancelAll();
+    // "Now" is read after the question was answered, so today's reminder still comes 15 s later.
+    const slots = reminderSchedule(this.period, new Date(this.now()), this.zone);
+    const title = strings('notification_morning_title');
+    const body = strings('notification_morning_content');
+    // Started one after the other without waiting; the ids are fixed beforehand, so the order in
+    // which they complete does not matter.
+    await Promise.all(
+      slots.map((slot) =>
+        this.localNotifications.schedule(reminderRequest(slot.id, title, body), slot.at),
+      ),
+    );
+    return 'scheduled';
+  }
+}
+
+function reminderRequest(id: number, title: string, body: string): LocalNotificationRequest {
+  return { id, title, body, payload: '', android: { ...reminderAndroidDetails } };
+}
