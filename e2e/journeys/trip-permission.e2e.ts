@@ -49,19 +49,17 @@ describe('trip recording without the location permission', () => {
         await startRefused(page);
         assert.deepEqual(await dialogOf(page, 'newTrip.permissionDenied'), {
           title: say(locale, 'session_trip_request_permission_always_title').toUpperCase(),
-          message: say(locale, 'background_permission_denied_ios'),
+          message: say(locale, 'background_permission_denied_web'),
         });
-        assert.equal(
-          await textOf(page, 'newTrip.permissionDenied.ok'),
-          say(locale, 'open_settings'),
-        );
-        assert.equal(await textOf(page, 'newTrip.permissionDenied.cancel'), say(locale, 'cancel'));
+        // A page cannot open the browser's settings: one button that closes the dialog.
+        assert.equal(await textOf(page, 'newTrip.permissionDenied.ok'), say(locale, 'ok'));
+        assert.equal(await tid(page, 'newTrip.permissionDenied.cancel').count(), 0);
         assert.equal(await tid(page, 'newTrip.permissionDenied.showAgain').count(), 0);
         await shoot(page, 'trip-permission', `01-denied-${lang(locale)}`);
         await assertIdle(page);
 
         if (locale === 'fr-FR') {
-          // A tap beside it closes it; so does the settings button (a page cannot open them).
+          // A tap beside it closes it; so does its button.
           await tid(page, 'newTrip.permissionDenied.barrier').click({
             force: true,
             position: { x: 5, y: 5 },
@@ -72,8 +70,8 @@ describe('trip recording without the location permission', () => {
           await tid(page, 'newTrip.permissionDenied.layer').waitFor({ state: 'detached' });
           await assertIdle(page);
         } else {
-          // Cancel, allow it, and the next try records.
-          await tid(page, 'newTrip.permissionDenied.cancel').click();
+          // Close it, allow the position, and the next try records.
+          await tid(page, 'newTrip.permissionDenied.ok').click();
           await tid(page, 'newTrip.permissionDenied.layer').waitFor({ state: 'detached' });
           await assertIdle(page);
           const positions = await FakePositions.attach(app);

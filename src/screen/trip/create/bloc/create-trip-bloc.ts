@@ -177,9 +177,24 @@ export class CreateTripBloc extends CustomBloc {
     this.initialised = this.getInitData();
   }
 
-  /** The permission-denied dialog names the Android setting on Android, the iOS one elsewhere. */
-  get isAndroid(): boolean {
-    return this.permissionManager.os === 'android';
+  /**
+   * The permission-denied dialog names the setting of the platform: Android's, the browser's site
+   * settings on the web (which no page can open), iOS's elsewhere.
+   */
+  get permissionDeniedMessageKey(): string {
+    switch (this.permissionManager.os) {
+      case 'android':
+        return 'background_permission_denied_android';
+      case 'web':
+        return 'background_permission_denied_web';
+      default:
+        return 'background_permission_denied_ios';
+    }
+  }
+
+  /** A page cannot open the browser's settings: the dialog then only closes. */
+  get canOpenSettings(): boolean {
+    return this.permissionManager.os !== 'web';
   }
 
   // ---- picker ----------------------------------------------------------------------------

@@ -169,11 +169,12 @@ describe('the recording screen', () => {
   });
 
   it.each([
-    ['android', 34, 'background_permission_denied_android'],
-    ['ios', undefined, 'background_permission_denied_ios'],
+    ['android', 34, 'background_permission_denied_android', true],
+    ['ios', undefined, 'background_permission_denied_ios', true],
+    ['web', undefined, 'background_permission_denied_web', false],
   ])(
-    '%s: the denied dialog names the right setting and opens the settings',
-    async (os, level, key) => {
+    '%s: the denied dialog names the right setting and opens the settings where it can',
+    async (os, level, key, opensSettings) => {
       permissions = new FakePermissions(os, level);
       location.startRefused = true;
       permissions.always = true;
@@ -183,7 +184,7 @@ describe('the recording screen', () => {
       fireEvent.press(screen.getByTestId('newTrip.permissionDenied.ok'));
       await frames();
       expect(screen.queryByTestId('newTrip.permissionDenied')).toBeNull();
-      expect(permissions.calls).toContain('settings');
+      expect(permissions.calls.includes('settings')).toBe(opensSettings);
       expect(screen.getByTestId('newTrip.start')).toBeTruthy();
     },
   );

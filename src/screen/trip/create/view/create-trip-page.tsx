@@ -93,18 +93,14 @@ class TripDialogs {
       <CustomDialog
         testID="newTrip.permissionDenied"
         title={strings('session_trip_request_permission_always_title')}
-        message={strings(
-          this.bloc.isAndroid
-            ? 'background_permission_denied_android'
-            : 'background_permission_denied_ios',
-        )}
-        positiveText={strings('open_settings')}
+        message={strings(this.bloc.permissionDeniedMessageKey)}
+        positiveText={strings(this.bloc.canOpenSettings ? 'open_settings' : 'ok')}
         onPositive={() => {
           close();
-          void this.bloc.openSettingsForLocation();
+          if (this.bloc.canOpenSettings) void this.bloc.openSettingsForLocation();
         }}
-        negativeText={strings('cancel')}
-        onNegative={() => close()}
+        negativeText={this.bloc.canOpenSettings ? strings('cancel') : undefined}
+        onNegative={this.bloc.canOpenSettings ? () => close() : undefined}
       />
     ));
   }
