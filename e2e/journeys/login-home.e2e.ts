@@ -60,7 +60,8 @@ describe('login and home', () => {
       await tid(page, 'progress.dialog').waitFor();
       await shoot(page, 'login-home', '01-login-progress');
       await tid(page, 'home.screen').waitFor({ timeout: 15000 });
-      await page.unroute(/\/api\/customers\//);
+      // The dashboard's own requests may still be held: let them through before going on.
+      await page.unrouteAll({ behavior: 'wait' });
       await tid(page, 'login.screen').waitFor({ state: 'detached' });
       await tid(page, 'register.screen').waitFor({ state: 'detached' });
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
