@@ -134,7 +134,7 @@ describe('my team on the reference server', () => {
       expect(await local.teamName()).toBeDefined();
       await bloc.leave();
       expect(bloc.data.value).toBe(before);
-      expect(messages).toHaveLength(1);
+      expect(messages).toEqual([strings('team_exclude_error'), strings('team_leave_error')]);
       expect(bloc.loading.value).toBe(false);
     } finally {
       await bloc.dispose();

@@ -279,7 +279,7 @@ describe('MyTeamBloc', () => {
       ['manager', 'anna', 'failDelete'],
       ['member', 'boris', 'failLeave'],
     ] as const)(
-      'a failure (%s) keeps the team shown without a message; confirming again works',
+      'a failure (%s) keeps the team shown and says so; confirming again works',
       async (_, name, failure) => {
         await open(user(name, team('anna')));
         const before = shown();
@@ -287,7 +287,7 @@ describe('MyTeamBloc', () => {
         teams[failure] = httpError(503);
         await bloc!.leave();
         expect(shown()).toBe(before);
-        expect(messages).toEqual([]);
+        expect(messages).toEqual([strings('team_leave_error')]);
         expect(bloc!.loading.value).toBe(false);
 
         teams[failure] = undefined;

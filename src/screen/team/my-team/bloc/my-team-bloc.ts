@@ -1,7 +1,6 @@
 import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
-import { ValueSubject } from '@/core/subjects';
-import { TransportError } from '@/data/remote/transport-error';
+import { TransportError } from '@/core/transport-error';
 import type { TeamRepository } from '@/data/repository/team/team-repository';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import { AppMyTeamUi } from '@/domain/app/team/app-my-team-ui';
@@ -41,9 +40,9 @@ type UserWithTeam = AppUser & { readonly team: AppTeam };
  * (the model disposed) a late answer publishes nothing and starts no further request.
  */
 export class MyTeamBloc extends CustomBloc {
-  readonly data = new ValueSubject<AppMyTeamUi>();
-  readonly isManager = new ValueSubject<boolean>(false);
-  readonly currentUser = new ValueSubject<AppUser>();
+  readonly data = this.value<AppMyTeamUi>();
+  readonly isManager = this.value<boolean>(false);
+  readonly currentUser = this.value<AppUser>();
 
   private busy = false;
 
@@ -92,7 +91,8 @@ export class MyTeamBloc extends CustomBloc {
 
   /**
    * The manager deletes the whole team; a member leaves it. Either way the tab then offers to
-   * join or create a team. A failure leaves the tab as it was, so the user may confirm again.
+   * join or create a team. A failure leaves the tab as it was and says so, so the user may
+   * confirm again.
    */
   async leave(): Promise<void> {
     await this.oneAtATime(async () => {
@@ -107,6 +107,8 @@ export class MyTeamBloc extends CustomBloc {
         this.publish(AppMyTeamUi.noTeam);
       } catch (error) {
         logger.warn(`the team could not be left: ${failureOf(error)}`);
+        // Without a word the user would take the unchanged tab for a done deal.
+        this.message.add(strings('team_leave_error'));
       }
       this.loading.add(false);
     });
@@ -115,13 +117,6 @@ export class MyTeamBloc extends CustomBloc {
   /** Opens the general information page. */
   info(): void {
     this.navigation.add({ route: Routes.info, arguments: [appAboutOf(InfoPages.general)] });
-  }
-
-  override async dispose(): Promise<void> {
-    await this.data.close();
-    await this.isManager.close();
-    await this.currentUser.close();
-    await super.dispose();
   }
 
   private async getUserTeam(): Promise<void> {
