@@ -18,6 +18,7 @@ import teamsRoutes from './routes/api/teams/index.ts';
 import tripRoutes from './routes/api/trips/index.ts';
 import badgeRoutes from './routes/badges.ts';
 import rankingPages from './routes/pages/ranking-pages.ts';
+import { Reason, reasonOfZodError } from './schemas/reasons.ts';
 
 export interface AppOptions {
   dataDir: string;
@@ -40,6 +41,11 @@ export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
 function errorBody(statusCode: number, error: string, message: string) {
   return { statusCode, error, message };
+}
+
+/** A 400 answer also says why, in a word a client can act on (schemas/reasons.ts). */
+function badRequestBody(message: string, reason: Reason) {
+  return { ...errorBody(400, 'Bad Request', message), reason };
 }
 
 const STATUS_NAMES: Record<number, string> = {
@@ -83,12 +89,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (error instanceof ZodError) {
       const issue = error.issues[0];
       const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-      return reply.code(400).send(errorBody(400, 'Bad Request', `${where}${issue?.message ?? 'invalid input'}`));
+      return reply
+        .code(400)
+        .send(badRequestBody(`${where}${issue?.message ?? 'invalid input'}`, reasonOfZodError(error)));
     }
     if (error instanceof ClientError) {
+      if (error.statusCode === 400) {
+        return reply.code(400).send(badRequestBody(error.message, error.reason ?? Reason.invalidInput));
+      }
       return reply.code(error.statusCode).send(errorBody(error.statusCode, STATUS_NAMES[error.statusCode]!, error.message));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status === 400) {
+      return reply.code(400).send(badRequestBody(error.message, Reason.invalidInput));
+    }
     if (status >= 400 && status < 500) {
       return reply.code(status).send(errorBody(status, STATUS_NAMES[status] ?? 'Client Error', error.message));
     }

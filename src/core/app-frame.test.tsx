@@ -2,10 +2,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appNavigator } from '@/core/app-navigator';
 import { AppFrame, appTitle } from '@/core/app-frame';
 import { dialogs } from '@/core/dialog-host';
 import { screenNotBuilt } from '@/core/screen-placeholder';
+import { looseNavigator } from '@/core/testing/loose-navigation';
 import { MessageUtils } from '@/utils/message-utils';
 
 import app from '../../app.json';
@@ -41,17 +41,17 @@ describe('app frame', () => {
     render(<AppFrame routes={routes} initialRoute="/one" />);
     await frames();
     act(() => {
-      appNavigator.push('/two');
-      appNavigator.push('/three', [3]);
+      looseNavigator.push('/two');
+      looseNavigator.push('/three', [3]);
     });
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/one', '/two', '/three']);
-    act(() => appNavigator.backToFirst());
+    expect(looseNavigator.routeNames()).toEqual(['/one', '/two', '/three']);
+    act(() => looseNavigator.backToFirst());
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/one']);
-    act(() => appNavigator.resetTo('/three'));
+    expect(looseNavigator.routeNames()).toEqual(['/one']);
+    act(() => looseNavigator.resetTo('/three'));
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/three']);
+    expect(looseNavigator.routeNames()).toEqual(['/three']);
   });
 
   it('keeps the app name as the page title on every screen', async () => {
@@ -67,9 +67,9 @@ describe('app frame', () => {
     render(<AppFrame routes={routes} initialRoute="/one" />);
     await frames();
     let result: unknown = 'pending';
-    act(() => void appNavigator.pushForResult('/two').then((r) => (result = r)));
+    act(() => void looseNavigator.pushForResult('/two').then((r) => (result = r)));
     await frames();
-    act(() => appNavigator.resetTo('/one'));
+    act(() => looseNavigator.resetTo('/one'));
     await frames();
     expect(result).toBeUndefined();
   });
@@ -80,12 +80,12 @@ describe('app frame', () => {
     await frames();
     let result: unknown = 'pending';
     act(() => {
-      appNavigator.push('/nowhere');
-      appNavigator.resetTo('/nowhere');
-      void appNavigator.pushForResult('/nowhere').then((r) => (result = r));
+      looseNavigator.push('/nowhere');
+      looseNavigator.resetTo('/nowhere');
+      void looseNavigator.pushForResult('/nowhere').then((r) => (result = r));
     });
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/one']);
+    expect(looseNavigator.routeNames()).toEqual(['/one']);
     expect(result).toBeUndefined();
     expect(report).toHaveBeenCalledTimes(3);
     expect(String(report.mock.calls[0]?.[0])).toContain('"/nowhere"');
@@ -100,7 +100,7 @@ describe('app frame', () => {
     expect(screen.getByText(/"\/missing" is not built yet/)).toBeTruthy();
 
     failing = true;
-    act(() => appNavigator.resetTo('/flaky'));
+    act(() => looseNavigator.resetTo('/flaky'));
     await frames();
     expect(screen.getByTestId('screen.error')).toBeTruthy();
     failing = false;

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   SafeAreaProvider,
@@ -10,6 +10,8 @@ import {
 } from 'react-native-safe-area-context';
 
 import { appNavigator, navigationRef, type RouteParams } from '@/core/app-navigator';
+import { backAction } from '@/core/back-action';
+import { installBrowserBack } from '@/core/browser-back';
 import { DialogHost, dialogs } from '@/core/dialog-host';
 import { ScreenErrorBoundary } from '@/core/screen-error-boundary';
 import { ToastHost } from '@/core/toast-host';
@@ -50,7 +52,8 @@ function guarded(name: string, Screen: ComponentType): ComponentType {
 
 /**
  * The screen stack, with the dialog stack and the toasts above it. Every screen is wrapped in
- * an error boundary.
+ * an error boundary. The back action (Android's back, the browser's back button) closes the
+ * topmost dialog that allows it, otherwise the top screen (`backAction`).
  */
 export function AppFrame(props: AppFrameProps) {
   const { routes, initialRoute, initialArguments } = props;
@@ -65,6 +68,12 @@ export function AppFrame(props: AppFrameProps) {
       appNavigator.clear();
       dialogs.closeAll();
     };
+  }, []);
+
+  // On the web, the browser's back button is the app's back action, as the phone's back is.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return undefined;
+    return installBrowserBack(() => void backAction(), window);
   }, []);
 
   return (

@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import type { RouteArguments, RouteResults } from '@/application/routes';
 import { createLogger } from '@/utils/logger';
 
 const logger = createLogger('AppNavigator');
@@ -15,6 +16,25 @@ export type RouteParams = {
   args?: readonly unknown[];
   resultId?: string;
 };
+
+/** Route name → the list of arguments the route is opened with. */
+export type ArgumentTable = { readonly [route: string]: readonly unknown[] };
+
+/** The arguments parameter of a call that opens `R`: optional when `R` can be opened without. */
+export type ArgumentsParameter<
+  A extends ArgumentTable,
+  R extends keyof A,
+> = readonly [] extends A[R] ? [args?: A[R]] : [args: A[R]];
+
+/** A request to open one route of `A`, its arguments following the route. */
+export type RequestOf<
+  A extends ArgumentTable,
+  R extends keyof A & string = keyof A & string,
+> = R extends keyof A & string
+  ? readonly [] extends A[R]
+    ? { readonly route: R; readonly arguments?: A[R] }
+    : { readonly route: R; readonly arguments: A[R] }
+  : never;
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -29,11 +49,15 @@ export const navigationRef =
   createNavigationContainerRef<Record<string, RouteParams | undefined>>();
 
 /**
- * Opens and closes screens by route name. Routes receive a list of arguments; a screen opened
- * with `pushForResult` hands a result back to its opener when it closes with `back(result)`;
- * closing it any other way (back arrow, reset) yields undefined.
+ * Opens and closes screens by route name. Routes receive a list of arguments, typed by the route
+ * table `A`; a screen opened with `pushForResult` hands a result (typed by `Results`) back to its
+ * opener when it closes with `back(result)`; closing it any other way (back arrow, reset) yields
+ * undefined.
  */
-export class AppNavigator {
+export class AppNavigator<
+  A extends ArgumentTable = RouteArguments,
+  Results extends object = RouteResults,
+> {
   private readonly pending = new Map<string, Pending>();
   private readonly waiting: (() => void)[] = [];
   private nextResultId = 1;
@@ -41,20 +65,25 @@ export class AppNavigator {
   constructor(private readonly ref = navigationRef) {}
 
   /** Opens `route` on top of the current screen. */
-  push(route: string, args: readonly unknown[] = []): void {
+  push<R extends keyof A & string>(route: R, ...[args]: ArgumentsParameter<A, R>): void {
+    const list = listOf(args);
     this.whenReady(() => {
-      if (this.isKnown(route)) this.ref.dispatch(StackActions.push(route, { args: [...args] }));
+      if (this.isKnown(route)) this.ref.dispatch(StackActions.push(route, { args: list }));
     });
   }
 
   /** Opens `route` on top of the current screen and resolves with what it returns on closing. */
-  pushForResult<T = unknown>(route: string, args: readonly unknown[] = []): Promise<T | undefined> {
+  pushForResult<R extends keyof Results & keyof A & string>(
+    route: R,
+    ...[args]: ArgumentsParameter<A, R>
+  ): Promise<Results[R] | undefined> {
+    const list = listOf(args);
     const resultId = `result-${this.nextResultId++}`;
-    return new Promise<T | undefined>((resolve) => {
+    return new Promise<Results[R] | undefined>((resolve) => {
       this.pending.set(resultId, { resolve: resolve as (value: unknown) => void, seen: false });
       this.whenReady(() => {
         if (this.isKnown(route)) {
-          this.ref.dispatch(StackActions.push(route, { args: [...args], resultId }));
+          this.ref.dispatch(StackActions.push(route, { args: list, resultId }));
         } else {
           this.pending.delete(resultId);
           resolve(undefined);
@@ -64,24 +93,45 @@ export class AppNavigator {
   }
 
   /** Replaces every screen by `route`, which becomes the only one. */
-  resetTo(route: string, args: readonly unknown[] = []): void {
+  resetTo<R extends keyof A & string>(route: R, ...[args]: ArgumentsParameter<A, R>): void {
+    const list = listOf(args);
     this.whenReady(() => {
       if (!this.isKnown(route)) return;
       this.ref.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: route, params: { args: [...args] } }] }),
+        CommonActions.reset({ index: 0, routes: [{ name: route, params: { args: list } }] }),
       );
     });
   }
 
   /** Closes the current screen and opens `route` in its place; the screens below it stay. */
-  replace(route: string, args: readonly unknown[] = []): void {
+  replace<R extends keyof A & string>(route: R, ...[args]: ArgumentsParameter<A, R>): void {
+    const list = listOf(args);
     this.whenReady(() => {
-      if (this.isKnown(route)) this.ref.dispatch(StackActions.replace(route, { args: [...args] }));
+      if (this.isKnown(route)) this.ref.dispatch(StackActions.replace(route, { args: list }));
     });
   }
 
-  /** Closes the current screen; `result` goes to the opener when it used `pushForResult`. */
-  back(result?: unknown): void {
+  /** `push` for a request made elsewhere (a screen model's `navigation`). */
+  open(request: RequestOf<A>): void {
+    this.push(
+      request.route,
+      ...([request.arguments] as ArgumentsParameter<A, typeof request.route>),
+    );
+  }
+
+  /** `resetTo` for a request made elsewhere (a screen model's `navigationReset`). */
+  reset(request: RequestOf<A>): void {
+    this.resetTo(
+      request.route,
+      ...([request.arguments] as ArgumentsParameter<A, typeof request.route>),
+    );
+  }
+
+  /**
+   * Closes the current screen; `result` goes to the opener when it used `pushForResult`. The
+   * screen's `beforeRemove` listeners may refuse (the screen then stays).
+   */
+  back(result?: Results[keyof Results]): void {
     this.whenReady(() => {
       const current = this.ref.getCurrentRoute();
       const resultId = (current?.params as RouteParams | undefined)?.resultId;
@@ -93,6 +143,12 @@ export class AppNavigator {
         logger.warn(`back from ${current?.name ?? 'no screen'}: nothing below it`);
       }
     });
+  }
+
+  /** `back` from the screen `from`, whose result type it checks. */
+  backWith<R extends keyof Results>(from: R, result: Results[R]): void {
+    void from; // the route only types the result
+    this.back(result);
   }
 
   /** Closes every screen above the first one. */
@@ -167,5 +223,10 @@ export class AppNavigator {
   }
 }
 
-/** The navigator of the app's single screen stack. */
-export const appNavigator = new AppNavigator();
+/** A copy of the list the caller handed over (route params must not share it). */
+function listOf(args: readonly unknown[] | undefined): unknown[] {
+  return [...(args ?? [])];
+}
+
+/** The navigator of the app's single screen stack, typed by the app's route table. */
+export const appNavigator = new AppNavigator<RouteArguments, RouteResults>();

@@ -29,3 +29,17 @@ export class ErrorSendTripException extends Error {
     this.name = 'ErrorSendTripException';
   }
 }
+
+/**
+ * The team was created on the server, but its creator could not join it (the second of the two
+ * requests failed). What is left to do is to join that team, not to create it again.
+ */
+export class ErrorTeamNotJoined extends Error {
+  constructor(
+    readonly team: { readonly code: string; readonly name: string },
+    cause?: unknown,
+  ) {
+    super('The team was created but its creator could not join it', { cause });
+    this.name = 'ErrorTeamNotJoined';
+  }
+}

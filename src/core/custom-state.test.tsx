@@ -2,22 +2,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { appNavigator } from '@/core/app-navigator';
 import { AppFrame } from '@/core/app-frame';
 import { CustomBloc } from '@/core/custom-bloc';
 import { Scaffold, useCustomState } from '@/core/custom-state';
-import { useRouteArguments } from '@/core/route-arguments';
+import { useRawRouteArguments } from '@/core/route-arguments';
 import { useSubject } from '@/core/use-subject';
 import { ValueSubject } from '@/core/subjects';
+import { looseNavigator, looseRequest } from '@/core/testing/loose-navigation';
 
 /** A screen model the tests drive from outside through its base subjects. */
 class TestBloc extends CustomBloc {
-  readonly counter = new ValueSubject<number>(0);
-
-  override async dispose() {
-    await this.counter.close();
-    await super.dispose();
-  }
+  readonly counter = this.value<number>(0);
 }
 
 const blocs = new Map<string, TestBloc>();
@@ -31,15 +26,17 @@ function makeScreen(name: string, scaffold: boolean) {
       return () => void bloc.dispose();
     }, [bloc]);
     const binding = useCustomState(bloc, { scaffold });
-    const args = useRouteArguments();
+    const args = useRawRouteArguments();
     return (
       <Scaffold binding={binding} testID={`screen${name}`}>
         <Text testID={`screen${name}.args`}>{JSON.stringify(args)}</Text>
         <Pressable
           testID={`screen${name}.openForResult`}
-          onPress={() => void appNavigator.pushForResult('/b', ['x']).then((r) => results.push(r))}
+          onPress={() =>
+            void looseNavigator.pushForResult('/b', ['x']).then((r) => results.push(r))
+          }
         />
-        <Pressable testID={`screen${name}.backArrow`} onPress={() => appNavigator.back()} />
+        <Pressable testID={`screen${name}.backArrow`} onPress={() => looseNavigator.back()} />
       </Scaffold>
     );
   };
@@ -115,14 +112,14 @@ describe('view binding', () => {
 
   it('closes the progress dialog of a model that is disposed', async () => {
     await start();
-    act(() => bloc('/a').navigation.add({ route: '/b' }));
+    act(() => bloc('/a').navigation.add(looseRequest({ route: '/b' })));
     await frames();
     act(() => bloc('/b').loading.add(true));
     await frames();
     expect(screen.getByTestId('progress.dialog')).toBeTruthy();
-    act(() => appNavigator.back());
+    act(() => looseNavigator.back());
     await frames(10);
-    expect(appNavigator.routeNames()).toEqual(['/a']);
+    expect(looseNavigator.routeNames()).toEqual(['/a']);
     expect(screen.queryByTestId('progress.dialog')).toBeNull();
   });
 
@@ -162,24 +159,24 @@ describe('view binding', () => {
 
   it('logout from deep in the stack leaves the login screen alone', async () => {
     await start();
-    act(() => bloc('/a').navigation.add({ route: '/b', arguments: [1] }));
+    act(() => bloc('/a').navigation.add(looseRequest({ route: '/b', arguments: [1] })));
     await frames();
-    act(() => bloc('/b').navigation.add({ route: '/a' }));
+    act(() => bloc('/b').navigation.add(looseRequest({ route: '/a' })));
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/a', '/b', '/a']);
+    expect(looseNavigator.routeNames()).toEqual(['/a', '/b', '/a']);
     act(() => blocs.get('/a')!.logout.add(true));
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/login']);
-    expect(appNavigator.canGoBack()).toBe(false);
+    expect(looseNavigator.routeNames()).toEqual(['/login']);
+    expect(looseNavigator.canGoBack()).toBe(false);
   });
 
   it('navigationReset leaves the target as the only screen, with its arguments', async () => {
     await start();
-    act(() => bloc('/a').navigation.add({ route: '/b' }));
+    act(() => bloc('/a').navigation.add(looseRequest({ route: '/b' })));
     await frames();
-    act(() => bloc('/b').navigationReset.add({ route: '/home', arguments: ['hi'] }));
+    act(() => bloc('/b').navigationReset.add(looseRequest({ route: '/home', arguments: ['hi'] })));
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/home']);
+    expect(looseNavigator.routeNames()).toEqual(['/home']);
     expect(screen.getByTestId('screen/home.args').props.children).toBe('["hi"]');
   });
 
@@ -187,7 +184,7 @@ describe('view binding', () => {
     function Early() {
       const [b] = useState(() => {
         const created = new TestBloc();
-        created.navigation.add({ route: '/b', arguments: [7] });
+        created.navigation.add(looseRequest({ route: '/b', arguments: [7] }));
         return created;
       });
       useCustomState(b);
@@ -195,7 +192,7 @@ describe('view binding', () => {
     }
     render(<AppFrame routes={{ ...routes, '/early': Early }} initialRoute="/early" />);
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/early', '/b']);
+    expect(looseNavigator.routeNames()).toEqual(['/early', '/b']);
     expect(screen.getByTestId('screen/b.args').props.children).toBe('[7]');
   });
 
@@ -224,24 +221,24 @@ describe('view binding', () => {
     fireEvent.press(screen.getByTestId('screen/a.openForResult'));
     await frames();
     expect(screen.getByTestId('screen/b.args').props.children).toBe('["x"]');
-    act(() => bloc('/b').navigation.add({ route: 'back', arguments: ['picked'] }));
+    act(() => bloc('/b').navigation.add(looseRequest({ route: 'back', arguments: ['picked'] })));
     await frames();
     fireEvent.press(screen.getByTestId('screen/a.openForResult'));
     await frames();
     fireEvent.press(screen.getByTestId('screen/b.backArrow'));
     await frames();
     expect(results).toEqual(['picked', undefined]);
-    expect(appNavigator.routeNames()).toEqual(['/a']);
+    expect(looseNavigator.routeNames()).toEqual(['/a']);
   });
 
   it('reports a back request without a result and stays', async () => {
     const report = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await start();
-    act(() => bloc('/a').navigation.add({ route: '/b' }));
+    act(() => bloc('/a').navigation.add(looseRequest({ route: '/b' })));
     await frames();
-    act(() => bloc('/b').navigation.add({ route: 'back' }));
+    act(() => bloc('/b').navigation.add(looseRequest({ route: 'back' })));
     await frames();
-    expect(appNavigator.routeNames()).toEqual(['/a', '/b']);
+    expect(looseNavigator.routeNames()).toEqual(['/a', '/b']);
     expect(String(report.mock.calls[0]?.[0])).toMatch(/back.*result/);
     report.mockRestore();
   });

@@ -2,14 +2,14 @@ import { useEffect, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { Subscription } from 'rxjs';
 
-import { Routes } from '@/application/routes';
+import { Routes, type NavigationRequest, type RouteRequest } from '@/application/routes';
 import { appNavigator } from '@/core/app-navigator';
 import type { CustomBloc } from '@/core/custom-bloc';
 import { dialogs, type DialogHandle } from '@/core/dialog-host';
 import { ErrorDialogContent, ProgressDialogContent } from '@/core/frame-dialogs';
 import { afterFrame } from '@/core/post-frame';
 import { SnackBarArea, useSnackBar, type SnackMessenger } from '@/core/snack-bar';
-import type { AppErrorDialog, AppNavigatorData } from '@/core/view-state';
+import type { AppErrorDialog } from '@/core/view-state';
 import { MessageUtils } from '@/utils/message-utils';
 import { strings } from '@/utils/strings';
 
@@ -116,21 +116,23 @@ export class CustomState {
     MessageUtils.showMessage(text, this.messenger);
   }
 
-  private onNavigation(data: AppNavigatorData) {
+  private onNavigation(data: NavigationRequest) {
     if (data.route === Routes.back) {
-      if (!data.arguments || data.arguments.length === 0) {
+      // The type asks for the result; a request built around it (a cast, plain JavaScript) may not.
+      const args: readonly unknown[] | undefined = data.arguments;
+      if (!Array.isArray(args) || args.length === 0) {
         console.error(new BackWithoutResultError());
         return;
       }
       appNavigator.back(data.arguments[0]);
       return;
     }
-    appNavigator.push(data.route, data.arguments ?? []);
+    appNavigator.open(data);
   }
 
-  private onNavigationReset(data: AppNavigatorData) {
+  private onNavigationReset(data: RouteRequest) {
     dialogs.closeAll();
-    appNavigator.resetTo(data.route, data.arguments ?? []);
+    appNavigator.reset(data);
   }
 
   /** Queued after the frame too, so that a progress dialog requested just before is closed first. */

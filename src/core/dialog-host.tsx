@@ -4,6 +4,11 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 export type DialogOptions = {
   /** A tap on the barrier around the dialog closes it. Default: false. */
   barrierDismissible?: boolean;
+  /**
+   * The back action (the phone's back, the browser's back button) closes it when it is the
+   * topmost dialog. Default: as `barrierDismissible`.
+   */
+  closeOnBack?: boolean;
   /** The layer is named `${testID}.layer`, its barrier `${testID}.barrier`; give the content its own id. */
   testID?: string;
 };
@@ -21,6 +26,7 @@ type Entry = {
   id: number;
   render: (close: (result?: unknown) => void) => ReactNode;
   barrierDismissible: boolean;
+  closeOnBack: boolean;
   testID?: string;
   markShown: () => void;
   settle: (result: unknown) => void;
@@ -51,6 +57,7 @@ export class DialogStack {
       id,
       render: render as Entry['render'],
       barrierDismissible: options.barrierDismissible ?? false,
+      closeOnBack: options.closeOnBack ?? options.barrierDismissible ?? false,
       testID: options.testID,
       markShown,
       settle,
@@ -72,6 +79,18 @@ export class DialogStack {
   closeTop(result?: unknown): void {
     const top = this.entries[this.entries.length - 1];
     if (top) this.close(top.id, result);
+  }
+
+  /**
+   * The back action's part: the topmost dialog closes when it allows it ("closed"); one that does
+   * not stays, and so do the dialogs and screens below it ("kept"). "none": no dialog is open.
+   */
+  back(): 'none' | 'closed' | 'kept' {
+    const top = this.entries[this.entries.length - 1];
+    if (!top) return 'none';
+    if (!top.closeOnBack) return 'kept';
+    this.close(top.id);
+    return 'closed';
   }
 
   /** Closes every dialog, topmost first. */
@@ -106,13 +125,15 @@ export function DialogHost(props: { stack?: DialogStack }) {
   const stack = props.stack ?? dialogs;
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
 
+  // Android's back: while a dialog is open it acts on the dialog alone (the rule of `back`), and
+  // the screens below never see it. Registered again on every change so that it stays the
+  // latest listener, which the platform asks first.
   useEffect(() => {
     if (entries.length === 0) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = entries[entries.length - 1];
-      if (top?.barrierDismissible) stack.close(top.id);
-      return true;
-    });
+    const subscription = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => stack.back() !== 'none',
+    );
     return () => subscription.remove();
   }, [entries, stack]);
 

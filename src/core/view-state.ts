@@ -5,7 +5,12 @@ export const ViewState = {
 } as const;
 export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 
-/** A route of the route table, "back", or a word a screen agrees on with its view. */
+/**
+ * A request in its loosest form: a route and a list of values. The base subjects `navigation`
+ * and `navigationReset` take the typed `NavigationRequest` / `RouteRequest` of
+ * `@/application/routes`; this one is for a model's own subjects, where the route may be a word
+ * the screen agrees on with its view.
+ */
 export type AppNavigatorData = {
   route: string;
   arguments?: readonly unknown[];

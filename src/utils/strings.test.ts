@@ -111,6 +111,10 @@ const ARGUMENT_KEYS: readonly string[] = [
   'team_delete_member_message',
   // The history passes the server's reason for refusing a kept trip.
   'trips_refused_reason',
+  // Onboarding: the created team's name, the refused user name, the longest user name.
+  'create_team_join_error',
+  'register_username_reserved_error_message',
+  'register_username_too_long_error_message',
 ];
 
 /** Grade codes sent by the server: each is a key (card text) and so is code + "_name". */

@@ -174,6 +174,16 @@ function decodeTable(path: string, decoded: unknown): Record<string, string> {
   return table;
 }
 
+/**
+ * On the web the page's `<html lang>` follows the texts shown, so that screen readers speak
+ * and browsers hyphenate and translate in the right language. Phones have no document.
+ */
+function showPageLanguage(languageCode: string): void {
+  const page = (globalThis as { document?: { documentElement?: { lang: string } | null } })
+    .document;
+  if (page?.documentElement) page.documentElement.lang = languageCode;
+}
+
 /** The app's localisation loader: loads the table of a locale and makes it the current one. */
 export class TranslationsDelegate {
   static readonly supportedLanguages: readonly string[] = Object.freeze(['en', 'fr']);
@@ -197,6 +207,7 @@ export class TranslationsDelegate {
     const translation = new Translation(decodeTable(path, read()));
     currentTranslation = translation;
     currentLanguageCode = languageCodeOf(locale);
+    showPageLanguage(currentLanguageCode);
     return translation;
   }
 

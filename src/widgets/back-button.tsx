@@ -8,7 +8,13 @@ export type BackButtonProps = {
   testID: string;
 };
 
-/** The back arrow of the title bars, in the accent colour, on a 40 × 40 tap area. */
+/**
+ * Tap area of the arrow: at least the 44 × 44 a finger needs. It is the button's own size, not a
+ * hit slop, because the web does not honour hit slops.
+ */
+export const BACK_BUTTON_SIZE = 48;
+
+/** The back arrow of the title bars, in the accent colour, on a 48 × 48 tap area. */
 export function BackButton({ onPress, testID }: BackButtonProps) {
   return (
     <Pressable
@@ -16,7 +22,6 @@ export function BackButton({ onPress, testID }: BackButtonProps) {
       accessibilityRole="button"
       accessibilityLabel="back"
       onPress={onPress}
-      hitSlop={12}
       style={styles.back}
     >
       <SvgImage name="ic_arrow_back.svg" width={24} height={24} color={ResColor.red} />
@@ -25,5 +30,10 @@ export function BackButton({ onPress, testID }: BackButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: {
+    width: BACK_BUTTON_SIZE,
+    height: BACK_BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

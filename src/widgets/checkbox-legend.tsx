@@ -31,6 +31,9 @@ export type CheckboxLegendProps = {
   testID?: string;
 };
 
+/** Smallest tap target, in both directions. */
+const MIN_TARGET = 44;
+
 /** A check box with its legend. */
 export function CheckboxLegend({
   text,
@@ -76,6 +79,8 @@ export function CheckboxLegend({
   );
 
   if (!legendTappable) {
+    // The box alone is the target: it gets the whole 44 × 44 a finger needs around its drawing
+    // (as its own size, since the web does not honour hit slops).
     return (
       <View style={[styles.row, style]}>
         <Pressable
@@ -83,11 +88,10 @@ export function CheckboxLegend({
           accessibilityRole="checkbox"
           aria-checked={checked}
           accessibilityLabel={label}
-          hitSlop={8}
           onPress={toggle}
-          style={boxStyle}
+          style={styles.boxTarget}
         >
-          {tick}
+          <View style={[boxStyle, styles.boxInTarget]}>{tick}</View>
         </Pressable>
         {legend}
       </View>
@@ -116,7 +120,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
+    minHeight: MIN_TARGET,
   },
+  boxTarget: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxInTarget: { margin: 0 },
   box: {
     width: 20,
     height: 20,

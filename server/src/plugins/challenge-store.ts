@@ -13,12 +13,14 @@ import {
 } from '../domain/achievements.ts';
 import { type Family, type SectionInput, modeOf, roundKg, scoreSection } from '../domain/scoring.ts';
 import { Leaderboard, type Standing } from '../domain/leaderboard.ts';
+import { Reason } from '../schemas/reasons.ts';
 
-/** A refusal the client caused: answered with its status and message. */
+/** A refusal the client caused: answered with its status, its message and, for a 400, its reason. */
 export class ClientError extends Error {
   constructor(
     readonly statusCode: 400 | 401 | 404 | 409,
     message: string,
+    readonly reason?: Reason,
   ) {
     super(message);
     this.name = 'ClientError';
@@ -442,7 +444,11 @@ export class ChallengeStore {
       const missing = (['firstName', 'lastName', 'workplace'] as const).filter((k) => input[k] === '');
       if (missing.length > 0) {
         const keys = { firstName: 'first_name', lastName: 'last_name', workplace: 'workplace' };
-        throw new ClientError(400, `missing registration fields: ${missing.map((k) => keys[k]).join(', ')}`);
+        throw new ClientError(
+          400,
+          `missing registration fields: ${missing.map((k) => keys[k]).join(', ')}`,
+          Reason.missingFields,
+        );
       }
       const companyId = input.company ? this.findOrCreateCompany(input.company) : null;
       const id = Number(
@@ -605,7 +611,7 @@ export class ChallengeStore {
       const day = achievement.type === 'daily' ? dayIn(this.options.timeZone, this.options.now()) : '';
       let unlocked: Achievement[] = [];
       if (this.s.hasAchievement.get(user.id, achievement.code, day)) {
-        if (achievement.type === 'daily') throw new ClientError(400, 'already unlocked today');
+        if (achievement.type === 'daily') throw new ClientError(400, 'already unlocked today', Reason.alreadyClaimed);
       } else {
         unlocked = this.grant(user, user.score, this.heldCodes(user.id), [achievement], day);
       }
@@ -621,7 +627,7 @@ export class ChallengeStore {
       const known = this.s.tripByUuid.get(input.uuid);
       if (known) return JSON.parse(known.response) as unknown;
       const user = this.s.tripUser.get(input.customer);
-      if (!user) throw new ClientError(400, 'unknown customer');
+      if (!user) throw new ClientError(400, 'unknown customer', Reason.unknownCustomer);
 
       const scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
       const points = scored.reduce((sum, x) => sum + x.score.points, 0);
@@ -731,7 +737,7 @@ export class ChallengeStore {
 
   createCompany(name: string): ApiCompanyJson {
     return this.tx(() => {
-      if (this.s.companyByName.get(name)) throw new ClientError(400, 'company exists already');
+      if (this.s.companyByName.get(name)) throw new ClientError(400, 'company exists already', Reason.nameTaken);
       const id = this.insertCompany(name);
       return toCompanyJson(this.s.companyJsonById.get(id)!);
     });
@@ -765,9 +771,9 @@ export class ChallengeStore {
 
   createTeam(name: string, managerName: string): ApiTeamJson {
     return this.tx(() => {
-      if (this.s.teamNameTaken.get(name)) throw new ClientError(400, 'team name exists already');
+      if (this.s.teamNameTaken.get(name)) throw new ClientError(400, 'team name exists already', Reason.nameTaken);
       const manager = this.s.userByName.get(managerName);
-      if (!manager) throw new ClientError(400, 'unknown manager');
+      if (!manager) throw new ClientError(400, 'unknown manager', Reason.unknownManager);
       let code = newTeamCode();
       while (this.s.teamCodeTaken.get(code)) code = newTeamCode();
       const id = Number(
@@ -787,7 +793,7 @@ export class ChallengeStore {
       const team = this.s.teamByCode.get(code);
       if (!team) throw new ClientError(404, 'unknown team code');
       if (user.team_id !== team.id) {
-        if (team.customer_count >= TEAM_MAX_MEMBERS) throw new ClientError(400, 'team is full');
+        if (team.customer_count >= TEAM_MAX_MEMBERS) throw new ClientError(400, 'team is full', Reason.teamFull);
         this.leaveTeam(user);
         this.enterTeam(user.id, team.id);
       }

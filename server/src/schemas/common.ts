@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { Reason } from './reasons.ts';
 
 /** Characters a user name or team name may not hold: they would break the paths that carry it. */
 const PATH_UNSAFE = /[/\\?#%\u0000-\u001f\u007f]/;
@@ -7,8 +8,14 @@ export const pathName = z
   .string()
   .min(1)
   .max(100)
-  .refine((value) => !PATH_UNSAFE.test(value), 'contains characters not allowed in a path')
-  .refine((value) => value !== '.' && value !== '..', 'not a name');
+  .refine((value) => !PATH_UNSAFE.test(value), {
+    message: 'contains characters not allowed in a path',
+    params: { reason: Reason.nameForbiddenCharacter },
+  })
+  .refine((value) => value !== '.' && value !== '..', {
+    message: 'not a name',
+    params: { reason: Reason.nameReserved },
+  });
 
 export const usernameParams = z.object({ username: pathName });
 export const teamNameParams = z.object({ name: pathName });

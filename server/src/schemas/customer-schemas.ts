@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { optionalText, pathName, usernameParams } from './common.ts';
+import { Reason } from './reasons.ts';
 
 /** Words that are fixed parts of the customers/ paths. */
 const RESERVED_NAMES = new Set(['ranks', 'list', 'deleteuserrgpd']);
@@ -9,8 +10,16 @@ export const userCommand = z.object({
   username: z
     .string()
     .trim()
-    .pipe(pathName.refine((v) => v.length <= 50, 'at most 50 characters'))
-    .refine((v) => !RESERVED_NAMES.has(v.toLowerCase()), 'this user name is reserved'),
+    .pipe(
+      pathName.refine((v) => v.length <= 50, {
+        message: 'at most 50 characters',
+        params: { reason: Reason.nameTooLong },
+      }),
+    )
+    .refine((v) => !RESERVED_NAMES.has(v.toLowerCase()), {
+      message: 'this user name is reserved',
+      params: { reason: Reason.nameReserved },
+    }),
   email: z
     .string()
     .trim()

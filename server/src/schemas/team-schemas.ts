@@ -1,8 +1,17 @@
 import { z } from 'zod';
 import { pathName } from './common.ts';
+import { Reason } from './reasons.ts';
 
 export const teamCommand = z.object({
-  name: z.string().trim().pipe(pathName.refine((v) => v.length <= 60, 'at most 60 characters')),
+  name: z
+    .string()
+    .trim()
+    .pipe(
+      pathName.refine((v) => v.length <= 60, {
+        message: 'at most 60 characters',
+        params: { reason: Reason.nameTooLong },
+      }),
+    ),
   manager: pathName,
 });
 

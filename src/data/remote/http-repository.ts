@@ -1,9 +1,9 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
 
 import { ErrorRegisterUserExit } from '@/core/custom-exception';
+import { DEFAULT_TIMEOUT_MS, TransportError, TransportFailure } from '@/core/transport-error';
 import { pathSegment } from '@/data/remote/path-segment';
 import type { RemoteRepository } from '@/data/remote/remote-repository';
-import { TransportError, TransportFailure } from '@/data/remote/transport-error';
 import { ApiAchievement } from '@/domain/remote/achievement/api-achievement';
 import { ApiPostAchievement } from '@/domain/remote/achievement/api-post-achievement';
 import { ApiCities } from '@/domain/remote/company/api-cities';
@@ -32,7 +32,7 @@ const log = createLogger('HttpRepository');
 /** Content type of every request body. */
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** Time-out of the connection and of the answer. */
-export const DEFAULT_TIMEOUT_MS = 10000;
+export { DEFAULT_TIMEOUT_MS };
 
 export type HttpRepositoryOptions = {
   /** Milliseconds before an unanswered request fails with a time-out; 10000 unless told. */

@@ -9,7 +9,7 @@ import { ViewState } from '@/core/view-state';
 import { AppAchievementRepository } from '@/data/repository/achievement/app-achievement-repository';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
 import { withReferenceServer } from '@/data/testing/reference-server';
-import { isTransportStatus } from '@/data/remote/transport-error';
+import { isTransportStatus } from '@/core/transport-error';
 import { failure } from '@/data/testing/failure';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { ProfileBloc } from '@/screen/profile/bloc/profile-bloc';

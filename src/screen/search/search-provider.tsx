@@ -8,17 +8,11 @@ import { TypeSearch, type AppSearchResult } from '@/domain/app/search/app-search
 import { SearchBloc } from '@/screen/search/bloc/search-bloc';
 import { SearchPage } from '@/screen/search/view/search-page';
 
-function typeSearchOf(argument: unknown): TypeSearch {
-  return argument === TypeSearch.city || argument === TypeSearch.company
-    ? argument
-    : TypeSearch.company;
-}
-
 /** Screen factory of "/search"; its one argument is the `TypeSearch` (companies when missing). */
 export function SearchProvider() {
   const userRepository = useService(ServiceTokens.userRepository);
   const companyRepository = useService(ServiceTokens.companyRepository);
-  const typeSearch = typeSearchOf(useRouteArguments()[0]);
+  const typeSearch = useRouteArguments(Routes.search)?.[0] ?? TypeSearch.company;
   const bloc = useBloc(() => new SearchBloc(userRepository, companyRepository, typeSearch));
   return <SearchPage bloc={bloc} />;
 }
@@ -28,4 +22,4 @@ export function SearchProvider() {
  * user leaves with the back arrow.
  */
 SearchProvider.showInstance = (typeSearch: TypeSearch): Promise<AppSearchResult | undefined> =>
-  appNavigator.pushForResult<AppSearchResult>(Routes.search, [typeSearch]);
+  appNavigator.pushForResult(Routes.search, [typeSearch]);

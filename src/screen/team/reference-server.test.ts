@@ -82,7 +82,7 @@ describe('teams on the reference server', () => {
       const messages = record(bloc.message);
       bloc.name('Les Rapides');
       await bloc.validate();
-      const code = bloc.navigation.value?.arguments?.[0];
+      const code = bloc.created.value;
       expect(typeof code).toBe('string');
 
       await register('jules');
@@ -113,7 +113,7 @@ describe('teams on the reference server', () => {
     }
 
     const karim = await register('karim');
-    const bloc = new ListTeamBloc(teams(), true);
+    const bloc = new ListTeamBloc(teams(), true, local);
     try {
       await until(() => bloc.viewState.value === ViewState.success, 'the team list');
       await sleep(300);

@@ -1,4 +1,4 @@
-import { UserNoTeam } from '@/core/custom-exception';
+import { ErrorTeamNotJoined, UserNoTeam } from '@/core/custom-exception';
 import type { LocalRepository } from '@/data/local/local-repository';
 import type { RemoteRepository } from '@/data/remote/remote-repository';
 import { requireUsername } from '@/data/repository/require-username';
@@ -35,7 +35,12 @@ export class AppTeamRepository implements TeamRepository {
     const team = ApiPostTeamMapper.toApp(
       await this.remoteRepository.createTeam({ name: command.name, manager: username }),
     );
-    await this.remoteRepository.joinTeam(username, { code: team.code });
+    try {
+      await this.remoteRepository.joinTeam(username, { code: team.code });
+    } catch (error) {
+      // The team exists now: asking to create it again would only meet "already exists".
+      throw new ErrorTeamNotJoined(team, error);
+    }
     return team;
   }
 

@@ -7,7 +7,10 @@ export interface TeamRepository {
   teams(): Promise<AppTeam[]>;
   /** Joins the team; yields its code. `UserNotAuthorised` without a stored user. */
   joinTeam(command: JoinTeamCommand): Promise<string>;
-  /** Creates the team with the stored user as manager, then joins it. */
+  /**
+   * Creates the team with the stored user as manager, then joins it. When only the join fails,
+   * fails with `ErrorTeamNotJoined` carrying the created team (join it with `joinTeam`).
+   */
   createTeam(command: TeamCommand): Promise<AppTeam>;
   /** Members of the stored user's team; `UserNoTeam` without a team. */
   members(): Promise<AppTeamMember[]>;

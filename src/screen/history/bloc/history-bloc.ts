@@ -3,9 +3,8 @@ import type { Locale } from 'date-fns';
 import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { UserNotAuthorised } from '@/core/custom-exception';
-import { ValueSubject } from '@/core/subjects';
 import { ViewState } from '@/core/view-state';
-import { isTransportStatus } from '@/data/remote/transport-error';
+import { isTransportStatus } from '@/core/transport-error';
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import type { AppAbout } from '@/domain/app/about/app-about';
@@ -58,19 +57,19 @@ function summaryRows(user: AppUser): AppTripUI[] {
  */
 export class HistoryBloc extends CustomBloc {
   /** Number of the last page loaded. */
-  readonly lastPage = new ValueSubject<number>(0);
+  readonly lastPage = this.value<number>(0);
   /** A page request is under way, or the last one failed. */
-  readonly isLoadingPage = new ValueSubject<boolean>(false);
+  readonly isLoadingPage = this.value<boolean>(false);
   /** More pages may exist. */
-  readonly hasMore = new ValueSubject<boolean>(true);
+  readonly hasMore = this.value<boolean>(true);
   /** The rows shown, the three summaries first; no value until the first page arrived. */
-  readonly rows = new ValueSubject<readonly AppTripUI[]>();
+  readonly rows = this.value<readonly AppTripUI[]>();
   /** A page after the first failed (not the end of the list): the view offers to retry it. */
-  readonly pageFailed = new ValueSubject<boolean>(false);
+  readonly pageFailed = this.value<boolean>(false);
   /** The user's kept trips, oldest first. */
-  readonly waitingTrips = new ValueSubject<readonly AppWaitingTripUi[]>([]);
+  readonly waitingTrips = this.value<readonly AppWaitingTripUi[]>([]);
   /** The user asked to send the kept trips and they are on their way. */
-  readonly isSending = new ValueSubject<boolean>(false);
+  readonly isSending = this.value<boolean>(false);
 
   /** Generation of the paging; a load that started in an earlier one publishes nothing. */
   private generation = 0;
@@ -182,17 +181,6 @@ export class HistoryBloc extends CustomBloc {
       this.message.add(strings('trips_refused_remove_error'));
     }
     await this.loadWaitingTrips();
-  }
-
-  override async dispose(): Promise<void> {
-    await this.rows.close();
-    await this.isLoadingPage.close();
-    await this.lastPage.close();
-    await this.hasMore.close();
-    await this.pageFailed.close();
-    await this.waitingTrips.close();
-    await this.isSending.close();
-    await super.dispose();
   }
 
   private restartPaging(): void {

@@ -1,6 +1,4 @@
 import { CustomBloc } from '@/core/custom-bloc';
-import { ValueSubject } from '@/core/subjects';
-import type { LocalRepository } from '@/data/local/local-repository';
 import type { NotificationService } from '@/data/repository/notification/notification-service';
 import { createLogger } from '@/utils/logger';
 import { strings } from '@/utils/strings';
@@ -13,10 +11,11 @@ import {
 
 const logger = createLogger('HomeBloc');
 
-export type HomeLocalRepository = Pick<
-  LocalRepository,
-  'notificationIsConfigure' | 'configureNotification'
->;
+/** The "reminders scheduled" flag of the local store (the screen factory hands the store over). */
+export type HomeLocalRepository = {
+  notificationIsConfigure(): Promise<boolean>;
+  configureNotification(value: boolean): Promise<void>;
+};
 export type HomeNotificationService = Pick<
   NotificationService,
   'initNotification' | 'addNotifications'
@@ -29,8 +28,8 @@ export type HomeNotificationService = Pick<
  * notifications or a failed scheduling is tried again at a later opening.
  */
 export class HomeBloc extends CustomBloc {
-  readonly currentItem = new ValueSubject<NavigationItemBottom>(NavigationItemBottom.startTop);
-  readonly items = new ValueSubject<readonly AppBottomNavigationItem[]>();
+  readonly currentItem = this.value<NavigationItemBottom>(NavigationItemBottom.startTop);
+  readonly items = this.value<readonly AppBottomNavigationItem[]>();
   /** Settles when the reminder set-up has run (tests wait on it). */
   readonly notificationsConfigured: Promise<void>;
 
@@ -53,12 +52,6 @@ export class HomeBloc extends CustomBloc {
     const item = navigationItemAt(position);
     if (item === undefined || item.position === this.currentItem.value?.position) return;
     this.currentItem.add(item);
-  }
-
-  override async dispose(): Promise<void> {
-    await this.currentItem.close();
-    await this.items.close();
-    await super.dispose();
   }
 
   private async configureNotification(): Promise<void> {

@@ -1,5 +1,4 @@
 import { CustomBloc } from '@/core/custom-bloc';
-import { ValueSubject } from '@/core/subjects';
 import type { AppAbout } from '@/domain/app/about/app-about';
 import { createLogger } from '@/utils/logger';
 
@@ -17,7 +16,7 @@ export function infoAssetPath(fileName: string): string {
 
 /** The information page: a packaged HTML page under its title. */
 export class InfoBloc extends CustomBloc {
-  readonly title = new ValueSubject<string>('');
+  readonly title = this.value<string>('');
 
   constructor(readonly about: AppAbout) {
     super();
@@ -36,10 +35,5 @@ export class InfoBloc extends CustomBloc {
     } catch (error) {
       logger.warn(`the page ${this.about.fileName} could not be shown: ${String(error)}`);
     }
-  }
-
-  override async dispose(): Promise<void> {
-    await super.dispose();
-    await this.title.close();
   }
 }

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { Routes } from '@/application/routes';
 import { AppFrame } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';
+import { looseNavigator } from '@/core/testing/loose-navigation';
 import { htmlAssetModule } from '@/platform/web-view/html-assets';
 import { TranslationsDelegate } from '@/utils/strings';
 
@@ -51,7 +52,7 @@ function Opener() {
           <Text>{name}</Text>
         </Pressable>
       ))}
-      <Pressable testID="open.bare" onPress={() => appNavigator.push(Routes.info)}>
+      <Pressable testID="open.bare" onPress={() => looseNavigator.push(Routes.info)}>
         <Text>bare</Text>
       </Pressable>
     </>

@@ -1,8 +1,9 @@
 import { Routes } from '@/application/routes';
 import type { AppNavigatorData } from '@/core/view-state';
-import { TransportError, TransportFailure } from '@/data/remote/transport-error';
+import { TransportError, TransportFailure } from '@/core/transport-error';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { TranslationsDelegate, strings } from '@/utils/strings';
 
 import { LoginBloc, type AppCreateUserError, type LoginUserRepository } from './login-bloc';
 
@@ -96,5 +97,47 @@ describe('LoginBloc', () => {
     expect(loading).toEqual([true, false]);
     expect(errors).toEqual([{ title: 'login_user_not_exist_title', message }]);
     expect(navigations).toEqual([]);
+  });
+});
+
+// Last in the file: from here on the English texts are loaded.
+describe('LoginBloc user names the server would refuse', () => {
+  beforeAll(async () => {
+    await new TranslationsDelegate().load('en');
+  });
+
+  it.each([
+    ['u'.repeat(51), 'A user name can have at most 50 characters.'],
+    [' Ranks ', '“Ranks” cannot be used as a user name. Please choose another one.'],
+    ['anna#2', 'A user name cannot contain /\u00a0\\\u00a0?\u00a0#\u00a0% or control characters.'],
+  ])('%j is refused with its own message before anything is sent', async (username, text) => {
+    const { bloc, calls, errors } = setUp();
+    bloc.username(username);
+    bloc.mail('anna@example.org');
+    await bloc.createUser();
+    expect(errors).toEqual([{ title: 'User name', message: text }]);
+    expect(calls).toEqual([]);
+  });
+
+  it('a 400 answer with a reason names the refused input, not the connection', async () => {
+    const { bloc, errors } = setUp(async () => {
+      throw new TransportError(
+        TransportFailure.status,
+        {
+          status: 400,
+          data: { statusCode: 400, error: 'Bad Request', message: 'x', reason: 'email_invalid' },
+        },
+        'status 400',
+      );
+    });
+    bloc.username('anna');
+    bloc.mail('anna@ville-lorient.fr');
+    await bloc.createUser();
+    expect(errors).toEqual([
+      {
+        title: strings('register_email_error_title'),
+        message: strings('register_email_error_message'),
+      },
+    ]);
   });
 });

@@ -1,9 +1,13 @@
 import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
-import { EventSubject, ValueSubject } from '@/core/subjects';
-import { transportStatus } from '@/data/remote/transport-error';
+import { TransportError, transportStatus } from '@/core/transport-error';
 import type { UserRepository } from '@/data/repository/user/user-repository';
-import { CreateUserValidator, LoginUserError } from '@/domain/validator/user/create-user-validator';
+import {
+  CreateUserValidator,
+  LoginUserError,
+  refusedUserInput,
+  userInputErrorArguments,
+} from '@/domain/validator/user/create-user-validator';
 import { strings } from '@/utils/strings';
 
 export type LoginUserRepository = Pick<UserRepository, 'login'>;
@@ -17,10 +21,10 @@ export type AppCreateUserError = { readonly title: string; readonly message: str
  * the two requests run.
  */
 export class LoginBloc extends CustomBloc {
-  readonly usernameValue = new ValueSubject<string>();
-  readonly mailValue = new ValueSubject<string>();
-  readonly loginError = new EventSubject<AppCreateUserError>();
-  readonly canLogin = new ValueSubject<boolean>(false);
+  readonly usernameValue = this.value<string>();
+  readonly mailValue = this.value<string>();
+  readonly loginError = this.event<AppCreateUserError>();
+  readonly canLogin = this.value<boolean>(false);
   private running = false;
 
   constructor(private readonly userRepository: LoginUserRepository) {
@@ -42,17 +46,7 @@ export class LoginBloc extends CustomBloc {
     const mail = this.mailValue.value;
     const error = CreateUserValidator.isValidLogin(username, mail);
     if (error !== undefined) {
-      this.loginError.add(
-        error === LoginUserError.wrongEmail
-          ? {
-              title: strings('register_email_error_title'),
-              message: strings('register_email_error_message'),
-            }
-          : {
-              title: strings('register_username_error_title'),
-              message: strings('register_username_error_message'),
-            },
-      );
+      this.loginError.add(inputErrorOf(error, username));
       return;
     }
     if (this.running) return;
@@ -64,6 +58,14 @@ export class LoginBloc extends CustomBloc {
     } catch (failure) {
       this.loading.add(false);
       const status = transportStatus(failure);
+      const refused = refusedUserInput(
+        status,
+        failure instanceof TransportError ? failure.body : undefined,
+      );
+      if (refused !== undefined) {
+        this.loginError.add(inputErrorOf(refused, username));
+        return;
+      }
       this.loginError.add({
         title: strings('login_user_not_exist_title'),
         message: strings(
@@ -77,18 +79,31 @@ export class LoginBloc extends CustomBloc {
     }
   }
 
-  override async dispose(): Promise<void> {
-    await this.usernameValue.close();
-    await this.mailValue.close();
-    await this.loginError.close();
-    await this.canLogin.close();
-    await super.dispose();
-  }
-
   private checkAllInputRequired(): void {
     const filled = [this.usernameValue, this.mailValue].every(
       (subject) => (subject.value ?? '').trim() !== '',
     );
     this.canLogin.add(filled);
   }
+}
+
+const USERNAME_MESSAGES: Readonly<Record<Exclude<LoginUserError, 'wrongEmail'>, string>> = {
+  [LoginUserError.wrongUsername]: 'register_username_error_message',
+  [LoginUserError.usernameTooLong]: 'register_username_too_long_error_message',
+  [LoginUserError.usernameForbiddenCharacter]: 'register_username_forbidden_character_error_message',
+  [LoginUserError.usernameReserved]: 'register_username_reserved_error_message',
+};
+
+/** The dialog of a refused input: the e-mail's pair, or the user name's with what is wrong. */
+function inputErrorOf(error: LoginUserError, username: string | undefined): AppCreateUserError {
+  if (error === LoginUserError.wrongEmail) {
+    return {
+      title: strings('register_email_error_title'),
+      message: strings('register_email_error_message'),
+    };
+  }
+  return {
+    title: strings('register_username_error_title'),
+    message: strings(USERNAME_MESSAGES[error], userInputErrorArguments(error, username)),
+  };
 }

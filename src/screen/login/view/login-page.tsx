@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Routes } from '@/application/routes';
 import { appNavigator } from '@/core/app-navigator';
 import { dialogs, type DialogHandle } from '@/core/dialog-host';
 import { afterFrame } from '@/core/post-frame';
@@ -45,7 +46,8 @@ export function LoginPage(props: { bloc: LoginBloc }) {
         afterFrame(() => {
           closeProgress();
           dialogs.closeAll();
-          appNavigator.resetTo(request.route, [request]);
+          // Login only ever leads on (never "back"), its route as the only screen.
+          if (request.route !== Routes.back) appNavigator.reset(request);
         });
       }),
       bloc.loginError.subscribe((error) => {

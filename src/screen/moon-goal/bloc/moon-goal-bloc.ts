@@ -41,7 +41,7 @@ export function goalUi(goal: AppGoal): AppGoalUi {
  * one again when the server cannot be reached).
  */
 export class MoonGoalBloc extends CustomBloc {
-  private readonly dataSubject = new ValueSubject<AppGoalUi>();
+  private readonly dataSubject = this.value<AppGoalUi>();
   private subscription: Subscription | undefined;
 
   constructor(private readonly goalRepository: GoalRepository) {
@@ -72,7 +72,6 @@ export class MoonGoalBloc extends CustomBloc {
 
   override async dispose(): Promise<void> {
     this.subscription?.unsubscribe();
-    await this.dataSubject.close();
     await super.dispose();
   }
 }

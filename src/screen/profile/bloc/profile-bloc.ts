@@ -1,6 +1,5 @@
 import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
-import { EventSubject, ValueSubject } from '@/core/subjects';
 import { ViewState } from '@/core/view-state';
 import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
 import type { UserRepository } from '@/data/repository/user/user-repository';
@@ -44,12 +43,12 @@ export function buildProfileUi(user: AppUser, baseUrl: string): AppProfileUi {
  * unlocks the sharing achievement); logout and account deletion, both back to registration.
  */
 export class ProfileBloc extends CustomBloc {
-  readonly user = new ValueSubject<AppUser | undefined>();
-  readonly achievementPopup = new EventSubject<AppAchievementUI>();
-  readonly data = new ValueSubject<AppProfileUi>();
-  readonly allRankAction = new EventSubject<AppAllRankAction>();
+  readonly user = this.value<AppUser | undefined>();
+  readonly achievementPopup = this.event<AppAchievementUI>();
+  readonly data = this.value<AppProfileUi>();
+  readonly allRankAction = this.event<AppAllRankAction>();
   /** The account could not be deleted (always true). */
-  readonly deleteFailed = new EventSubject<boolean>();
+  readonly deleteFailed = this.event<boolean>();
 
   // One request of each kind at a time: a second tap while one runs sends nothing.
   private sharing = false;
@@ -175,15 +174,6 @@ export class ProfileBloc extends CustomBloc {
   info(): void {
     const about: AppAbout = { title: strings('about_title'), fileName: strings('about_file_name') };
     this.navigation.add({ route: Routes.info, arguments: [about] });
-  }
-
-  override async dispose(): Promise<void> {
-    await this.user.close();
-    await this.achievementPopup.close();
-    await this.data.close();
-    await this.allRankAction.close();
-    await this.deleteFailed.close();
-    await super.dispose();
   }
 
   private async getUser(): Promise<void> {

@@ -1,7 +1,6 @@
 import type { Subscription } from 'rxjs';
 
 import { CustomBloc } from '@/core/custom-bloc';
-import { EventSubject, ValueSubject } from '@/core/subjects';
 import { ViewState } from '@/core/view-state';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import {
@@ -41,19 +40,19 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * answer (list or failure) stale, so the list under a tab is always that tab's.
  */
 export class RankingBloc extends CustomBloc {
-  readonly tabs = new ValueSubject<readonly AppTabRankUi[]>([
+  readonly tabs = this.value<readonly AppTabRankUi[]>([
     { tab: TabRank.team, label: strings('ranking_tab_teams') },
     { tab: TabRank.individual, label: strings('ranking_tab_individual') },
     { tab: TabRank.company, label: strings('ranking_tab_company') },
   ]);
-  readonly selectedTab = new ValueSubject<AppTabRankUi>();
+  readonly selectedTab = this.value<AppTabRankUi>();
   /** Undefined before the first list and from a tab change until the tab's list arrives. */
-  readonly rows = new ValueSubject<readonly AppTopRankUI[] | undefined>();
+  readonly rows = this.value<readonly AppTopRankUI[] | undefined>();
   /** True when the team tab is on display and the user has no team position to show first. */
-  readonly showNoTeam = new ValueSubject<boolean>(false);
-  readonly isFirstLoad = new ValueSubject<boolean>(true);
-  readonly showFirstTimeInfo = new EventSubject<boolean>();
-  readonly openUrl = new EventSubject<string>();
+  readonly showNoTeam = this.value<boolean>(false);
+  readonly isFirstLoad = this.value<boolean>(true);
+  readonly showFirstTimeInfo = this.event<boolean>();
+  readonly openUrl = this.event<string>();
 
   private readonly tabSubscription: Subscription;
   /** Counts the loads started; a load whose number is no longer the latest is stale. */
@@ -90,13 +89,6 @@ export class RankingBloc extends CustomBloc {
 
   override async dispose(): Promise<void> {
     this.tabSubscription.unsubscribe();
-    await this.tabs.close();
-    await this.selectedTab.close();
-    await this.rows.close();
-    await this.showNoTeam.close();
-    await this.isFirstLoad.close();
-    await this.showFirstTimeInfo.close();
-    await this.openUrl.close();
     await super.dispose();
   }
 

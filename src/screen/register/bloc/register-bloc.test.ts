@@ -2,7 +2,7 @@ import { Routes } from '@/application/routes';
 import { ErrorRegisterUserExit } from '@/core/custom-exception';
 import type { AppErrorDialog, AppNavigatorData } from '@/core/view-state';
 import { ViewState } from '@/core/view-state';
-import { TransportError, TransportFailure } from '@/data/remote/transport-error';
+import { TransportError, TransportFailure } from '@/core/transport-error';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { AppWorkplace } from '@/domain/app/user/app-workplace';
@@ -156,8 +156,8 @@ describe('RegisterBloc validation', () => {
       'register_email',
     ],
     [
-      'e-mail with a hyphen in the domain',
-      { ...valid, mail: 'anna@ex-ample.org' },
+      'e-mail whose domain starts with a hyphen',
+      { ...valid, mail: 'anna@-example.org' },
       'register_email',
     ],
     ['box unticked', { ...valid, terms: false }, 'register_accept_condition'],
@@ -188,6 +188,38 @@ describe('RegisterBloc validation', () => {
       expect(fake.commands.map((command) => command.username)).toEqual([username.trim()]);
     },
   );
+
+  // What the server would refuse in a user name is told before anything is sent, each its way.
+  it.each<[string, string, string]>([
+    ['a user name of 51 characters', 'a'.repeat(51), 'register_username_too_long_error_message'],
+    ['a slash', 'anna/b', 'register_username_forbidden_character_error_message'],
+    ['a percent sign', 'anna%', 'register_username_forbidden_character_error_message'],
+    ['a control character', 'an\u0000na', 'register_username_forbidden_character_error_message'],
+    ['a path word', ' Ranks ', 'register_username_reserved_error_message'],
+  ])(
+    '%s → the user name dialog with its own message, nothing sent',
+    async (_name, username, message) => {
+      const fake = fakeRepository();
+      const bloc = new RegisterBloc(fake.repository);
+      const seen = record(bloc);
+      fillIn(bloc, { ...valid, username });
+      bloc.company({ label: 'Acme', value: 'Acme' });
+      bloc.tryCreateUser();
+      await flush();
+      expect(seen.dialogs).toEqual([{ title: 'register_username_error_title', message }]);
+      expect(fake.commands).toEqual([]);
+    },
+  );
+
+  it('accepts an e-mail whose domain holds a hyphen', async () => {
+    const fake = fakeRepository();
+    const bloc = new RegisterBloc(fake.repository);
+    fillIn(bloc, { ...valid, mail: 'camille@ville-lorient.fr' });
+    bloc.company({ label: 'Acme', value: 'Acme' });
+    bloc.tryCreateUser();
+    await flush();
+    expect(fake.commands.map((command) => command.email)).toEqual(['camille@ville-lorient.fr']);
+  });
 
   it('asks about the missing company instead of sending', async () => {
     const fake = fakeRepository();
@@ -269,6 +301,7 @@ describe('RegisterBloc account creation', () => {
       'register_user_create_user_error',
     ],
     ['an unreadable answer', new Error('decoding'), 'register_user_create_user_error'],
+    ['400 without a reason', httpError(400), 'register_user_create_user_error'],
   ])(
     '%s → an error dialog, no navigation, the button works again',
     async (_name, failure, message) => {
@@ -287,6 +320,34 @@ describe('RegisterBloc account creation', () => {
       await bloc.createUser();
       expect(fake.commands).toHaveLength(2);
       expect(seen.resets).toHaveLength(1);
+    },
+  );
+
+  it.each<[string, string, string]>([
+    ['name_too_long', 'register_username_error_title', 'register_username_too_long_error_message'],
+    [
+      'name_forbidden_character',
+      'register_username_error_title',
+      'register_username_forbidden_character_error_message',
+    ],
+    ['name_reserved', 'register_username_error_title', 'register_username_reserved_error_message'],
+    ['email_invalid', 'register_email_error_title', 'register_email_error_message'],
+  ])(
+    'a 400 answer with the reason %s says what is wrong, not a network problem',
+    async (reason, title, message) => {
+      const fake = fakeRepository(async () => {
+        throw new TransportError(
+          TransportFailure.status,
+          { status: 400, data: { statusCode: 400, error: 'Bad Request', message: 'no', reason } },
+          'status 400',
+        );
+      });
+      const bloc = new RegisterBloc(fake.repository);
+      const seen = record(bloc);
+      fillIn(bloc, valid);
+      await bloc.createUser();
+      expect(seen.dialogs).toEqual([{ title, message }]);
+      expect(seen.resets).toEqual([]);
     },
   );
 

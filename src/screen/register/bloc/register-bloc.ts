@@ -3,13 +3,15 @@ import { CustomBloc } from '@/core/custom-bloc';
 import { ErrorRegisterUserExit } from '@/core/custom-exception';
 import { EventSubject, ValueSubject } from '@/core/subjects';
 import { ViewState, type AppErrorDialog } from '@/core/view-state';
-import { transportStatus } from '@/data/remote/transport-error';
+import { TransportError, transportStatus } from '@/core/transport-error';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import type { AppWorkplaceUi } from '@/domain/app/user/app-workplace';
 import type { UserCommand } from '@/domain/remote/user/user-command';
 import {
   CreateUserValidator,
   RegisterUserError,
+  refusedUserInput,
+  userInputErrorArguments,
 } from '@/domain/validator/user/create-user-validator';
 import { strings } from '@/utils/strings';
 
@@ -22,6 +24,18 @@ const errorKeys: Record<RegisterUserError, { title: string; message: string }> =
   [RegisterUserError.wrongUsername]: {
     title: 'register_username_error_title',
     message: 'register_username_error_message',
+  },
+  [RegisterUserError.usernameTooLong]: {
+    title: 'register_username_error_title',
+    message: 'register_username_too_long_error_message',
+  },
+  [RegisterUserError.usernameForbiddenCharacter]: {
+    title: 'register_username_error_title',
+    message: 'register_username_forbidden_character_error_message',
+  },
+  [RegisterUserError.usernameReserved]: {
+    title: 'register_username_error_title',
+    message: 'register_username_reserved_error_message',
   },
   [RegisterUserError.wrongFirstName]: {
     title: 'register_first_name_error_title',
@@ -46,17 +60,17 @@ const errorKeys: Record<RegisterUserError, { title: string; message: string }> =
  * list as the only screen. Every failure becomes an error dialog.
  */
 export class RegisterBloc extends CustomBloc {
-  readonly workplaceOptions = new ValueSubject<readonly AppWorkplaceUi[]>();
-  readonly workplaceValue = new ValueSubject<string>();
-  readonly usernameValue = new ValueSubject<string>();
-  readonly firstNameValue = new ValueSubject<string>();
-  readonly lastNameValue = new ValueSubject<string>();
-  readonly mailValue = new ValueSubject<string>();
-  readonly companyValue = new ValueSubject<string | null>();
-  readonly cityValue = new ValueSubject<string | null>();
-  private readonly noCompanyRequestSubject = new EventSubject<boolean>();
-  private readonly acceptTermsSubject = new ValueSubject<boolean>(false);
-  private readonly canCreateUserSubject = new ValueSubject<boolean>(false);
+  readonly workplaceOptions = this.value<readonly AppWorkplaceUi[]>();
+  readonly workplaceValue = this.value<string>();
+  readonly usernameValue = this.value<string>();
+  readonly firstNameValue = this.value<string>();
+  readonly lastNameValue = this.value<string>();
+  readonly mailValue = this.value<string>();
+  readonly companyValue = this.value<string | null>();
+  readonly cityValue = this.value<string | null>();
+  private readonly noCompanyRequestSubject = this.event<boolean>();
+  private readonly acceptTermsSubject = this.value<boolean>(false);
+  private readonly canCreateUserSubject = this.value<boolean>(false);
   private creating = false;
 
   constructor(private readonly userRepository: RegisterUserRepository) {
@@ -126,7 +140,7 @@ export class RegisterBloc extends CustomBloc {
       this.acceptTermsSubject.value,
     );
     if (error !== undefined) {
-      this.errorDialog.add(errorDialogOf(error));
+      this.errorDialog.add(errorDialogOf(error, this.usernameValue.value));
       return;
     }
     const company = this.companyValue.value;
@@ -159,7 +173,7 @@ export class RegisterBloc extends CustomBloc {
         arguments: [user],
       });
     } catch (error) {
-      this.errorDialog.add(creationErrorDialog(error));
+      this.errorDialog.add(creationErrorDialog(error, this.usernameValue.value));
     } finally {
       this.creating = false;
     }
@@ -167,21 +181,6 @@ export class RegisterBloc extends CustomBloc {
 
   retry(): Promise<void> {
     return this.data();
-  }
-
-  override async dispose(): Promise<void> {
-    await this.workplaceOptions.close();
-    await this.noCompanyRequestSubject.close();
-    await this.workplaceValue.close();
-    await this.acceptTermsSubject.close();
-    await this.canCreateUserSubject.close();
-    await this.usernameValue.close();
-    await this.firstNameValue.close();
-    await this.lastNameValue.close();
-    await this.mailValue.close();
-    await this.companyValue.close();
-    await this.cityValue.close();
-    await super.dispose();
   }
 
   private async data(): Promise<void> {
@@ -213,13 +212,22 @@ export class RegisterBloc extends CustomBloc {
   }
 }
 
-function errorDialogOf(error: RegisterUserError): AppErrorDialog {
+function errorDialogOf(error: RegisterUserError, username: string | undefined): AppErrorDialog {
   const keys = errorKeys[error] ?? errorKeys[RegisterUserError.wrongUsername];
-  return { title: strings(keys.title), message: strings(keys.message) };
+  const args =
+    error === RegisterUserError.wrongFirstName ||
+    error === RegisterUserError.wrongLastName ||
+    error === RegisterUserError.termsNotAccepted
+      ? undefined
+      : userInputErrorArguments(error, username);
+  return { title: strings(keys.title), message: strings(keys.message, args) };
 }
 
-function creationErrorDialog(error: unknown): AppErrorDialog {
+function creationErrorDialog(error: unknown, username: string | undefined): AppErrorDialog {
   const status = transportStatus(error);
+  // An input the server refused is told as the form's own check tells it, not as a network problem.
+  const refused = refusedUserInput(status, error instanceof TransportError ? error.body : undefined);
+  if (refused !== undefined) return errorDialogOf(refused, username);
   const exists = error instanceof ErrorRegisterUserExit || status === 401 || status === 404;
   return {
     title: strings('register_user_already_exist_title'),

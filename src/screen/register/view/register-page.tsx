@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -39,6 +40,20 @@ export function RegisterPage(props: { bloc: RegisterBloc }) {
     return () => subscription.unsubscribe();
   }, [bloc]);
 
+  // One login screen, even after a quick double tap on the link: the link works again once this
+  // screen is back on top.
+  const loginOpened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      loginOpened.current = false;
+    }, []),
+  );
+  const openLogin = () => {
+    if (loginOpened.current) return;
+    loginOpened.current = true;
+    appNavigator.push(Routes.login);
+  };
+
   return (
     <Scaffold binding={binding} testID="register.screen" style={styles.screen}>
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right', 'bottom']}>
@@ -73,8 +88,8 @@ export function RegisterPage(props: { bloc: RegisterBloc }) {
             <Pressable
               testID="register.login_link"
               accessibilityRole="link"
-              hitSlop={8}
-              onPress={() => appNavigator.push(Routes.login)}
+              onPress={openLogin}
+              style={styles.linkTarget}
             >
               <Text style={[ResStyle.textButtonSecondary, styles.link]}>
                 {strings('login_start_cta')}
@@ -144,6 +159,8 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
         testID="register.form.first_name"
         label={strings('register_user_first_name')}
         hint={strings('register_user_first_name_hint')}
+        autoComplete="given-name"
+        textContentType="givenName"
         value={firstName}
         onChangeText={(text) => {
           setFirstName(text);
@@ -155,6 +172,8 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
         testID="register.form.last_name"
         label={strings('register_user_last_name')}
         hint={strings('register_user_last_name_hint')}
+        autoComplete="family-name"
+        textContentType="familyName"
         value={lastName}
         onChangeText={(text) => {
           setLastName(text);
@@ -196,13 +215,13 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
           onChange={(code) => bloc.changeWorkplace(code)}
         />
       ) : null}
+      {/* The box and its text toggle together: one target a finger finds easily. */}
       <CheckboxLegend
         testID="register.form.terms"
         checked={termsAccepted}
         onChanged={(checked) => bloc.acceptTerms(checked)}
         text={strings('register_accept_rules_part_1')}
         link={strings('register_accept_rules_part_2')}
-        legendTappable={false}
         style={styles.terms}
         textStyle={styles.termsText}
       />
@@ -260,4 +279,12 @@ const styles = StyleSheet.create({
   loginBlock: { alignItems: 'center', marginTop: 24, gap: 8 },
   hasAccount: { fontSize: 13, fontStyle: 'italic', textAlign: 'center' },
   link: { textDecorationLine: 'underline', textAlign: 'center' },
+  // at least the 44 × 44 a finger needs (the web does not honour hit slops)
+  linkTarget: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -7,7 +7,7 @@ export type AccountFieldProps = {
   testID: string;
 };
 
-/** The user name field of registration and login. */
+/** The user name field of registration and login; browsers and phones may fill it in. */
 export function UsernameField(props: AccountFieldProps) {
   return (
     <KestrovaTextField
@@ -16,6 +16,8 @@ export function UsernameField(props: AccountFieldProps) {
       hint={strings('register_user_username_hint')}
       capitalization="none"
       autoCorrect={false}
+      autoComplete="username"
+      textContentType="username"
     />
   );
 }
@@ -30,6 +32,8 @@ export function MailField(props: AccountFieldProps) {
       keyboardType="email-address"
       capitalization="none"
       autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
     />
   );
 }

@@ -1,4 +1,5 @@
 import { record } from '@/core/testing/observe-subjects';
+import { TransportError, TransportFailure } from '@/core/transport-error';
 import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
 import { TranslationsDelegate, strings } from '@/utils/strings';
@@ -9,6 +10,14 @@ import { TypeSearch, type AppSearchUi } from '@/domain/app/search/app-search';
 type Company = { name: string; countMember: number; countTeam: number; score: number };
 
 const company = (name: string): Company => ({ name, countMember: 0, countTeam: 0, score: 0 });
+
+/** A 400 answer of the reference server, with its reason. */
+const refused = (reason: string) =>
+  new TransportError(
+    TransportFailure.status,
+    { status: 400, data: { statusCode: 400, error: 'Bad Request', message: 'no', reason } },
+    'status 400',
+  );
 
 /** Stands in for the company and user repositories; each answer can be replaced per test. */
 class FakeRepositories {
@@ -126,6 +135,20 @@ describe('SearchBloc', () => {
       expect(bloc!.filteredItems.value?.some((row) => row.isCreateAction)).toBe(false);
     });
 
+    it.each([' ', '   ', '\t'])(
+      'a company query %j of spaces only offers no creation',
+      async (query) => {
+        const b = await open(TypeSearch.company);
+        const asked = record(b.showDialogCreateCompany);
+        await type(query);
+        expect(b.filteredItems.value?.some((row) => row.isCreateAction)).toBe(false);
+        b.tryCreateCompany();
+        await b.createCompany();
+        expect(asked).toEqual([]);
+        expect(repos.created).toEqual([]);
+      },
+    );
+
     it('an emptied query shows every company again without the create row', async () => {
       await open(TypeSearch.company);
       await type('acme');
@@ -221,7 +244,11 @@ describe('SearchBloc', () => {
     });
 
     it.each([
-      ['answer 400', () => httpError(400), 'create_company_already_exist_error'],
+      ['answer 400 without a reason', () => httpError(400), 'create_company_already_exist_error'],
+      ['a taken name', () => refused('name_taken'), 'create_company_already_exist_error'],
+      ['a name too long', () => refused('name_too_long'), 'name_refused_too_long'],
+      ['a name the server found empty', () => refused('name_empty'), 'name_refused_empty'],
+      ['another refusal', () => refused('invalid_input'), 'create_company_general_error'],
       ['answer 500', () => httpError(500), 'create_company_general_error'],
       ['answer 401', () => httpError(401), 'create_company_general_error'],
       ['no answer', () => httpError(undefined), 'create_company_general_error'],

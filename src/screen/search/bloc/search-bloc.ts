@@ -1,12 +1,15 @@
 import { debounceTime, type Subscription } from 'rxjs';
 
+import { backWith, Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
-import { EventSubject, ValueSubject } from '@/core/subjects';
+import { EventSubject } from '@/core/subjects';
 import { ViewState } from '@/core/view-state';
-import { transportStatus } from '@/data/remote/transport-error';
+import { TransportError } from '@/core/transport-error';
 import type { CompanyRepository } from '@/data/repository/company/company-repository';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import { TypeSearch, type AppSearchResult, type AppSearchUi } from '@/domain/app/search/app-search';
+import { nameRefusalKey, nameRefusalOf } from '@/domain/validator/name/name-refusal';
+import { isBlankName } from '@/domain/validator/name/name-rules';
 import { strings } from '@/utils/strings';
 
 /** Quiet time after the last keystroke before the list is filtered again. */
@@ -23,12 +26,12 @@ const CREATE_VALUE = 'create';
  * `AppSearchResult` back through `navigation` ("back").
  */
 export class SearchBloc extends CustomBloc {
-  readonly allItems = new ValueSubject<readonly AppSearchUi[]>();
-  readonly filteredItems = new ValueSubject<readonly AppSearchUi[]>();
-  readonly searchQuery = new ValueSubject<string>('');
-  readonly screenTitle = new ValueSubject<string>('');
-  readonly showOutsideOption = new ValueSubject<boolean>(false);
-  private readonly showDialogCreateCompanySubject = new EventSubject<string>();
+  readonly allItems = this.value<readonly AppSearchUi[]>();
+  readonly filteredItems = this.value<readonly AppSearchUi[]>();
+  readonly searchQuery = this.value<string>('');
+  readonly screenTitle = this.value<string>('');
+  readonly showOutsideOption = this.value<boolean>(false);
+  private readonly showDialogCreateCompanySubject = this.event<string>();
 
   private readonly querySubscription: Subscription;
   private creating = false;
@@ -68,13 +71,13 @@ export class SearchBloc extends CustomBloc {
 
   tryCreateCompany(): void {
     const query = this.currentQuery();
-    if (this.typeSearch !== TypeSearch.company || query === '') return;
+    if (!this.canCreate(query)) return;
     this.showDialogCreateCompanySubject.add(query);
   }
 
   async createCompany(): Promise<void> {
     const query = this.currentQuery();
-    if (this.typeSearch !== TypeSearch.company || query === '') return;
+    if (!this.canCreate(query)) return;
     // A second confirmation while the first creation runs would only meet "already exists".
     if (this.creating) return;
     this.creating = true;
@@ -87,11 +90,13 @@ export class SearchBloc extends CustomBloc {
       this.close({ label: company.name, value: company.name });
     } catch (error) {
       this.loading.add(false);
+      // A refused name says what is wrong with it; other failures ask to try again.
+      const refusal = nameRefusalOf(error instanceof TransportError ? error : undefined);
       this.message.add(
         strings(
-          transportStatus(error) === 400
-            ? 'create_company_already_exist_error'
-            : 'create_company_general_error',
+          refusal === undefined
+            ? 'create_company_general_error'
+            : nameRefusalKey(refusal, 'create_company_already_exist_error'),
         ),
       );
     } finally {
@@ -109,12 +114,6 @@ export class SearchBloc extends CustomBloc {
 
   override async dispose(): Promise<void> {
     this.querySubscription.unsubscribe();
-    await this.allItems.close();
-    await this.filteredItems.close();
-    await this.searchQuery.close();
-    await this.screenTitle.close();
-    await this.showOutsideOption.close();
-    await this.showDialogCreateCompanySubject.close();
     await super.dispose();
   }
 
@@ -139,7 +138,7 @@ export class SearchBloc extends CustomBloc {
     const query = this.currentQuery();
     const all = this.allItems.value ?? [];
     const result: AppSearchUi[] = [];
-    if (this.typeSearch === TypeSearch.company && query !== '') {
+    if (this.canCreate(query)) {
       result.push({
         label: strings('search_create_team_cta', [query]),
         value: CREATE_VALUE,
@@ -157,8 +156,13 @@ export class SearchBloc extends CustomBloc {
     return this.searchQuery.value ?? '';
   }
 
+  /** A company is only created from a query that holds more than spaces. */
+  private canCreate(query: string): boolean {
+    return this.typeSearch === TypeSearch.company && !isBlankName(query);
+  }
+
   private close(result: AppSearchResult): void {
-    this.navigation.add({ route: 'back', arguments: [result] });
+    this.navigation.add(backWith(Routes.search, result));
   }
 }
 

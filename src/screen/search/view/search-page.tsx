@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { appNavigator } from '@/core/app-navigator';
@@ -7,8 +7,9 @@ import { Scaffold, useCustomState } from '@/core/custom-state';
 import { dialogs } from '@/core/dialog-host';
 import { useSubject } from '@/core/use-subject';
 import { ViewState } from '@/core/view-state';
-import type { AppSearchUi } from '@/domain/app/search/app-search';
+import { TypeSearch, type AppSearchUi } from '@/domain/app/search/app-search';
 import { ResColor } from '@/res/res-color';
+import { ResStyle } from '@/res/res-style';
 import type { SearchBloc } from '@/screen/search/bloc/search-bloc';
 import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { ScreenTitleBar } from '@/widgets/screen-title-bar';
@@ -45,6 +46,7 @@ export function SearchPage(props: { bloc: SearchBloc }) {
   const viewState = useSubject(bloc.viewState);
   const title = useSubject(bloc.screenTitle) ?? '';
   const items = useSubject(bloc.filteredItems);
+  const loaded = useSubject(bloc.allItems);
   const showOutside = useSubject(bloc.showOutsideOption) ?? false;
   const [query, setQuery] = useState('');
 
@@ -95,6 +97,11 @@ export function SearchPage(props: { bloc: SearchBloc }) {
           keyExtractor={(item, index) => `${index}:${item.label}`}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            <Text testID="search.empty" style={[ResStyle.text, styles.empty]}>
+              {strings(emptyKey(bloc.typeSearch, (loaded ?? []).length === 0))}
+            </Text>
+          }
         />
         {showOutside ? (
           <SecondaryButtonWidget
@@ -118,6 +125,12 @@ export function SearchPage(props: { bloc: SearchBloc }) {
   );
 }
 
+/** What an empty list says: nothing listed at all, or nothing that matches the query. */
+function emptyKey(type: TypeSearch, nothingListed: boolean): string {
+  if (type === TypeSearch.city) return 'search_city_no_match';
+  return nothingListed ? 'search_company_empty' : 'search_company_no_match';
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ResColor.white },
   safeArea: { flex: 1 },
@@ -126,4 +139,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   createRow: { marginHorizontal: 16, marginVertical: 8 },
   outside: { margin: 16 },
+  empty: { marginHorizontal: 24, marginVertical: 24, textAlign: 'center' },
 });

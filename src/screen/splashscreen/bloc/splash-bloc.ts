@@ -1,6 +1,6 @@
 import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
-import { DEFAULT_TIMEOUT_MS } from '@/data/remote/http-repository';
+import { DEFAULT_TIMEOUT_MS } from '@/core/transport-error';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 
 /** Shortest time the splash screen stays, in milliseconds. */

@@ -1,8 +1,7 @@
 import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
-import { EventSubject, ValueSubject } from '@/core/subjects';
 import { ViewState } from '@/core/view-state';
-import { isTransportStatus } from '@/data/remote/transport-error';
+import { isTransportStatus } from '@/core/transport-error';
 import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import type { UserRepository } from '@/data/repository/user/user-repository';
@@ -51,11 +50,11 @@ export function buildStartTopUi(user: AppUser, carbon: AppCarbon, baseUrl: strin
  * learns of a second one from the server's 400.
  */
 export class StartTopBloc extends CustomBloc {
-  readonly remoteWorkAction = new EventSubject<RemoteWorkAction>();
-  readonly allRankAction = new EventSubject<AppAllRankAction>();
-  readonly achievementPopup = new EventSubject<AppAchievementUI>();
-  readonly user = new ValueSubject<AppUser>();
-  readonly data = new ValueSubject<StartTopUi>();
+  readonly remoteWorkAction = this.event<RemoteWorkAction>();
+  readonly allRankAction = this.event<AppAllRankAction>();
+  readonly achievementPopup = this.event<AppAchievementUI>();
+  readonly user = this.value<AppUser>();
+  readonly data = this.value<StartTopUi>();
 
   /** A claim is on its way: a second tap must not send another one. */
   private claiming = false;
@@ -148,15 +147,6 @@ export class StartTopBloc extends CustomBloc {
     } finally {
       this.claiming = false;
     }
-  }
-
-  override async dispose(): Promise<void> {
-    await this.remoteWorkAction.close();
-    await this.allRankAction.close();
-    await this.user.close();
-    await this.data.close();
-    await this.achievementPopup.close();
-    await super.dispose();
   }
 
   private async getUser(): Promise<void> {

@@ -1,3 +1,4 @@
+import { Routes } from '@/application/routes';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
 import { useRouteArguments } from '@/core/route-arguments';
@@ -11,7 +12,10 @@ import { ListTeamPage } from '@/screen/team/list/view/list-team-page';
  */
 export function ListTeamProvider() {
   const teamRepository = useService(ServiceTokens.teamRepository);
-  const openedFromRegistration = useRouteArguments().length > 0;
-  const bloc = useBloc(() => new ListTeamBloc(teamRepository, openedFromRegistration));
+  const localRepository = useService(ServiceTokens.localRepository);
+  const openedFromRegistration = (useRouteArguments(Routes.listTeam)?.length ?? 0) > 0;
+  const bloc = useBloc(
+    () => new ListTeamBloc(teamRepository, openedFromRegistration, localRepository),
+  );
   return <ListTeamPage bloc={bloc} />;
 }

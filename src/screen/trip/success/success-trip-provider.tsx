@@ -1,8 +1,8 @@
+import { Routes } from '@/application/routes';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
 import { useRouteArguments } from '@/core/route-arguments';
 import { useBloc } from '@/core/use-bloc';
-import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
 import { shareService } from '@/platform/share';
 import { SuccessTripBloc } from '@/screen/trip/success/bloc/success-trip-bloc';
 import { SuccessTripPage } from '@/screen/trip/success/view/success-trip-page';
@@ -14,8 +14,7 @@ import { SuccessTripPage } from '@/screen/trip/success/view/success-trip-page';
 export function SuccessTripProvider() {
   const tripRepository = useService(ServiceTokens.tripRepository);
   const achievementRepository = useService(ServiceTokens.achievementRepository);
-  const first = useRouteArguments()[0];
-  const result = SuccessTripApp.is(first) ? first : undefined;
+  const result = useRouteArguments(Routes.successTrip)?.[0];
   const bloc = useBloc(
     () => new SuccessTripBloc(tripRepository, achievementRepository, result, shareService),
   );

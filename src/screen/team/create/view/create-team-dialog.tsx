@@ -55,16 +55,15 @@ export function CreateTeamDialogView(props: { bloc: CreateTeamBloc; close: Close
   const [name, setName] = useState('');
   const errors = useSubject(bloc.formErrors) ?? [];
   const submitting = useSubject(bloc.submitting) ?? false;
+  // Set when cancel was tapped while requests run: the dialog closes once they have ended.
+  const [cancelling, setCancelling] = useState(false);
 
   useEffect(() => {
     const messages = bloc.message.subscribe((text) => MessageUtils.showMessage(text, null, false));
-    const navigation = bloc.navigation.subscribe((request) => {
-      const code = request.arguments?.[0];
-      close(typeof code === 'string' ? code : undefined);
-    });
+    const created = bloc.created.subscribe((code) => close(code));
     return () => {
       messages.unsubscribe();
-      navigation.unsubscribe();
+      created.unsubscribe();
     };
   }, [bloc, close]);
 
@@ -116,8 +115,18 @@ export function CreateTeamDialogView(props: { bloc: CreateTeamBloc; close: Close
           testID="team_create.cancel"
           accessibilityRole="button"
           accessibilityLabel={strings('create_team_cancel_cta')}
-          onPress={() => close()}
-          style={({ pressed }) => [styles.cancel, pressed ? styles.cancelPressed : null]}
+          accessibilityState={{ busy: cancelling }}
+          aria-busy={cancelling}
+          disabled={cancelling}
+          onPress={() => {
+            setCancelling(submitting);
+            void bloc.cancel().then(() => close());
+          }}
+          style={({ pressed }) => [
+            styles.cancel,
+            pressed ? styles.cancelPressed : null,
+            cancelling ? styles.cancelWaiting : null,
+          ]}
         >
           <Text style={[ResStyle.text, styles.cancelText]}>
             {strings('create_team_cancel_cta')}
@@ -160,5 +169,6 @@ const styles = StyleSheet.create({
   validate: { marginTop: 8 },
   cancel: { borderRadius: 50, padding: 16, alignSelf: 'center' },
   cancelPressed: { backgroundColor: ResColor.lightGrey },
+  cancelWaiting: { opacity: 0.5 },
   cancelText: { fontSize: 17, textDecorationLine: 'underline', textAlign: 'center' },
 });

@@ -2,18 +2,34 @@ import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppTeam } from '@/domain/app/team/app-team';
+import type { AppUser } from '@/domain/app/user/app-user';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 import { ListTeamBloc, TEAM_SEARCH_DEBOUNCE_MS } from './list-team-bloc';
 
-const team = (name: string, countMember: number, code = `code-${name}`): AppTeam => ({
+const team = (
+  name: string,
+  countMember: number,
+  code = `code-${name}`,
+  /** null: a team whose manager has no company */
+  company: string | null = 'Acme',
+): AppTeam => ({
   manager: 'boss',
   countMember,
   code,
   name,
-  company: 'Acme',
+  company: company ?? undefined,
   score: 10,
 });
+
+const userOf = (company: string | undefined): AppUser =>
+  ({
+    username: 'anna',
+    score: 0,
+    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
+    company:
+      company === undefined ? undefined : { name: company, countMember: 1, countTeam: 1, score: 0 },
+  }) as AppUser;
 
 class FakeTeamRepository {
   list: AppTeam[] = [
@@ -51,6 +67,7 @@ describe('ListTeamBloc', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     repository = new FakeTeamRepository();
+    storedUser = () => Promise.resolve(userOf('Acme'));
   });
 
   afterEach(async () => {
@@ -59,8 +76,11 @@ describe('ListTeamBloc', () => {
     jest.useRealTimers();
   });
 
+  /** The user stored on the phone: its company decides which teams are listed. */
+  let storedUser: () => Promise<AppUser | undefined>;
+
   async function open(openedFromRegistration = true): Promise<ListTeamBloc> {
-    bloc = new ListTeamBloc(repository, openedFromRegistration);
+    bloc = new ListTeamBloc(repository, openedFromRegistration, { _getUser: () => storedUser() });
     await jest.advanceTimersByTimeAsync(TEAM_SEARCH_DEBOUNCE_MS);
     return bloc;
   }
@@ -97,6 +117,53 @@ describe('ListTeamBloc', () => {
     await type('x'); // so that the empty query is a change too
     await type(query);
     expect(names()).toEqual(expected);
+  });
+
+  describe("the teams of the user's company", () => {
+    beforeEach(() => {
+      repository.list = [
+        team('Acme Vélo', 2),
+        team('Autre Vélo', 1, 'code-autre', 'Autre SA'),
+        team('ACME Bus', 3, 'code-bus', 'ACME'),
+        team('Sans entreprise', 1, 'code-sans', null),
+        team('Acme Pleine', 5),
+      ];
+    });
+
+    it.each([
+      ['a user of Acme', true, () => Promise.resolve(userOf('Acme')), ['Acme Vélo', 'ACME Bus']],
+      ['a user of Autre SA', true, () => Promise.resolve(userOf('Autre SA')), ['Autre Vélo']],
+      [
+        'a user without a company',
+        false,
+        () => Promise.resolve(userOf(undefined)),
+        ['Acme Vélo', 'Autre Vélo', 'ACME Bus', 'Sans entreprise'],
+      ],
+      [
+        'no stored user',
+        false,
+        () => Promise.resolve(undefined),
+        ['Acme Vélo', 'Autre Vélo', 'ACME Bus', 'Sans entreprise'],
+      ],
+      [
+        'a store that cannot be read',
+        false,
+        () => Promise.reject(new Error('unreadable')),
+        ['Acme Vélo', 'Autre Vélo', 'ACME Bus', 'Sans entreprise'],
+      ],
+    ])('%s: only its company = %s', async (_case, only, stored, expected) => {
+      storedUser = stored;
+      const b = await open();
+      expect(b.viewState.value).toBe(ViewState.success);
+      expect(b.companyTeamsOnly).toBe(only);
+      expect(names()).toEqual(expected);
+    });
+
+    it('the search filters inside the company', async () => {
+      await open();
+      await type('vélo');
+      expect(names()).toEqual(['Acme Vélo']);
+    });
   });
 
   it('an empty server list gives an empty list, not an error', async () => {

@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AppFrame } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';
+import { Routes } from '@/application/routes';
 import { useRouteArguments } from '@/core/route-arguments';
 import { useBloc } from '@/core/use-bloc';
 import type { AppTeam } from '@/domain/app/team/app-team';
@@ -28,8 +29,13 @@ const repository = {
 };
 
 function ListTeamScreen() {
-  const openedFromRegistration = useRouteArguments().length > 0;
-  const bloc = useBloc(() => new ListTeamBloc(repository, openedFromRegistration));
+  const openedFromRegistration = (useRouteArguments(Routes.listTeam)?.length ?? 0) > 0;
+  const bloc = useBloc(
+    () =>
+      new ListTeamBloc(repository, openedFromRegistration, {
+        _getUser: () => Promise.resolve(undefined),
+      }),
+  );
   return <ListTeamPage bloc={bloc} />;
 }
 

@@ -55,7 +55,8 @@ function leaveScreen(binding: CustomState, request: AppNavigatorData) {
     appNavigator.resetTo(Routes.home);
     return;
   }
-  void binding.closeDialog().then(() => appNavigator.back([...args]));
+  const code = typeof args[1] === 'string' ? args[1] : undefined;
+  void binding.closeDialog().then(() => appNavigator.backWith(Routes.listTeam, [false, code]));
 }
 
 export function ListTeamPage(props: { bloc: ListTeamBloc }) {
@@ -108,6 +109,11 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
               onTap={(team) => showValidJoinDialog(bloc, team)}
             />
           )}
+          ListEmptyComponent={
+            <Text testID="team_list.empty" style={[ResStyle.text, styles.empty]}>
+              {strings(query === '' ? 'list_team_empty' : 'list_team_no_match')}
+            </Text>
+          }
         />
       </View>
     );
@@ -122,7 +128,14 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
           onBack={canGoBack ? () => appNavigator.back() : undefined}
         />
         <Text testID="team_list.subtitle" style={[ResStyle.textLegendBold, styles.subtitle]}>
-          {strings('list_team_subtitle').toUpperCase()}
+          {/* Said once the list is known: a user without a company sees every team. */}
+          {viewState === undefined
+            ? ''
+            : strings(
+                teams !== undefined && !bloc.companyTeamsOnly
+                  ? 'list_team_subtitle_all'
+                  : 'list_team_subtitle',
+              ).toUpperCase()}
         </Text>
         <View testID="team_list.max" style={styles.maxLine}>
           <Text testID="team_list.max.count" style={[ResStyle.text, styles.maxText]}>
@@ -178,5 +191,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginTop: 8 },
   block: { flex: 1 },
   list: { flex: 1 },
+  empty: { marginHorizontal: 24, marginVertical: 24, textAlign: 'center' },
   buttons: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 12 },
 });

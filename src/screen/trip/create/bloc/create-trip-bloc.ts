@@ -1,7 +1,6 @@
 import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { ErrorSendTripException } from '@/core/custom-exception';
-import { EventSubject, ValueSubject } from '@/core/subjects';
 import { CloseView, ViewState } from '@/core/view-state';
 import type { PermissionManager } from '@/data/manager/permission-manager';
 import { KestrovaPermissionStatus } from '@/data/manager/permission-manager';
@@ -126,21 +125,21 @@ type Point = { readonly latitude: number; readonly longitude: number };
  * process killed mid-trip leaves something to send at the next start.
  */
 export class CreateTripBloc extends CustomBloc {
-  readonly vehicles = new ValueSubject<readonly AppVehicleUi[]>();
-  readonly startIndex = new ValueSubject<number>();
-  readonly selectedIndex = new ValueSubject<number>();
-  readonly currentTransport = new ValueSubject<string>();
-  readonly data = new ValueSubject<AppTripDataUi>();
+  readonly vehicles = this.value<readonly AppVehicleUi[]>();
+  readonly startIndex = this.value<number>();
+  readonly selectedIndex = this.value<number>();
+  readonly currentTransport = this.value<string>();
+  readonly data = this.value<AppTripDataUi>();
   /** "loading_in_progress" while loading and stopping; the GPS text until the first accepted fix. */
-  readonly progressText = new ValueSubject<string | undefined>();
-  readonly explainAlwaysRequest = new EventSubject<boolean>();
-  readonly permissionDeniedRequest = new EventSubject<boolean>();
-  readonly showDialogItsStart = new EventSubject<boolean>();
-  readonly lastLocation = new ValueSubject<Point | undefined>(undefined);
-  readonly totalDistance = new ValueSubject<number>(0);
-  readonly isStart = new ValueSubject<boolean>(false);
-  readonly sectionList = new ValueSubject<readonly AppSectionTrip[]>([]);
-  readonly closeRequest = new EventSubject<CloseView>();
+  readonly progressText = this.value<string | undefined>();
+  readonly explainAlwaysRequest = this.event<boolean>();
+  readonly permissionDeniedRequest = this.event<boolean>();
+  readonly showDialogItsStart = this.event<boolean>();
+  readonly lastLocation = this.value<Point | undefined>(undefined);
+  readonly totalDistance = this.value<number>(0);
+  readonly isStart = this.value<boolean>(false);
+  readonly sectionList = this.value<readonly AppSectionTrip[]>([]);
+  readonly closeRequest = this.event<CloseView>();
   /** Settles when the initial load has run (tests wait on it). */
   readonly initialised: Promise<void>;
 
@@ -309,24 +308,6 @@ export class CreateTripBloc extends CustomBloc {
     if (this.isShutDown) return;
     this.isShutDown = true;
     if (this.recording) void this.stopTrip(false);
-    for (const subject of [
-      this.vehicles,
-      this.startIndex,
-      this.selectedIndex,
-      this.currentTransport,
-      this.data,
-      this.progressText,
-      this.explainAlwaysRequest,
-      this.permissionDeniedRequest,
-      this.showDialogItsStart,
-      this.lastLocation,
-      this.totalDistance,
-      this.isStart,
-      this.sectionList,
-      this.closeRequest,
-    ]) {
-      await subject.close();
-    }
     await super.dispose();
   }
 

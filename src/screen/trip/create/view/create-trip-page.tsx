@@ -127,34 +127,8 @@ class TripDialogs {
   }
 }
 
-/**
- * Keeps the browser's back button on this screen while it is shown: the stack has no browser
- * history of its own, so without this entry "back" would leave the app altogether. Each back
- * goes to `onBack` instead. A page reload or close while recording asks first.
- */
-function useWebBackGuard(onBack: () => void, recording: boolean) {
-  const onBackRef = useRef(onBack);
-  useEffect(() => {
-    onBackRef.current = onBack;
-  });
-
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    const marker = { kestrovaNewTrip: Date.now() };
-    window.history.pushState(marker, '');
-    const onPopState = () => {
-      window.history.pushState(marker, '');
-      onBackRef.current();
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      // drop the entry again when the screen goes some other way than the browser's back
-      const state = window.history.state as typeof marker | null;
-      if (state?.kestrovaNewTrip === marker.kestrovaNewTrip) window.history.back();
-    };
-  }, []);
-
+/** On the web, a reload or a closing of the page while recording asks first. */
+function useUnloadGuard(recording: boolean) {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined' || !recording) return undefined;
     const onBeforeUnload = (event: BeforeUnloadEvent) => {
@@ -207,8 +181,9 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
     return () => subscription.remove();
   }, [bloc]);
 
-  // The back action (hardware back, the stack's back) never closes the screen by itself: the
-  // model answers it. Screens replacing the stack (the result, a logout) are let through.
+  // The back action (Android's back, the browser's back button, the stack's back) never closes
+  // the screen by itself: the frame asks the stack to pop it, and the model answers instead.
+  // Screens replacing the stack (the result, a logout) are let through.
   useLayoutEffect(() => {
     navigation.setOptions({ gestureEnabled: false });
     return navigation.addListener('beforeRemove', (event) => {
@@ -219,7 +194,7 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
     });
   }, [navigation, bloc]);
 
-  useWebBackGuard(() => bloc.close(), isStart === true);
+  useUnloadGuard(isStart === true);
 
   const onCellLayout = (event: LayoutChangeEvent) => {
     setCellWidth(event.nativeEvent.layout.width);

@@ -1,5 +1,4 @@
 import { CustomBloc } from '@/core/custom-bloc';
-import { EventSubject, ValueSubject } from '@/core/subjects';
 import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import type { AppAchievementUI } from '@/domain/app/achievement/app-achievement';
@@ -35,11 +34,11 @@ const zeroCo2 = DoubleFormat.formatDecimal(0);
  * one popup per unlocked achievement, and sharing the score.
  */
 export class SuccessTripBloc extends CustomBloc {
-  readonly data = new ValueSubject<SuccessTripUi>();
+  readonly data = this.value<SuccessTripUi>();
   /** Asks the view for the not-sent popup; the value is its message. */
-  readonly noSendMessage = new EventSubject<string>();
+  readonly noSendMessage = this.event<string>();
   /** Asks the view for one bonus popup. */
-  readonly achievementPopup = new EventSubject<AppAchievementUI>();
+  readonly achievementPopup = this.event<AppAchievementUI>();
 
   private sharing = false;
 
@@ -70,13 +69,6 @@ export class SuccessTripBloc extends CustomBloc {
     } finally {
       this.sharing = false;
     }
-  }
-
-  override async dispose(): Promise<void> {
-    await super.dispose();
-    await this.data.close();
-    await this.noSendMessage.close();
-    await this.achievementPopup.close();
   }
 
   private firstVariant(result: SuccessTripApp | undefined): void {

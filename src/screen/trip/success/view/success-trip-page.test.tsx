@@ -5,6 +5,7 @@ import { ServiceRegistry, ServiceRegistryProvider } from '@/application/service-
 import { ServiceTokens } from '@/application/services';
 import { AppFrame } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';
+import { looseNavigator } from '@/core/testing/loose-navigation';
 import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
@@ -65,7 +66,7 @@ function registry() {
 function RecordingScreen() {
   const args = (globalThis as { nextResult?: unknown[] }).nextResult ?? [];
   return (
-    <Pressable testID="recording.stop" onPress={() => appNavigator.push('/success_trip', args)}>
+    <Pressable testID="recording.stop" onPress={() => looseNavigator.push('/success_trip', args)}>
       <Text>stop</Text>
     </Pressable>
   );
