@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ResStyle } from '@/res/res-style';
@@ -8,23 +9,31 @@ export type ScreenTitleBarProps = {
   title: string;
   /** Without it, no back arrow is drawn. */
   onBack?: () => void;
+  /** Drawn at the start instead of the back arrow (an information control, say). */
+  leading?: ReactNode;
+  /** Drawn at the end. */
+  trailing?: ReactNode;
+  /** Width of each end, kept equal so the title stays centred (48 by default). */
+  sideWidth?: number;
   /** The bar is `${testID}`, its title `${testID}.title`, its arrow `${testID}.back`. */
   testID: string;
 };
 
-const side = 48;
+const defaultSide = 48;
 
-/** Transparent title bar: the back arrow in the accent colour and a centred title. */
-export function ScreenTitleBar({ title, onBack, testID }: ScreenTitleBarProps) {
+/** Transparent title bar: the back arrow in the accent colour (or another control) and a centred title. */
+export function ScreenTitleBar(props: ScreenTitleBarProps) {
+  const { title, onBack, testID } = props;
+  const side = [styles.side, { width: props.sideWidth ?? defaultSide }];
+  const back =
+    onBack !== undefined ? <BackButton testID={`${testID}.back`} onPress={onBack} /> : null;
   return (
     <View testID={testID} style={styles.bar}>
-      <View style={styles.side}>
-        {onBack !== undefined ? <BackButton testID={`${testID}.back`} onPress={onBack} /> : null}
-      </View>
+      <View style={side}>{props.leading ?? back}</View>
       <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]} numberOfLines={2}>
         {title.toUpperCase()}
       </Text>
-      <View style={styles.side} />
+      <View style={side}>{props.trailing}</View>
     </View>
   );
 }
@@ -36,6 +45,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'transparent',
   },
-  side: { width: side, alignItems: 'center', justifyContent: 'center' },
+  side: { alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
 });

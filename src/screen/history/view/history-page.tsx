@@ -11,12 +11,13 @@ import { ResStyle } from '@/res/res-style';
 import type { AppWaitingTripUi } from '@/screen/history/bloc/app-waiting-trip-ui';
 import type { HistoryBloc } from '@/screen/history/bloc/history-bloc';
 import { HistoryHolderWidget } from '@/screen/history/widget/history-holder-widget';
-import { HistoryTopBar } from '@/screen/history/widget/history-top-bar';
 import { WaitingTripsWidget } from '@/screen/history/widget/waiting-trips-widget';
 import { strings } from '@/utils/strings';
+import { BarInfoAction } from '@/widgets/bar-info-action';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+import { ScreenTitleBar } from '@/widgets/screen-title-bar';
 
 /** Asks before a refused trip is forgotten; a tap outside keeps it. */
 function confirmRemoval(bloc: HistoryBloc, trip: AppWaitingTripUi) {
@@ -130,7 +131,18 @@ export function HistoryPage(props: { bloc: HistoryBloc }) {
 
   return (
     <Scaffold binding={binding} testID="history.screen" style={styles.screen}>
-      <HistoryTopBar testID="history.bar" onInfo={() => bloc.info()} />
+      <ScreenTitleBar
+        testID="history.bar"
+        title={strings('trips_title')}
+        sideWidth={72}
+        leading={
+          <BarInfoAction
+            testID="history.bar.info"
+            label={strings('trips_info_cta')}
+            onPress={() => bloc.info()}
+          />
+        }
+      />
       <View style={styles.body}>{body}</View>
     </Scaffold>
   );

@@ -1,11 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { ResColor } from '@/res/res-color';
-import { ResStyle } from '@/res/res-style';
 import { strings } from '@/utils/strings';
+import { BarInfoAction } from '@/widgets/bar-info-action';
+import { ScreenTitleBar } from '@/widgets/screen-title-bar';
 import { SvgImage } from '@/widgets/svg-image';
-
-const side = 72;
 
 /**
  * The profile's transparent title bar: "about" at the start, the centred title, and the
@@ -18,45 +17,33 @@ export function ProfileTitleBar(props: {
 }) {
   const { testID } = props;
   return (
-    <View testID={testID} style={styles.bar}>
-      <Pressable
-        testID={`${testID}.about`}
-        accessibilityRole="button"
-        accessibilityLabel={strings('about_title')}
-        onPress={props.onAbout}
-        style={({ pressed }) => [styles.side, pressed ? styles.pressed : null]}
-      >
-        <SvgImage name="ic_about.svg" width={24} height={24} color={ResColor.red} />
-        <Text style={[ResStyle.textActionButton, styles.aboutText]} numberOfLines={1}>
-          {strings('about_title').toUpperCase()}
-        </Text>
-      </Pressable>
-      <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]} numberOfLines={1}>
-        {strings('nav_profile').toUpperCase()}
-      </Text>
-      <Pressable
-        testID={`${testID}.logout`}
-        accessibilityRole="button"
-        accessibilityLabel={strings('profile_logout')}
-        onPress={props.onLogout}
-        style={({ pressed }) => [styles.side, pressed ? styles.pressed : null]}
-      >
-        <SvgImage name="ic_power_off.svg" width={26} height={26} color={ResColor.redDark} />
-      </Pressable>
-    </View>
+    <ScreenTitleBar
+      testID={testID}
+      title={strings('nav_profile')}
+      sideWidth={72}
+      leading={
+        <BarInfoAction
+          testID={`${testID}.about`}
+          label={strings('about_title')}
+          onPress={props.onAbout}
+        />
+      }
+      trailing={
+        <Pressable
+          testID={`${testID}.logout`}
+          accessibilityRole="button"
+          accessibilityLabel={strings('profile_logout')}
+          onPress={props.onLogout}
+          style={({ pressed }) => [styles.logout, pressed ? styles.pressed : null]}
+        >
+          <SvgImage name="ic_power_off.svg" width={26} height={26} color={ResColor.redDark} />
+        </Pressable>
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    minHeight: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'transparent',
-    paddingHorizontal: 4,
-  },
-  side: { width: side, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  logout: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  aboutText: { marginTop: 2, fontSize: 10 },
-  title: { flex: 1, textAlign: 'center' },
 });

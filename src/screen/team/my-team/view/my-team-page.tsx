@@ -13,11 +13,12 @@ import { ResStyle } from '@/res/res-style';
 import { CreateTeamDialog } from '@/screen/team/create/view/create-team-dialog';
 import type { MyTeamBloc } from '@/screen/team/my-team/bloc/my-team-bloc';
 import { MemberTeamHolderHolder } from '@/screen/team/my-team/widget/member-team-holder-holder';
-import { MyTeamTitleBar } from '@/screen/team/my-team/widget/my-team-title-bar';
 import { strings } from '@/utils/strings';
+import { BarInfoAction } from '@/widgets/bar-info-action';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+import { ScreenTitleBar } from '@/widgets/screen-title-bar';
 import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
 import { SvgImage } from '@/widgets/svg-image';
 
@@ -223,7 +224,19 @@ export function MyTeamPage(props: { bloc: MyTeamBloc }) {
 
   return (
     <Scaffold binding={binding} testID="my_team.screen" style={styles.screen}>
-      <MyTeamTitleBar testID="my_team.bar" onInfo={() => react.info()} />
+      <ScreenTitleBar
+        testID="my_team.bar"
+        title={strings('nav_team')}
+        sideWidth={72}
+        leading={
+          <BarInfoAction
+            testID="my_team.bar.info"
+            label={strings('trips_info_cta')}
+            accessibilityLabel={strings('info_title')}
+            onPress={() => react.info()}
+          />
+        }
+      />
       <View style={styles.flex}>{body}</View>
     </Scaffold>
   );
