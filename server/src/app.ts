@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { ZodError } from 'zod';
-import { serverRoot } from './config.ts';
+import { DEFAULT_MAX_CONNECTIONS_PER_CLIENT, DEFAULT_REQUEST_TIMEOUT_MS, serverRoot } from './config.ts';
 import { ClientError } from './plugins/challenge-store.ts';
+import { limitConnectionsPerClient, requestTimeouts } from './plugins/connection-limits.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { repositoriesPlugin } from './plugins/repositories.ts';
 import cityRoutes from './routes/api/cities/index.ts';
@@ -18,6 +18,7 @@ import teamsRoutes from './routes/api/teams/index.ts';
 import tripRoutes from './routes/api/trips/index.ts';
 import badgeRoutes from './routes/badges.ts';
 import rankingPages from './routes/pages/ranking-pages.ts';
+import { registerWebApp } from './routes/web-app.ts';
 import { Reason, reasonOfZodError } from './schemas/reasons.ts';
 
 export interface AppOptions {
@@ -35,6 +36,10 @@ export interface AppOptions {
   logRequests?: boolean;
   /** Largest accepted request body, bytes. */
   bodyLimit?: number;
+  /** Longest a request may take to arrive (headers and body), ms: 408 and the connection closed after. */
+  requestTimeoutMs?: number;
+  /** Open connections allowed per client address; a connection over it is closed at once. */
+  maxConnectionsPerClient?: number;
 }
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -51,12 +56,22 @@ function badRequestBody(message: string, reason: Reason) {
 const STATUS_NAMES: Record<number, string> = {
   400: 'Bad Request',
   401: 'Unauthorized',
+  403: 'Forbidden',
   404: 'Not Found',
   409: 'Conflict',
   413: 'Payload Too Large',
   415: 'Unsupported Media Type',
   429: 'Too Many Requests',
 };
+
+/** The page's own origin needs no CORS: the browser sends it only when something forces a preflight. */
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+}
 
 /** Builds the whole server: API under /api/, ranking pages, badge pictures, the web app and /health. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -66,7 +81,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
     trustProxy: false,
+    ...requestTimeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
   });
+  limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT);
 
   // JSON bodies; an empty body with a JSON content type (the app's body-less POST and PUT) reads as none.
   app.removeContentTypeParser('application/json');
@@ -110,7 +127,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(500).send(errorBody(500, 'Internal Server Error', 'internal error'));
   });
 
-  await app.register(cors, { origin: [...(options.corsOrigins ?? [])] });
+  // A preflight is refused here, with a JSON answer like every other error: without its two headers (400), or from
+  // an origin that is not allowed (403). The cors plugin answers the allowed ones (it runs after this hook).
+  const corsOrigins = new Set(options.corsOrigins ?? []);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'OPTIONS') return;
+    const origin = request.headers.origin;
+    if (!origin || !request.headers['access-control-request-method']) {
+      return reply
+        .code(400)
+        .send(badRequestBody('a preflight needs Origin and Access-Control-Request-Method', Reason.invalidInput));
+    }
+    if (!corsOrigins.has(origin) && !isOwnOrigin(origin, request.headers.host)) {
+      return reply.code(403).send(errorBody(403, 'Forbidden', `origin ${origin} is not allowed`));
+    }
+  });
+  await app.register(cors, { origin: [...corsOrigins] });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
@@ -142,16 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(badgeRoutes);
 
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : null;
-  if (webDir) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      prefix: '/',
-      dotfiles: 'deny',
-      setHeaders: (res, path) => {
-        if (path.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
+  if (webDir) await registerWebApp(app, webDir);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -11,6 +11,8 @@ describe('settings from the environment', () => {
     assert.equal(settings.timeZone, 'Europe/Paris');
     assert.deepEqual(settings.corsOrigins, DEFAULT_CORS_ORIGINS);
     assert.match(settings.dataDir, /\/data$/);
+    assert.equal(settings.requestTimeoutMs, 30_000);
+    assert.equal(settings.maxConnectionsPerClient, 100);
   });
 
   it('reads the given values, and a missing web folder means no app', () => {
@@ -23,6 +25,8 @@ describe('settings from the environment', () => {
       RATE_LIMIT_PER_MINUTE: '100000',
       CHALLENGE_TIME_ZONE: 'UTC',
       CARBON_TARGET_KG: '1234',
+      REQUEST_TIMEOUT_MS: '5000',
+      MAX_CONNECTIONS_PER_CLIENT: '20',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.host, '0.0.0.0');
@@ -31,6 +35,8 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.corsOrigins, ['https://a.example', 'https://b.example']);
     assert.equal(settings.rateLimitPerMinute, 100000);
     assert.equal(settings.carbonTargetKg, 1234);
+    assert.equal(settings.requestTimeoutMs, 5000);
+    assert.equal(settings.maxConnectionsPerClient, 20);
   });
 
   it('logs requests only when asked', () => {
@@ -44,6 +50,8 @@ describe('settings from the environment', () => {
     ['a negative rate limit', { RATE_LIMIT_PER_MINUTE: '-1' }],
     ['an unknown time zone', { CHALLENGE_TIME_ZONE: 'Mars/Olympus' }],
     ['a request-log flag that is neither 1 nor 0', { LOG_REQUESTS: 'yes' }],
+    ['a request timeout of zero (no bound at all)', { REQUEST_TIMEOUT_MS: '0' }],
+    ['a connection cap that is not a whole number', { MAX_CONNECTIONS_PER_CLIENT: '2.5' }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name}`, () => {

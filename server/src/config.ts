@@ -18,10 +18,17 @@ export interface ServerSettings {
   citiesFile: string;
   /** One log line per request and answer (LOG_REQUESTS=1); off by default, it costs throughput. */
   logRequests: boolean;
+  /** Longest a request may take to arrive, headers and body (REQUEST_TIMEOUT_MS); 408 and closed after. */
+  requestTimeoutMs: number;
+  /** Open connections allowed per client address (MAX_CONNECTIONS_PER_CLIENT); more are closed at once. */
+  maxConnectionsPerClient: number;
 }
 
 /** Origins of the Expo web development server, allowed when CORS_ORIGINS is not set. */
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 100;
 
 function positiveInteger(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -64,5 +71,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     carbonTargetKg: positiveInteger('CARBON_TARGET_KG', env.CARBON_TARGET_KG, 50_000),
     citiesFile: resolve(env.CITIES_FILE || resolve(serverRoot, 'resources/cities.json')),
     logRequests: flag('LOG_REQUESTS', env.LOG_REQUESTS),
+    requestTimeoutMs: positiveInteger('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
+    maxConnectionsPerClient: positiveInteger(
+      'MAX_CONNECTIONS_PER_CLIENT',
+      env.MAX_CONNECTIONS_PER_CLIENT,
+      DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+    ),
   };
 }

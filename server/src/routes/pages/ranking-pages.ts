@@ -114,6 +114,16 @@ th:last-child{text-align:right}img{vertical-align:middle}
 <body><h1>${escapeHtml(t[kind])}</h1><nav>${nav}</nav>${body}</body></html>`;
 }
 
+/** No script, no framing by another site (clickjacking), no form or base address to hijack; pictures and inline style. */
+export const PAGE_CSP = [
+  "default-src 'none'",
+  "img-src 'self'",
+  "style-src 'unsafe-inline'",
+  "frame-ancestors 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
 const rankingPages: FastifyPluginAsync = async (app) => {
   const send = (kind: Kind, build: (lang: PageLanguage) => string) =>
     app.get(PATHS[kind], async (request, reply) => {
@@ -122,7 +132,9 @@ const rankingPages: FastifyPluginAsync = async (app) => {
         .header('content-language', lang)
         .header('vary', 'Accept-Language')
         .header('cache-control', 'no-cache')
-        .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'")
+        .header('content-security-policy', PAGE_CSP)
+        .header('x-content-type-options', 'nosniff')
+        .header('referrer-policy', 'no-referrer')
         .type('text/html; charset=utf-8');
       return build(lang);
     });
