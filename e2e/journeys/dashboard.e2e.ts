@@ -9,7 +9,6 @@ import type { Page } from 'playwright-core';
 
 import {
   ApiClient,
-  fill,
   openApp,
   sharedBrowser,
   shoot,
@@ -17,7 +16,7 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
-import { dialogTexts, fr, reachRegistration } from '../support/onboarding';
+import { dialogTexts, fr, logInToHome } from '../support/onboarding';
 import { repoRoot } from '../support/server-process.mjs';
 
 const english = JSON.parse(
@@ -42,15 +41,8 @@ async function seedUser(api: ApiClient, username: string, km = 0): Promise<strin
 
 /** Logs in through the app and waits for the loaded dashboard. */
 async function loginToDashboard(page: Page, username: string, email: string): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-  await fill(page, 'login.form.username', username);
-  await fill(page, 'login.form.email', email);
-  await tid(page, 'login.form.submit').click();
-  await tid(page, 'home.screen').waitFor({ timeout: 15000 });
+  await logInToHome(page, username, email);
   await tid(page, 'startTop.welcome.username').waitFor();
-  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
   // the pictures too, for the screenshots
   await page.waitForLoadState('networkidle');
 }

@@ -13,7 +13,6 @@ import type { Page } from 'playwright-core';
 
 import {
   ApiClient,
-  fill,
   openApp,
   sharedBrowser,
   shoot,
@@ -21,7 +20,7 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
-import { dialogTexts, fr, reachRegistration } from '../support/onboarding';
+import { dialogTexts, fr, logInToHome } from '../support/onboarding';
 import { repoRoot } from '../support/server-process.mjs';
 
 const english = JSON.parse(
@@ -58,17 +57,6 @@ async function seedAccount(api: ApiClient, username: string, trips: number): Pro
     assert.equal(answer.status, 201, JSON.stringify(answer.body));
   }
   return email;
-}
-
-async function loginToHome(page: Page, username: string, email: string): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-  await fill(page, 'login.form.username', username);
-  await fill(page, 'login.form.email', email);
-  await tid(page, 'login.form.submit').click();
-  await tid(page, 'home.screen').waitFor({ timeout: 15000 });
-  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
 }
 
 async function openHistory(page: Page): Promise<void> {
@@ -132,7 +120,7 @@ describe('trip history', () => {
     try {
       const { page } = app;
       const asked = historyRequests(page, username);
-      await loginToHome(page, username, email);
+      await logInToHome(page, username, email);
       await openHistory(page);
       await tid(page, 'history.row.12').waitFor({ state: 'attached' });
       assert.equal(await text(page, 'history.bar.title'), fr('trips_title').toUpperCase());
@@ -215,7 +203,7 @@ describe('trip history', () => {
     const app = await openApp(browser(), { locale: 'en-US' });
     try {
       const { page } = app;
-      await loginToHome(page, username, email);
+      await logInToHome(page, username, email);
       // Kept while the server could not be reached; the third is longer than the server takes.
       const tooLong = hex(3);
       await keepTrips(page, [
@@ -311,7 +299,7 @@ describe('trip history', () => {
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await loginToHome(page, username, email);
+      await logInToHome(page, username, email);
       await keepTrips(page, [keptTrip(hex(7), 'electric_bike', 4.2, 1260)]);
 
       await page.route(/\/api\//, (route) => route.abort());

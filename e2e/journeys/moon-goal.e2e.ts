@@ -10,7 +10,6 @@ import type { Page } from 'playwright-core';
 
 import {
   ApiClient,
-  fill,
   openApp,
   sharedBrowser,
   shoot,
@@ -19,7 +18,7 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
-import { reachRegistration } from '../support/onboarding';
+import { logInToHome } from '../support/onboarding';
 import { repoRoot } from '../support/server-process.mjs';
 
 const LANGUAGES = [
@@ -73,12 +72,7 @@ async function travel(api: ApiClient, username: string, km: number): Promise<voi
 
 /** Logs in through the app (the page is on the app's start) and waits for the loaded dashboard. */
 async function loginToDashboard(page: Page, username: string, email: string): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-  await fill(page, 'login.form.username', username);
-  await fill(page, 'login.form.email', email);
-  await tid(page, 'login.form.submit').click();
+  await logInToHome(page, username, email);
   await dashboardShown(page);
 }
 

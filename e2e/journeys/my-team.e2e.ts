@@ -18,7 +18,7 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
-import { backgroundOf, dialogTexts, reachRegistration } from '../support/onboarding';
+import { backgroundOf, dialogTexts, logInToHome } from '../support/onboarding';
 import { repoRoot } from '../support/server-process.mjs';
 import { addMember, filterTeams, makeTeam, serverTeam, serverUser } from './team-steps';
 
@@ -79,14 +79,7 @@ async function seedUser(
 
 /** Logs in through the app as typed (`typed` may differ in case) and opens the team tab. */
 async function loginToTeamTab(page: Page, typed: string, email: string): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-  await fill(page, 'login.form.username', typed);
-  await fill(page, 'login.form.email', email);
-  await tid(page, 'login.form.submit').click();
-  await tid(page, 'home.screen').waitFor({ timeout: 15000 });
-  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+  await logInToHome(page, typed, email);
   await tid(page, 'home.tab.team').click();
   await settled(page);
 }

@@ -10,7 +10,6 @@ import type { Page } from 'playwright-core';
 import {
   ApiClient,
   baseUrl,
-  fill,
   openApp,
   sharedBrowser,
   shoot,
@@ -18,7 +17,7 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
-import { backgroundOf, dialogTexts, fr, reachRegistration } from '../support/onboarding';
+import { backgroundOf, dialogTexts, fr, logInToHome } from '../support/onboarding';
 import { repoRoot } from '../support/server-process.mjs';
 
 const english = JSON.parse(
@@ -59,17 +58,6 @@ async function seedUser(
     assert.equal(trip.status, 201, JSON.stringify(trip.body));
   }
   return email;
-}
-
-async function loginToHome(page: Page, username: string, email: string): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-  await fill(page, 'login.form.username', username);
-  await fill(page, 'login.form.email', email);
-  await tid(page, 'login.form.submit').click();
-  await tid(page, 'home.screen').waitFor({ timeout: 15000 });
-  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
 }
 
 /** Selects a ranking tab and waits for its list (the own row, when there is one, comes first). */
@@ -147,7 +135,7 @@ describe('ranking', () => {
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await loginToHome(page, username, email);
+      await logInToHome(page, username, email);
       await tid(page, 'home.tab.ranking').click();
       await tid(page, 'ranking.screen').waitFor();
       assert.equal(
@@ -240,7 +228,7 @@ describe('ranking', () => {
     const app = await openApp(browser(), { locale: 'en-US' });
     try {
       const { page } = app;
-      await loginToHome(page, username, email);
+      await logInToHome(page, username, email);
       await tid(page, 'home.tab.ranking').click();
       await tid(page, 'ranking.info.card').waitFor();
       assert.equal(

@@ -6,8 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { ApiClient, fill, tid, uniqueName, type AppSession } from '../support/harness';
-import { reachRegistration } from '../support/onboarding';
+import { ApiClient, tid, uniqueName, type AppSession } from '../support/harness';
+import { logInToHome } from '../support/onboarding';
 import { repoRoot } from '../support/server-process.mjs';
 
 export type Locale = 'fr-FR' | 'en-US';
@@ -52,14 +52,7 @@ export async function makeAccount(api: ApiClient, prefix = 'rider'): Promise<Acc
 
 /** Logs the account in through the login form and waits for the home screen. */
 export async function loginToHome(page: Page, account: Account): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-  await fill(page, 'login.form.username', account.username);
-  await fill(page, 'login.form.email', account.email);
-  await tid(page, 'login.form.submit').click();
-  await tid(page, 'home.screen').waitFor({ timeout: 15000 });
-  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+  await logInToHome(page, account.username, account.email);
 }
 
 /** From home, the dashboard's new-trip button opens the recording screen, idle. */
@@ -309,9 +302,7 @@ export async function serverScore(api: ApiClient, username: string): Promise<num
 }
 
 /** The trips kept on the phone under "PREF_TRIP" (none when the key is absent). */
-export async function keptTrips(
-  page: Page,
-): Promise<
+export async function keptTrips(page: Page): Promise<
   {
     id: string;
     username?: string;

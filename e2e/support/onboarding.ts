@@ -31,6 +31,18 @@ export async function reachRegistration(page: Page): Promise<void> {
   await tid(page, 'register.form').waitFor({ timeout: 20000 });
 }
 
+/** From a fresh start, logs in an existing account and waits for home with no progress dialog. */
+export async function logInToHome(page: Page, username: string, email: string): Promise<void> {
+  await reachRegistration(page);
+  await tid(page, 'register.login_link').click();
+  await tid(page, 'login.form').waitFor();
+  await fill(page, 'login.form.username', username);
+  await fill(page, 'login.form.email', email);
+  await tid(page, 'login.form.submit').click();
+  await tid(page, 'home.screen').waitFor({ timeout: 20000 });
+  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+}
+
 export type RegistrationInputs = {
   username?: string;
   firstName?: string;
