@@ -1,6 +1,9 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
+const js = require('@eslint/js');
+const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 const deviceModules = [
   'expo-location',
@@ -56,9 +59,49 @@ const viewCode = {
 };
 
 module.exports = defineConfig([
-  expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/*', 'bench/*', 'coverage/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'node_modules/*', 'bench/*', 'coverage/*', 'e2e/artifacts/*'],
+  },
+  // The app's rules (React, React Native, Expo) for everything but the server.
+  { ignores: ['server/**'], extends: [expoConfig] },
+  { files: ['eslint.config.js'], languageOptions: { globals: globals.node } },
+  {
+    // The server is a Node program: TypeScript's checks with its types (floating promises, misused
+    // async callbacks, unsafe any), Node's globals, no React rules.
+    files: ['server/**/*.ts'],
+    extends: [js.configs.recommended, tsPlugin.configs['flat/recommended-type-checked']],
+    languageOptions: {
+      globals: globals.node,
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+      '@typescript-eslint/no-unused-vars': ['error', { args: 'none', ignoreRestSiblings: true }],
+      // Fastify handlers are async by contract even when they await nothing.
+      '@typescript-eslint/require-await': 'off',
+      // node:test runs the suites it is handed; their promises are its business.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests read JSON answers as loosely typed values on purpose.
+    files: ['server/**/*.test.ts', 'server/src/test-support.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+    },
   },
   {
     // A frozen object and the union type of its values share one name (`CloseView`).

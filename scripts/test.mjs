@@ -1,12 +1,13 @@
 #!/usr/bin/env node
 // Runs every check of the project in order and stops at the first failing step:
-// type checking, lint, unit tests, Expo's project check, the native projects, the server's tests,
-// a web export, then the browser journeys.
+// type checking, lint, unit tests, Expo's project check, the native projects, the server's tests on SQLite
+// then on a throwaway PostgreSQL cluster, a web export, then the browser journeys.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { findPostgresBin, startPostgres } from './postgres-cluster.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -64,6 +65,13 @@ const systemReady = ensureSystemPackages([
     neededBy: 'the browser journeys',
     present: () => Boolean(process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)),
   },
+  {
+    package: 'postgresql',
+    commands: ['initdb', 'pg_ctl'],
+    neededBy: "the server's tests on PostgreSQL",
+    // Debian keeps the server programs off PATH, in /usr/lib/postgresql/<version>/bin
+    present: () => findPostgresBin() !== null,
+  },
 ]);
 if (!systemReady) finish(1);
 
@@ -87,7 +95,18 @@ if (existsSync(join(root, 'scripts', 'native-check.mjs'))) {
   await step('native projects', 'node', ['scripts/native-check.mjs']);
 }
 
-await step('server tests', 'npm', ['test', '--workspace', 'server'], { count: countNodeTests });
+await step('server tests (SQLite)', 'npm', ['test', '--workspace', 'server'], { count: countNodeTests });
+{
+  const cluster = await startPostgres();
+  try {
+    await step('server tests (PostgreSQL)', 'npm', ['test', '--workspace', 'server'], {
+      count: countNodeTests,
+      env: { TEST_DATABASE_URL: cluster.url },
+    });
+  } finally {
+    await cluster.stop();
+  }
+}
 
 rmSync(join(root, 'dist'), { recursive: true, force: true });
 await step('web export', npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

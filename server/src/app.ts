@@ -1,20 +1,29 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { ZodError } from 'zod';
-import { DEFAULT_MAX_CONNECTIONS_PER_CLIENT, DEFAULT_REQUEST_TIMEOUT_MS, serverRoot } from './config.ts';
-import { ClientError } from './plugins/challenge-store.ts';
+import {
+  DEFAULT_CARBON_TARGET_KG,
+  DEFAULT_CITIES_FILE,
+  DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+  DEFAULT_RATE_LIMIT_PER_MINUTE,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  DEFAULT_TIME_ZONE,
+} from './config.ts';
+import { Refusal } from './domain/refusals.ts';
 import { limitConnectionsPerClient, requestTimeouts } from './plugins/connection-limits.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { repositoriesPlugin } from './plugins/repositories.ts';
+import { secureDeletionPlugin } from './plugins/secure-deletion.ts';
 import cityRoutes from './routes/api/cities/index.ts';
 import companyRoutes from './routes/api/companies/index.ts';
 import customerRoutes from './routes/api/customers/index.ts';
 import goalRoutes from './routes/api/goal/index.ts';
 import teamRoutes from './routes/api/team/index.ts';
 import teamsRoutes from './routes/api/teams/index.ts';
+import { answerOf } from './routes/api/refusal-answers.ts';
 import tripRoutes from './routes/api/trips/index.ts';
 import badgeRoutes from './routes/badges.ts';
 import rankingPages from './routes/pages/ranking-pages.ts';
@@ -23,6 +32,10 @@ import { Reason, reasonOfZodError } from './schemas/reasons.ts';
 
 export interface AppOptions {
   dataDir: string;
+  /** A postgres:// URL: the challenge on PostgreSQL instead of the SQLite file of dataDir. */
+  databaseUrl?: string | null;
+  /** PostgreSQL connections this process keeps. */
+  databasePoolSize?: number;
   webDir?: string | null;
   corsOrigins?: readonly string[];
   rateLimitPerMinute?: number;
@@ -40,6 +53,12 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Open connections allowed per client address; a connection over it is closed at once. */
   maxConnectionsPerClient?: number;
+  /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For gives the client address; none by default. */
+  trustProxy?: readonly string[];
+  /** Longest a built ranking page is served before the store is read again, ms (changes through other processes). */
+  rankingPageMaxAgeMs?: number;
+  /** Shortest time between two builds of a ranking while the scores keep changing, ms (0: after each change). */
+  rankingPageMinRebuildMs?: number;
 }
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -80,7 +99,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 200 },
-    trustProxy: false,
+    // request.ip (and with it the rate limit) is the forwarded client address only when sent by these proxies
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     ...requestTimeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
   });
   limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT);
@@ -102,7 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ZodError | ClientError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | ZodError | Refusal, request, reply) => {
     if (error instanceof ZodError) {
       const issue = error.issues[0];
       const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
@@ -110,11 +130,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         .code(400)
         .send(badRequestBody(`${where}${issue?.message ?? 'invalid input'}`, reasonOfZodError(error)));
     }
-    if (error instanceof ClientError) {
-      if (error.statusCode === 400) {
-        return reply.code(400).send(badRequestBody(error.message, error.reason ?? Reason.invalidInput));
-      }
-      return reply.code(error.statusCode).send(errorBody(error.statusCode, STATUS_NAMES[error.statusCode]!, error.message));
+    if (error instanceof Refusal) {
+      const { statusCode, reason } = answerOf(error);
+      if (statusCode === 400) return reply.code(400).send(badRequestBody(error.message, reason ?? Reason.invalidInput));
+      return reply.code(statusCode).send(errorBody(statusCode, STATUS_NAMES[statusCode]!, error.message));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 400) {
@@ -145,32 +164,44 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, { origin: [...corsOrigins] });
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: (request) => request.ip,
     errorResponseBuilder: (_request, context) =>
       errorBody(429, 'Too Many Requests', `too many attempts, retry in ${Math.ceil(context.ttl / 1000)} s`),
   });
-  await app.register(databasePlugin, { dataDir: options.dataDir });
+  await app.register(databasePlugin, {
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl,
+    databasePoolSize: options.databasePoolSize,
+  });
   await app.register(repositoriesPlugin, {
-    timeZone: options.timeZone ?? 'Europe/Paris',
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     now: options.now ?? (() => new Date()),
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
+  // both watch the answers of the API routes, so they come before them
+  await app.register(secureDeletionPlugin);
+  await app.register(rankingPages, {
+    maxAgeMs: options.rankingPageMaxAgeMs,
+    minRebuildMs: options.rankingPageMinRebuildMs,
+  });
 
   await app.register(
     async (api) => {
-      await api.register(customerRoutes, { rateLimitPerMinute: options.rateLimitPerMinute ?? 30 });
+      await api.register(customerRoutes, {
+        rateLimitPerMinute: options.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE,
+      });
       await api.register(teamsRoutes);
       await api.register(teamRoutes);
       await api.register(companyRoutes);
-      await api.register(tripRoutes, { carbonTargetKg: options.carbonTargetKg ?? 50_000 });
+      await api.register(tripRoutes, { carbonTargetKg: options.carbonTargetKg ?? DEFAULT_CARBON_TARGET_KG });
       await api.register(cityRoutes, {
-        citiesFile: options.citiesFile ?? resolve(serverRoot, 'resources/cities.json'),
+        citiesFile: options.citiesFile ?? DEFAULT_CITIES_FILE,
       });
       await api.register(goalRoutes);
     },
     { prefix: '/api' },
   );
-  await app.register(rankingPages);
   await app.register(badgeRoutes);
 
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : null;

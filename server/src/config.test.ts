@@ -59,3 +59,84 @@ describe('settings from the environment', () => {
     });
   }
 });
+
+describe('TRUST_PROXY', () => {
+  const accepted: [string | undefined, string[]][] = [
+    [undefined, []],
+    ['', []],
+    ['10.0.0.1', ['10.0.0.1']],
+    [' 10.0.0.0/8 , 192.168.1.7,::1 ', ['10.0.0.0/8', '192.168.1.7', '::1']],
+    ['fd00::/8,loopback', ['fd00::/8', 'loopback']],
+  ];
+  for (const [value, expected] of accepted) {
+    it(`reads ${JSON.stringify(value)} as ${JSON.stringify(expected)}`, () => {
+      assert.deepEqual(settingsFromEnv(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy, expected);
+    });
+  }
+
+  // each of these would trust every sender or nobody the operator meant, so the start stops instead
+  const refused = ['true', '*', '10.0.0.0/33', '::1/129', '10.0.0.1/', '10.0.0.1/8/8', 'proxy.example', '1', '10.0.0/8'];
+  for (const value of refused) {
+    it(`refuses ${JSON.stringify(value)} with a message naming the setting`, () => {
+      assert.throws(() => settingsFromEnv({ TRUST_PROXY: value }), /TRUST_PROXY/);
+    });
+  }
+});
+
+describe('database and processes', () => {
+  it('runs one process on SQLite unless told otherwise', () => {
+    const settings = settingsFromEnv({});
+    assert.equal(settings.databaseUrl, null);
+    assert.equal(settings.serverProcesses, 1);
+    assert.equal(settings.databasePoolSize, 10);
+  });
+
+  it('reads a PostgreSQL URL, a pool size and several processes', () => {
+    const settings = settingsFromEnv({
+      DATABASE_URL: 'postgresql://challenge:secret@db.internal:5432/challenge',
+      DATABASE_POOL_SIZE: '20',
+      SERVER_PROCESSES: '4',
+    });
+    assert.equal(settings.databaseUrl, 'postgresql://challenge:secret@db.internal:5432/challenge');
+    assert.equal(settings.databasePoolSize, 20);
+    assert.equal(settings.serverProcesses, 4);
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    ['several processes on SQLite (rankings in one process)', { SERVER_PROCESSES: '2' }, /SERVER_PROCESSES.*DATABASE_URL/],
+    ['a URL of another database', { DATABASE_URL: 'mysql://root:hunter2@db/challenge' }, /DATABASE_URL/],
+    ['a URL that is not one', { DATABASE_URL: 'hunter2@db' }, /DATABASE_URL/],
+    ['zero processes', { DATABASE_URL: 'postgres://db/c', SERVER_PROCESSES: '0' }, /SERVER_PROCESSES/],
+    ['a pool of no connection', { DATABASE_URL: 'postgres://db/c', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  ];
+  for (const [name, env, message] of refused) {
+    it(`refuses ${name}`, () => {
+      assert.throws(() => settingsFromEnv(env), message);
+      // the message never repeats a value that may carry a password
+      assert.throws(() => settingsFromEnv(env), (error: Error) => !error.message.includes('hunter2'));
+    });
+  }
+});
+
+describe('ranking page settings', () => {
+  it('have defaults, and a rebuild after every change (0) can be asked for', () => {
+    assert.deepEqual(
+      [settingsFromEnv({}).rankingPageMaxAgeMs, settingsFromEnv({}).rankingPageMinRebuildMs],
+      [2000, 1000],
+    );
+    const set = settingsFromEnv({ RANKING_PAGE_MAX_AGE_MS: '500', RANKING_PAGE_MIN_REBUILD_MS: '0' });
+    assert.deepEqual([set.rankingPageMaxAgeMs, set.rankingPageMinRebuildMs], [500, 0]);
+  });
+
+  const refused: Record<string, string>[] = [
+    { RANKING_PAGE_MAX_AGE_MS: '0' },
+    { RANKING_PAGE_MAX_AGE_MS: 'soon' },
+    { RANKING_PAGE_MIN_REBUILD_MS: '-1' },
+    { RANKING_PAGE_MIN_REBUILD_MS: '0.5' },
+  ];
+  for (const env of refused) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => settingsFromEnv(env), new RegExp(Object.keys(env)[0]!));
+    });
+  }
+});

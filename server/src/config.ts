@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,6 +23,21 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Open connections allowed per client address (MAX_CONNECTIONS_PER_CLIENT); more are closed at once. */
   maxConnectionsPerClient: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed (TRUST_PROXY: addresses and CIDR ranges); empty: none, the client
+   * address is the socket's.
+   */
+  trustProxy: string[];
+  /** Longest a built ranking page is served before the store is read again (RANKING_PAGE_MAX_AGE_MS). */
+  rankingPageMaxAgeMs: number;
+  /** Shortest time between two builds of a ranking while scores keep changing (RANKING_PAGE_MIN_REBUILD_MS). */
+  rankingPageMinRebuildMs: number;
+  /** PostgreSQL database (DATABASE_URL, postgres://…); null: the SQLite file of dataDir. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL kept by each process (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
+  /** Server processes sharing the port (SERVER_PROCESSES); more than one needs PostgreSQL. */
+  serverProcesses: number;
 }
 
 /** Origins of the Expo web development server, allowed when CORS_ORIGINS is not set. */
@@ -29,12 +45,24 @@ export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 100;
+export const DEFAULT_RANKING_PAGE_MAX_AGE_MS = 2000;
+export const DEFAULT_RANKING_PAGE_MIN_REBUILD_MS = 1000;
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
+export const DEFAULT_RATE_LIMIT_PER_MINUTE = 30;
+export const DEFAULT_TIME_ZONE = 'Europe/Paris';
+export const DEFAULT_CARBON_TARGET_KG = 50_000;
+export const DEFAULT_CITIES_FILE = resolve(serverRoot, 'resources/cities.json');
 
 function positiveInteger(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const number = Number(value);
   if (!Number.isInteger(number) || number <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`);
   return number;
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === '0') return 0;
+  return positiveInteger(name, value, fallback);
 }
 
 function flag(name: string, value: string | undefined): boolean {
@@ -52,6 +80,48 @@ function validTimeZone(value: string): string {
   }
 }
 
+/** Fastify's named ranges besides addresses and CIDR ranges. */
+const NAMED_PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): boolean {
+  if (NAMED_PROXY_RANGES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d+$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/** TRUST_PROXY: a comma-separated list; trusting every sender (forgeable by anyone) is not offered. */
+function proxyList(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!proxyEntry(entry)) {
+      throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges (10.0.0.0/8, ::1), got "${entry}"`);
+    }
+  }
+  return entries;
+}
+
+function postgresUrl(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    // the message below, without echoing a value that may hold a password
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:5432/database');
+  }
+  return value.trim();
+}
+
 /** Reads the settings from the environment; relative folders are taken from the working directory. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const webDir = resolve(env.WEB_DIR || resolve(repoRoot, 'dist'));
@@ -66,10 +136,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
           .map((o) => o.trim())
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
-    rateLimitPerMinute: positiveInteger('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, 30),
-    timeZone: validTimeZone(env.CHALLENGE_TIME_ZONE || 'Europe/Paris'),
-    carbonTargetKg: positiveInteger('CARBON_TARGET_KG', env.CARBON_TARGET_KG, 50_000),
-    citiesFile: resolve(env.CITIES_FILE || resolve(serverRoot, 'resources/cities.json')),
+    rateLimitPerMinute: positiveInteger('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, DEFAULT_RATE_LIMIT_PER_MINUTE),
+    timeZone: validTimeZone(env.CHALLENGE_TIME_ZONE || DEFAULT_TIME_ZONE),
+    carbonTargetKg: positiveInteger('CARBON_TARGET_KG', env.CARBON_TARGET_KG, DEFAULT_CARBON_TARGET_KG),
+    citiesFile: resolve(env.CITIES_FILE || DEFAULT_CITIES_FILE),
     logRequests: flag('LOG_REQUESTS', env.LOG_REQUESTS),
     requestTimeoutMs: positiveInteger('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     maxConnectionsPerClient: positiveInteger(
@@ -77,5 +147,32 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
       env.MAX_CONNECTIONS_PER_CLIENT,
       DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
     ),
+    trustProxy: proxyList(env.TRUST_PROXY),
+    rankingPageMaxAgeMs: positiveInteger(
+      'RANKING_PAGE_MAX_AGE_MS',
+      env.RANKING_PAGE_MAX_AGE_MS,
+      DEFAULT_RANKING_PAGE_MAX_AGE_MS,
+    ),
+    rankingPageMinRebuildMs: wholeNumber(
+      'RANKING_PAGE_MIN_REBUILD_MS',
+      env.RANKING_PAGE_MIN_REBUILD_MS,
+      DEFAULT_RANKING_PAGE_MIN_REBUILD_MS,
+    ),
+    ...databaseSettings(env),
+  };
+}
+
+function databaseSettings(env: NodeJS.ProcessEnv) {
+  const databaseUrl = postgresUrl(env.DATABASE_URL);
+  const serverProcesses = positiveInteger('SERVER_PROCESSES', env.SERVER_PROCESSES, 1);
+  if (serverProcesses > 1 && !databaseUrl) {
+    throw new Error(
+      'SERVER_PROCESSES above 1 needs DATABASE_URL: on SQLite the rankings live in the memory of one process',
+    );
+  }
+  return {
+    databaseUrl,
+    databasePoolSize: positiveInteger('DATABASE_POOL_SIZE', env.DATABASE_POOL_SIZE, DEFAULT_DATABASE_POOL_SIZE),
+    serverProcesses,
   };
 }

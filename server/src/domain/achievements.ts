@@ -1,3 +1,7 @@
+import type { ApiAchievementJson, ApiBadgeJson } from '../schemas/response-schemas.ts';
+
+export type { ApiAchievementJson, ApiBadgeJson };
+
 /**
  * The catalogue of grades and achievements. Codes double as translation keys in the app and as
  * the names of the badge pictures ("/badges/<code>.png").
@@ -89,7 +93,12 @@ export const CLAIMABLE: Readonly<Record<string, Achievement>> = Object.freeze({
   remote_working: REMOTE_WORKING,
 });
 
-export const ALL_ACHIEVEMENTS: readonly Achievement[] = [...GRADES, SHARE, REMOTE_WORKING, ...MODE_ACHIEVEMENTS];
+export const ALL_ACHIEVEMENTS: readonly Achievement[] = [
+  ...GRADES,
+  SHARE,
+  REMOTE_WORKING,
+  ...MODE_ACHIEVEMENTS,
+];
 
 const byCode = new Map(ALL_ACHIEVEMENTS.map((a) => [a.code, a]));
 
@@ -108,23 +117,6 @@ export function badgeImagePath(code: string): string {
   return `/badges/${code}.png`;
 }
 
-export interface ApiAchievementJson {
-  points: number;
-  min_points_to_unlock: number;
-  type: string;
-  name: string;
-  image: string;
-  success_description: string;
-  code: string | null;
-}
-
-export interface ApiBadgeJson {
-  code: string;
-  type: string;
-  name: string;
-  image: string;
-}
-
 export function toApiAchievement(a: Achievement): ApiAchievementJson {
   return {
     points: a.points,
@@ -139,4 +131,15 @@ export function toApiAchievement(a: Achievement): ApiAchievementJson {
 
 export function toApiBadge(a: Achievement): ApiBadgeJson {
   return { code: a.code, type: a.type, name: a.name, image: badgeImagePath(a.code) };
+}
+
+/** The badges of a holder of these codes: the current (highest) grade first, then the others in the given order. */
+export function badgesFrom(codes: readonly string[]): ApiBadgeJson[] {
+  let grade = GRADES[0]!;
+  for (const g of GRADES) if (codes.includes(g.code)) grade = g;
+  const others = codes
+    .filter((code) => !code.startsWith('grade_'))
+    .map((code) => achievementByCode(code))
+    .filter((a): a is Achievement => a !== undefined);
+  return [toApiBadge(grade), ...others.map(toApiBadge)];
 }

@@ -1,63 +1,43 @@
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
-import { globalPlugin } from './global-plugin.ts';
+import type Database from 'better-sqlite3';
+import fp from 'fastify-plugin';
+import { openChallengeDatabase } from '../store/open-database.ts';
+import type { SqlDatabase } from '../store/sql.ts';
+import { type SqliteDatabase, migrateSqlite, openSqliteConnection } from '../store/sqlite-database.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    /** The database of the challenge, SQLite or PostgreSQL, as the repositories use it. */
+    sql: SqlDatabase;
+    /** The SQLite connection itself (SQLite only): for what only SQLite has (checkpoints, checks in tests). */
     db: Database.Database;
   }
 }
 
-const migrationsDir = fileURLToPath(new URL('../migrations/', import.meta.url));
-
-/** Applies the numbered SQL files of migrations/ that the database has not seen yet (PRAGMA user_version). */
-export function migrate(db: Database.Database, dir = migrationsDir): number {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  const files = readdirSync(dir)
-    .filter((name) => /^\d+-.+\.sql$/.test(name))
-    .sort((a, b) => parseInt(a, 10) - parseInt(b, 10));
-  let version = current;
-  for (const file of files) {
-    const number = parseInt(file, 10);
-    if (number <= current) continue;
-    const sql = readFileSync(join(dir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${number}`);
-    })();
-    version = number;
-  }
-  return version;
-}
-
+/** Opens the data folder's SQLite file with the server's settings and brings its schema up to date. */
 export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'challenge.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  // statement and savepoint journals in memory: a group commit's savepoints would otherwise spill
-  // to a temporary file created and deleted with every commit
-  db.pragma('temp_store = MEMORY');
-  db.pragma('busy_timeout = 5000');
-  // 64 MiB of page cache and memory-mapped reads: the whole working set of a challenge stays in memory
-  db.pragma('cache_size = -65536');
-  db.pragma('mmap_size = 268435456');
-  db.pragma('wal_autocheckpoint = 10000');
-  migrate(db);
+  const db = openSqliteConnection(dataDir);
+  migrateSqlite(db);
   return db;
 }
 
 export interface DatabasePluginOptions {
   dataDir: string;
+  /** A postgres:// URL: PostgreSQL instead of the SQLite file of dataDir. */
+  databaseUrl?: string | null;
+  databasePoolSize?: number;
 }
 
-export const databasePlugin = globalPlugin<DatabasePluginOptions>(async (app, options) => {
-  const db = openDatabase(options.dataDir);
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-});
+export const databasePlugin = fp<DatabasePluginOptions>(
+  async (app, options) => {
+    const sql = await openChallengeDatabase({
+      ...options,
+      onIdleError: (error) => app.log.error({ err: error }, 'idle database connection failed'),
+    });
+    app.decorate('sql', sql);
+    if (sql.engine === 'sqlite') app.decorate('db', (sql as SqliteDatabase).raw);
+    app.addHook('onClose', async () => {
+      await sql.close();
+    });
+  },
+  { name: 'database' },
+);

@@ -1,4 +1,9 @@
-import type Database from 'better-sqlite3';
+import { Refusal } from '../domain/refusals.ts';
+import {
+  type StoreContext,
+  type StoreTransaction,
+  collectingEffects,
+} from '../store/store-context.ts';
 
 interface Pending<I, O> {
   input: I;
@@ -6,40 +11,32 @@ interface Pending<I, O> {
   reject: (error: unknown) => void;
 }
 
+type Outcome<O> = { ok: true; value: O; effects: (() => void)[] } | { ok: false; error: unknown };
+
 /**
- * Group commit: writes that arrive while the event loop is busy are run together in one transaction,
- * each inside its own savepoint (a refused one rolls back alone), and every caller gets its answer only
- * after the shared commit. Under load this spreads the cost of a commit over many requests.
+ * Group commit, for a database written by this process alone (SQLite): writes that arrive while the event
+ * loop is busy run together in one transaction, each inside its own savepoint (a refused one rolls back
+ * alone), and every caller gets its answer only after the shared commit. Under load this spreads the cost
+ * of a commit over many requests.
  *
  * The commit runs one turn of the event loop later than it could (unless the batch is full): requests of a
- * burst that are still being read join it, so the burst shares one commit instead of two or three.
+ * burst that are still being read join it, so the burst shares one commit instead of two or three. When the
+ * shared transaction fails (a statement failed, which ends it), each write of the batch runs again alone.
  */
 export class GroupCommit<I, O> {
   private queue: Pending<I, O>[] = [];
   private scheduled = false;
   /** Whether the scheduled flush has already let the event loop turn once more. */
   private waited = false;
-  private readonly flushSoon = () => this.flush();
-  private readonly runBatch: (batch: Pending<I, O>[]) => ({ ok: true; value: O } | { ok: false; error: unknown })[];
+  private readonly flushSoon = () => {
+    this.flush();
+  };
 
   constructor(
-    private readonly db: Database.Database,
-    private readonly write: (input: I) => O,
+    private readonly ctx: StoreContext,
+    private readonly write: (tx: StoreTransaction, input: I) => Promise<O>,
     private readonly maxBatch = 256,
-    /** Called when the shared transaction fails and every write of the batch is rolled back. */
-    private readonly onRollback: () => void = () => {},
-  ) {
-    this.runBatch = db.transaction((batch: Pending<I, O>[]) =>
-      batch.map((item) => {
-        try {
-          // this.write opens its own (nested) transaction: a savepoint inside this one
-          return { ok: true as const, value: this.write(item.input) };
-        } catch (error) {
-          return { ok: false as const, error };
-        }
-      }),
-    );
-  }
+  ) {}
 
   private schedule(): void {
     this.scheduled = true;
@@ -63,18 +60,48 @@ export class GroupCommit<I, O> {
     this.scheduled = false;
     const batch = this.queue.splice(0, this.maxBatch);
     if (this.queue.length > 0) this.schedule();
-    let outcomes: ({ ok: true; value: O } | { ok: false; error: unknown })[];
+    void this.commit(batch);
+  }
+
+  private async commit(batch: Pending<I, O>[]): Promise<void> {
+    let outcomes: Outcome<O>[];
     try {
-      outcomes = this.runBatch(batch);
-    } catch (error) {
-      this.onRollback();
-      for (const item of batch) item.reject(error);
+      outcomes = await this.ctx.db.transaction(async (session) => {
+        const results: Outcome<O>[] = [];
+        for (const item of batch) {
+          const effects: (() => void)[] = [];
+          await session.run('SAVEPOINT batch_item');
+          try {
+            const value = await this.write(collectingEffects(session, effects), item.input);
+            await session.run('RELEASE batch_item');
+            results.push({ ok: true, value, effects });
+          } catch (error) {
+            // only a refusal leaves the transaction usable; anything else ends the batch
+            if (!(error instanceof Refusal)) throw error;
+            await session.run('ROLLBACK TO batch_item');
+            await session.run('RELEASE batch_item');
+            results.push({ ok: false, error });
+          }
+        }
+        return results;
+      });
+    } catch {
+      // nothing of the batch was kept, in the database or (effects not run) in memory
+      for (const item of batch) {
+        await this.ctx
+          .transaction((tx) => this.write(tx, item.input))
+          .then(item.resolve, item.reject);
+      }
       return;
     }
     outcomes.forEach((outcome, i) => {
       const item = batch[i]!;
-      if (outcome.ok) item.resolve(outcome.value);
-      else item.reject(outcome.error);
+      if (outcome.ok) {
+        for (const effect of outcome.effects) effect();
+        item.resolve(outcome.value);
+      } else {
+        item.reject(outcome.error);
+      }
     });
   }
 }

@@ -1,31 +1,121 @@
-import { ChallengeStore, type TripInput } from './challenge-store.ts';
+import fp from 'fastify-plugin';
+import type { ApiPostTripJson } from '../schemas/response-schemas.ts';
+import { AccountsRepository } from '../store/accounts-repository.ts';
+import { AchievementsRepository } from '../store/achievements-repository.ts';
+import { CompaniesRepository } from '../store/companies-repository.ts';
+import { fillMissingNameKeys } from '../store/name-keys.ts';
+import { ScoreLedger } from '../store/score-ledger.ts';
+import { StoreContext } from '../store/store-context.ts';
+import { TeamsRepository } from '../store/teams-repository.ts';
+import { type TripInput, TripsRepository } from '../store/trips-repository.ts';
 import { GroupCommit } from './group-commit.ts';
-import { globalPlugin } from './global-plugin.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    store: ChallengeStore;
-    /** Trip submissions, committed in groups. */
-    tripWriter: GroupCommit<TripInput, unknown>;
+    storeContext: StoreContext;
+    scoreLedger: ScoreLedger;
+    companies: CompaniesRepository;
+    teams: TeamsRepository;
+    achievements: AchievementsRepository;
+    trips: TripsRepository;
+    accounts: AccountsRepository;
+    /** Trip submissions: committed in groups on SQLite, one transaction each on PostgreSQL. */
+    tripWriter: { submit(input: TripInput): Promise<ApiPostTripJson> };
   }
 }
 
-export interface RepositoriesPluginOptions {
+export interface StoreOptions {
   timeZone: string;
   now: () => Date;
 }
 
-/** Builds the data access object over the database opened by the database plugin. */
-export const repositoriesPlugin = globalPlugin<RepositoriesPluginOptions>(async (app, options) => {
-  const store = new ChallengeStore(app.db, { timeZone: options.timeZone, now: options.now });
-  app.decorate('store', store);
-  app.decorate(
-    'tripWriter',
-    new GroupCommit<TripInput, unknown>(
-      app.db,
-      (input) => store.createTrip(input),
-      256,
-      () => store.invalidateCaches(),
-    ),
-  );
-});
+/** Database, clock, time zone and transactions; names stored before name keys existed get theirs. */
+const storeContextPlugin = fp<StoreOptions>(
+  async (app, options) => {
+    const ctx = new StoreContext(app.sql, { timeZone: options.timeZone, now: options.now });
+    await fillMissingNameKeys(ctx.db);
+    app.decorate('storeContext', ctx);
+  },
+  { name: 'store-context', dependencies: ['database'] },
+);
+
+const scoreLedgerPlugin = fp(
+  async (app) => {
+    app.decorate('scoreLedger', new ScoreLedger(app.storeContext));
+  },
+  { name: 'score-ledger', dependencies: ['store-context'] },
+);
+
+const companiesPlugin = fp(
+  async (app) => {
+    app.decorate('companies', new CompaniesRepository(app.storeContext, app.scoreLedger));
+  },
+  { name: 'companies-repository', dependencies: ['store-context', 'score-ledger'] },
+);
+
+const teamsPlugin = fp(
+  async (app) => {
+    app.decorate('teams', new TeamsRepository(app.storeContext, app.scoreLedger));
+  },
+  { name: 'teams-repository', dependencies: ['store-context', 'score-ledger'] },
+);
+
+const achievementsPlugin = fp(
+  async (app) => {
+    app.decorate('achievements', new AchievementsRepository(app.storeContext, app.scoreLedger));
+  },
+  { name: 'achievements-repository', dependencies: ['store-context', 'score-ledger'] },
+);
+
+const tripsPlugin = fp(
+  async (app) => {
+    const trips = new TripsRepository(app.storeContext, app.scoreLedger, app.achievements);
+    app.decorate('trips', trips);
+    // one process alone on its file: a burst of trips shares one commit
+    const writer = app.storeContext.singleProcess
+      ? new GroupCommit(app.storeContext, (tx, input: TripInput) => trips.record(tx, input))
+      : { submit: (input: TripInput) => trips.create(input) };
+    app.decorate('tripWriter', writer);
+  },
+  {
+    name: 'trips-repository',
+    dependencies: ['store-context', 'score-ledger', 'achievements-repository'],
+  },
+);
+
+const accountsPlugin = fp(
+  async (app) => {
+    app.decorate(
+      'accounts',
+      new AccountsRepository(app.storeContext, app.scoreLedger, {
+        companies: app.companies,
+        teams: app.teams,
+        achievements: app.achievements,
+        trips: app.trips,
+      }),
+    );
+  },
+  {
+    name: 'accounts-repository',
+    dependencies: [
+      'companies-repository',
+      'teams-repository',
+      'achievements-repository',
+      'trips-repository',
+    ],
+  },
+);
+
+/** Every repository of the store, over the database opened by the database plugin. */
+export const repositoriesPlugin = fp<StoreOptions>(
+  async (app, options) => {
+    await app.register(storeContextPlugin, options);
+    await app.register(scoreLedgerPlugin);
+    await app.register(companiesPlugin);
+    await app.register(teamsPlugin);
+    await app.register(achievementsPlugin);
+    await app.register(tripsPlugin);
+    await app.register(accountsPlugin);
+  },
+  { name: 'repositories', dependencies: ['database'] },
+);

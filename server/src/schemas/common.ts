@@ -1,13 +1,26 @@
 import { z } from 'zod';
+import { hasForbiddenCharacter } from '../domain/names.ts';
 import { Reason } from './reasons.ts';
 
 /** Characters a user name or team name may not hold: they would break the paths that carry it. */
-const PATH_UNSAFE = /[/\\?#%\u0000-\u001f\u007f]/;
+const PATH_UNSAFE = /[/\\?#%]/;
 
+/** A refinement refusing the controls and invisible characters no user, team or company name may hold. */
+export const visibleCharacters = [
+  (value: string) => !hasForbiddenCharacter(value),
+  {
+    message: 'contains control or invisible characters',
+    params: { reason: Reason.nameForbiddenCharacter },
+  },
+] as const;
+
+/** A user or team name, in a body or a path: stored in NFC, so its length is counted in that form. */
 export const pathName = z
   .string()
+  .normalize('NFC')
   .min(1)
   .max(100)
+  .refine(...visibleCharacters)
   .refine((value) => !PATH_UNSAFE.test(value), {
     message: 'contains characters not allowed in a path',
     params: { reason: Reason.nameForbiddenCharacter },

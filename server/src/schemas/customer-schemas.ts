@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { optionalText, pathName, usernameParams } from './common.ts';
+import { looksLikeEmail } from '../domain/names.ts';
+import { optionalText, pathName, usernameParams, visibleCharacters } from './common.ts';
 import { Reason } from './reasons.ts';
 
 /** Words that are fixed parts of the customers/ paths. */
@@ -20,17 +21,29 @@ export const userCommand = z.object({
       message: 'this user name is reserved',
       params: { reason: Reason.nameReserved },
     }),
-  email: z
+  email: z.string().trim().min(3).max(254).refine(looksLikeEmail, 'not an e-mail address'),
+  first_name: z
     .string()
     .trim()
-    .min(3)
-    .max(254)
-    .regex(/^[^\s@]+@[^\s@]+$/, 'not an e-mail address'),
-  first_name: z.string().trim().max(100).nullish().transform((v) => v ?? ''),
-  last_name: z.string().trim().max(100).nullish().transform((v) => v ?? ''),
+    .max(100)
+    .nullish()
+    .transform((v) => v ?? ''),
+  last_name: z
+    .string()
+    .trim()
+    .max(100)
+    .nullish()
+    .transform((v) => v ?? ''),
   city: optionalText(120),
-  company: optionalText(120),
-  workplace: z.string().trim().max(20).nullish().transform((v) => v ?? ''),
+  company: optionalText(120)
+    .transform((v) => (v === null ? null : v.normalize('NFC')))
+    .refine((v) => v === null || visibleCharacters[0](v), visibleCharacters[1]),
+  workplace: z
+    .string()
+    .trim()
+    .max(20)
+    .nullish()
+    .transform((v) => v ?? ''),
 });
 
 export const joinTeamCommand = z.object({ code: z.string().trim().min(1).max(64) });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { pathName } from './common.ts';
+import { pathName, visibleCharacters } from './common.ts';
 import { Reason } from './reasons.ts';
 
 export const teamCommand = z.object({
@@ -15,4 +15,12 @@ export const teamCommand = z.object({
   manager: pathName,
 });
 
-export const companyCommand = z.object({ name: z.string().trim().min(1).max(120) });
+export const companyCommand = z.object({
+  name: z
+    .string()
+    .trim()
+    .normalize('NFC')
+    .min(1)
+    .max(120)
+    .refine(...visibleCharacters),
+});

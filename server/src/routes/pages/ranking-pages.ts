@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { badgeImagePath } from '../../domain/achievements.ts';
+import fp from 'fastify-plugin';
+import { DEFAULT_RANKING_PAGE_MAX_AGE_MS, DEFAULT_RANKING_PAGE_MIN_REBUILD_MS } from '../../config.ts';
+import { RankingPageCache, ranksOf } from './ranking-page-cache.ts';
+import { type RankingKind, loadRanking } from './ranking-data.ts';
 
 export type PageLanguage = 'fr' | 'en';
 
@@ -38,6 +40,9 @@ const TEXTS = {
     teams: 'Équipes',
     empty: 'Aucun classement pour le moment.',
     pages: { team: 'Équipes', individual: 'Individuel', company: 'Entreprises' },
+    previous: 'Page précédente',
+    next: 'Page suivante',
+    pageOf: (page: string, pages: string) => `Page ${page} sur ${pages}`,
   },
   en: {
     team: 'Team ranking',
@@ -50,18 +55,28 @@ const TEXTS = {
     teams: 'Teams',
     empty: 'No ranking yet.',
     pages: { team: 'Teams', individual: 'Individuals', company: 'Companies' },
+    previous: 'Previous page',
+    next: 'Next page',
+    pageOf: (page: string, pages: string) => `Page ${page} of ${pages}`,
   },
 } as const;
 
-type Kind = 'team' | 'individual' | 'company';
+type Kind = RankingKind;
 const PATHS: Record<Kind, string> = {
   team: '/classement-equipe',
   individual: '/classement-individuel',
   company: '/classement-entreprise',
 };
 
-const formatPoints = (lang: PageLanguage, value: number) =>
-  new Intl.NumberFormat(lang === 'fr' ? 'fr-FR' : 'en-GB').format(value);
+/** Rows per page: a page stays small to build and to send whatever the number of users. */
+export const RANKING_PAGE_SIZE = 100;
+
+// one formatter per language: building one per number was most of the cost of a long page
+const NUMBER_FORMATS: Record<PageLanguage, Intl.NumberFormat> = {
+  fr: new Intl.NumberFormat('fr-FR'),
+  en: new Intl.NumberFormat('en-GB'),
+};
+const formatNumber = (lang: PageLanguage, value: number) => NUMBER_FORMATS[lang].format(value);
 
 interface Row {
   name: string;
@@ -70,11 +85,33 @@ interface Row {
   image?: string;
 }
 
+/** Where the rows stand in the whole ranking, for a page that shows part of it. */
+export interface PagePosition {
+  /** 1-based page number, and the number of pages (at least 1). */
+  page: number;
+  pages: number;
+  /** The rank of each row shown. */
+  ranks: readonly number[];
+}
+
+const pageHref = (kind: Kind, page: number) => (page === 1 ? PATHS[kind] : `${PATHS[kind]}?page=${page}`);
+
+function pager(lang: PageLanguage, kind: Kind, { page, pages }: PagePosition): string {
+  if (pages <= 1) return '';
+  const t = TEXTS[lang];
+  const previous = page > 1 ? `<a rel="prev" href="${pageHref(kind, page - 1)}">${escapeHtml(t.previous)}</a>` : '';
+  const next = page < pages ? `<a rel="next" href="${pageHref(kind, page + 1)}">${escapeHtml(t.next)}</a>` : '';
+  const where = escapeHtml(t.pageOf(formatNumber(lang, page), formatNumber(lang, pages)));
+  return `<nav class="pager">${previous}<span>${where}</span>${next}</nav>`;
+}
+
+/** The page of a ranking: all of `rows` (one page), or the part `position` says with its ranks and page links. */
 export function renderRankingPage(
   lang: PageLanguage,
   kind: Kind,
   rows: readonly Row[],
   extraHeaders: readonly string[],
+  position?: PagePosition,
 ): string {
   const t = TEXTS[lang];
   const nav = (Object.keys(PATHS) as Kind[])
@@ -82,9 +119,8 @@ export function renderRankingPage(
       k === kind ? `<strong>${escapeHtml(t.pages[k])}</strong>` : `<a href="${PATHS[k]}">${escapeHtml(t.pages[k])}</a>`,
     )
     .join(' · ');
-  // equal scores share a rank, as in the API (1 + the number of better scores)
-  const ranks: number[] = [];
-  rows.forEach((row, i) => ranks.push(i > 0 && rows[i - 1]!.score === row.score ? ranks[i - 1]! : i + 1));
+  const ranks = position?.ranks ?? ranksOf(rows.map((row) => row.score));
+  const pages = position ? pager(lang, kind, position) : '';
   const body =
     rows.length === 0
       ? `<p>${escapeHtml(t.empty)}</p>`
@@ -97,7 +133,7 @@ export function renderRankingPage(
                 row.image ? `<img src="${escapeHtml(row.image)}" alt="" width="24" height="24"> ` : ''
               }${escapeHtml(row.name)}</td>${row.extra
                 .map((e) => `<td>${escapeHtml(String(e))}</td>`)
-                .join('')}<td class="pts">${formatPoints(lang, row.score)}</td></tr>`,
+                .join('')}<td class="pts">${formatNumber(lang, row.score)}</td></tr>`,
           )
           .join('')}</tbody></table>`;
   return `<!DOCTYPE html>
@@ -110,8 +146,10 @@ h1{color:#c62f3e;font-size:1.4em}nav{margin-bottom:12px}a{color:#c62f3e}
 table{width:100%;border-collapse:collapse}th,td{padding:8px 6px;text-align:left;border-bottom:1px solid #e0e0e0}
 td:first-child{color:#c62f3e;font-weight:bold;width:3em}.pts{text-align:right;color:#c62f3e;font-weight:bold}
 th:last-child{text-align:right}img{vertical-align:middle}
+.pager{display:flex;justify-content:space-between;align-items:center;gap:8px;margin:12px 0}
+.pager a{display:inline-block;padding:12px 4px}
 </style></head>
-<body><h1>${escapeHtml(t[kind])}</h1><nav>${nav}</nav>${body}</body></html>`;
+<body><h1>${escapeHtml(t[kind])}</h1><nav>${nav}</nav>${pages}${body}${pages}</body></html>`;
 }
 
 /** No script, no framing by another site (clickjacking), no form or base address to hijack; pictures and inline style. */
@@ -124,52 +162,82 @@ export const PAGE_CSP = [
   "form-action 'none'",
 ].join('; ');
 
-const rankingPages: FastifyPluginAsync = async (app) => {
-  const send = (kind: Kind, build: (lang: PageLanguage) => string) =>
-    app.get(PATHS[kind], async (request, reply) => {
-      const lang = pickLanguage(request.headers['accept-language']);
-      reply
-        .header('content-language', lang)
-        .header('vary', 'Accept-Language')
-        .header('cache-control', 'no-cache')
-        .header('content-security-policy', PAGE_CSP)
-        .header('x-content-type-options', 'nosniff')
-        .header('referrer-policy', 'no-referrer')
-        .type('text/html; charset=utf-8');
-      return build(lang);
+function httpError(statusCode: 400 | 404, message: string): Error {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+/** `?page=N`: absent is page 1; anything but a positive whole number is refused. */
+function requestedPage(query: unknown): number {
+  const value = (query as Record<string, unknown> | undefined)?.page;
+  if (value === undefined) return 1;
+  if (typeof value !== 'string' || !/^[1-9]\d{0,8}$/.test(value)) {
+    throw httpError(400, 'page must be a positive whole number');
+  }
+  return Number(value);
+}
+
+export interface RankingPagesOptions {
+  /** Longest a built page is served without looking at the store again (changes made by another process). */
+  maxAgeMs?: number;
+  /** Shortest time between two builds of a ranking while the scores keep changing. */
+  minRebuildMs?: number;
+}
+
+/**
+ * The three ranking pages, a page of at most RANKING_PAGE_SIZE rows each. The rankings and the pages built from
+ * them are kept until the scores change (any successful API request that is not a read; rebuilt at most once every
+ * `minRebuildMs` while they keep changing) or they are older than `maxAgeMs`, so loading a page costs neither a
+ * walk over every user nor building a long page.
+ */
+const rankingPages = fp<RankingPagesOptions>(
+  async (app, options) => {
+    const cache = new RankingPageCache((kind) => loadRanking(app, kind), {
+      maxAgeMs: options.maxAgeMs ?? DEFAULT_RANKING_PAGE_MAX_AGE_MS,
+      minRebuildMs: options.minRebuildMs ?? DEFAULT_RANKING_PAGE_MIN_REBUILD_MS,
+    });
+    // the answer that reports a change goes out after this: a page loaded after it shows the change
+    app.addHook('onSend', async (request, reply) => {
+      if (reply.statusCode < 400 && isChange(request.method) && /^\/+api\//.test(request.url)) cache.scoresChanged();
     });
 
-  send('individual', (lang) =>
-    renderRankingPage(
-      lang,
-      'individual',
-      app.store.allUsersRanked().map((u) => ({
-        name: u.username,
-        score: u.score,
-        extra: [],
-        image: badgeImagePath(u.grade.code),
-      })),
-      [],
-    ),
-  );
-  send('team', (lang) =>
-    renderRankingPage(
-      lang,
-      'team',
-      app.store.allTeamsRanked().map((team) => ({ name: team.name, score: team.score, extra: [team.customer_count] })),
-      [TEXTS[lang].members],
-    ),
-  );
-  send('company', (lang) =>
-    renderRankingPage(
-      lang,
-      'company',
-      app.store
-        .allCompaniesRanked()
-        .map((c) => ({ name: c.name, score: c.score, extra: [c.customer_count, c.team_count] })),
-      [TEXTS[lang].members, TEXTS[lang].teams],
-    ),
-  );
-};
+    const headers: Record<Kind, (lang: PageLanguage) => string[]> = {
+      individual: () => [],
+      team: (lang) => [TEXTS[lang].members],
+      company: (lang) => [TEXTS[lang].members, TEXTS[lang].teams],
+    };
+    for (const kind of Object.keys(PATHS) as Kind[]) {
+      app.get(PATHS[kind], async (request, reply) => {
+        const page = requestedPage(request.query);
+        const lang = pickLanguage(request.headers['accept-language']);
+        const html = await cache.page(kind, lang, page, (ranking) => {
+          const pages = Math.max(1, Math.ceil(ranking.entries.length / RANKING_PAGE_SIZE));
+          if (page > pages) return null;
+          const start = (page - 1) * RANKING_PAGE_SIZE;
+          const shown = ranking.entries.slice(start, start + RANKING_PAGE_SIZE);
+          return renderRankingPage(
+            lang,
+            kind,
+            shown.map((entry) => ({ name: entry.name, score: entry.score, extra: entry.counts, image: entry.image })),
+            headers[kind](lang),
+            { page, pages, ranks: ranking.ranks.slice(start, start + RANKING_PAGE_SIZE) },
+          );
+        });
+        if (html === null) throw httpError(404, `no page ${page} of this ranking`);
+        return reply
+          .header('content-language', lang)
+          .header('vary', 'Accept-Language')
+          .header('cache-control', 'no-cache')
+          .header('content-security-policy', PAGE_CSP)
+          .header('x-content-type-options', 'nosniff')
+          .header('referrer-policy', 'no-referrer')
+          .type('text/html; charset=utf-8')
+          .send(html);
+      });
+    }
+  },
+  { name: 'ranking-pages' },
+);
+
+const isChange = (method: string) => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
 
 export default rankingPages;

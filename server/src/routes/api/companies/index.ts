@@ -3,11 +3,11 @@ import { parse } from '../../../schemas/parse.ts';
 import { companyCommand } from '../../../schemas/team-schemas.ts';
 
 const companyRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/companies/', async () => app.store.companies());
-  app.get('/companies/tops/', async () => app.store.companyTops());
+  app.get('/companies/', async () => app.companies.list());
+  app.get('/companies/tops/', async () => app.companies.tops());
   app.post('/companies/', async (request, reply) => {
     const { name } = parse(companyCommand, request.body);
-    return reply.code(201).send(app.store.createCompany(name));
+    return reply.code(201).send(await app.companies.create(name));
   });
 };
 

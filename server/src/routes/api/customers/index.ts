@@ -13,15 +13,13 @@ export interface CustomerRoutesOptions {
 }
 
 const customerRoutes: FastifyPluginAsync<CustomerRoutesOptions> = async (app, options) => {
-  const store = app.store;
-
   // Account creation and login: rate limited per client address.
   app.post(
     '/customers/',
     { config: { rateLimit: { max: options.rateLimitPerMinute, timeWindow: 60_000 } } },
     async (request, reply) => {
       const body = parse(userCommand, request.body);
-      const result = store.register({
+      const result = await app.accounts.register({
         username: body.username,
         email: body.email,
         firstName: body.first_name,
@@ -36,14 +34,14 @@ const customerRoutes: FastifyPluginAsync<CustomerRoutesOptions> = async (app, op
 
   app.get('/customers/ranks/:username', async (request) => {
     const { username } = parse(usernameParams, request.params);
-    return store.rank(username);
+    return app.accounts.rank(username);
   });
 
-  // the store answers the same array until the next change: its JSON text is kept with it
+  // the ledger answers the same array until the next change (one process only): its JSON text is kept with it
   let tops: unknown = null;
   let topsJson = '';
   app.get('/customers/list/tops/', async (_request, reply) => {
-    const current = store.userTops();
+    const current = await app.scoreLedger.topUsers();
     if (current !== tops) {
       tops = current;
       topsJson = JSON.stringify(current);
@@ -53,41 +51,41 @@ const customerRoutes: FastifyPluginAsync<CustomerRoutesOptions> = async (app, op
 
   app.put('/customers/deleteUserRGPD/:username', async (request) => {
     const { username } = parse(usernameParams, request.params);
-    store.deleteUser(username);
+    await app.accounts.delete(username);
     return { deleted: true };
   });
 
   app.get('/customers/:username', async (request) => {
     const { username } = parse(usernameParams, request.params);
-    return store.getUserJson(username);
+    return app.accounts.get(username);
   });
 
   app.put('/customers/:username/team', async (request) => {
     const { username } = parse(usernameParams, request.params);
     const { code } = parse(joinTeamCommand, request.body);
-    return store.joinTeam(username, code);
+    return app.teams.join(username, code);
   });
 
   app.delete('/customers/:username/team', async (request) => {
     const { username } = parse(usernameParams, request.params);
-    store.leave(username);
+    await app.teams.leave(username);
     return { left: true };
   });
 
   app.get('/customers/:username/trips/', async (request) => {
     const { username } = parse(usernameParams, request.params);
     const { page } = parse(historyQuery, request.query);
-    return store.history(username, page);
+    return app.trips.history(username, page);
   });
 
   app.get('/customers/:username/achievements/grade', async (request) => {
     const { username } = parse(usernameParams, request.params);
-    return store.grades(username);
+    return app.achievements.grades(username);
   });
 
   app.post('/customers/:username/achievements/:code', async (request) => {
     const { username, code } = parse(achievementParams, request.params);
-    return store.claim(username, code);
+    return app.achievements.claim(username, code);
   });
 };
 

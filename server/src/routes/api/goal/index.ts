@@ -5,7 +5,7 @@ export const MOON_DISTANCE_KM = 384400;
 
 const goalRoutes: FastifyPluginAsync = async (app) => {
   app.get('/goal/', async () => ({
-    current: Math.round(app.store.totals().distance) / 1000,
+    current: Math.round((await app.trips.totals()).distance) / 1000,
     target: MOON_DISTANCE_KM,
   }));
 };

@@ -5,11 +5,11 @@ import { parse } from '../../../schemas/parse.ts';
 const teamRoutes: FastifyPluginAsync = async (app) => {
   app.get('/team/:name/customers', async (request) => {
     const { name } = parse(teamNameParams, request.params);
-    return app.store.teamMembers(name);
+    return app.teams.members(name);
   });
   app.delete('/team/:name', async (request) => {
     const { name } = parse(teamNameParams, request.params);
-    app.store.deleteTeam(name);
+    await app.teams.delete(name);
     return { deleted: true };
   });
 };

@@ -12,7 +12,7 @@ const tripRoutes: FastifyPluginAsync<TripRoutesOptions> = async (app, options) =
     return reply.code(201).send(await app.tripWriter.submit(body));
   });
   app.get('/trips/total-of-saved-carbon-dioxide', async () => ({
-    current: app.store.totals().co2,
+    current: (await app.trips.totals()).co2,
     target: options.carbonTargetKg,
   }));
 };

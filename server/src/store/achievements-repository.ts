@@ -1,0 +1,106 @@
+import {
+  type Achievement,
+  CLAIMABLE,
+  GRADES,
+  gradeForScore,
+  toApiAchievement,
+} from '../domain/achievements.ts';
+import { Refusal, RefusalKind } from '../domain/refusals.ts';
+import type { ApiAchievementJson, ApiClaimJson } from '../schemas/response-schemas.ts';
+import { heldCodesOf } from './held-achievements.ts';
+import type { ScoreLedger } from './score-ledger.ts';
+import type { StoreContext, StoreTransaction } from './store-context.ts';
+import { type ScoredUser, findUser } from './user-rows.ts';
+import { postUserJson } from './user-views.ts';
+
+/**
+ * Achievements and grades: what a user holds (table user_achievements, a daily one once per day of the
+ * challenge's time zone), unlocking them and the points they bring.
+ */
+export class AchievementsRepository {
+  constructor(
+    private readonly ctx: StoreContext,
+    private readonly ledger: ScoreLedger,
+  ) {}
+
+  /**
+   * Records the given unlocks, then every grade the new score passes (a grade's own points may lead to the
+   * next), and adds all their points. `scoreBefore` is the user's score now; `held` (the codes the user
+   * holds) is updated in place. Returns what was unlocked, in that order.
+   */
+  async grant(
+    tx: StoreTransaction,
+    user: ScoredUser,
+    scoreBefore: number,
+    held: string[],
+    unlocks: readonly Achievement[],
+    day = '',
+  ): Promise<Achievement[]> {
+    const unlocked: Achievement[] = [];
+    const now = this.ctx.now();
+    let score = scoreBefore;
+    const record = async (achievement: Achievement, achievementDay: string) => {
+      await tx.run(
+        'INSERT INTO user_achievements (user_id, code, day, points, unlocked_at) VALUES (?, ?, ?, ?, ?)',
+        [user.id, achievement.code, achievementDay, achievement.points, now],
+      );
+      if (!held.includes(achievement.code)) held.push(achievement.code);
+      unlocked.push(achievement);
+      score += achievement.points;
+    };
+    for (const achievement of unlocks)
+      await record(achievement, achievement.type === 'daily' ? day : '');
+    for (let changed = true; changed;) {
+      changed = false;
+      const target = gradeForScore(score);
+      for (const grade of GRADES.slice(0, GRADES.indexOf(target) + 1)) {
+        if (!held.includes(grade.code)) {
+          await record(grade, '');
+          changed = true;
+        }
+      }
+    }
+    await this.ledger.addPoints(tx, user, score - scoreBefore);
+    return unlocked;
+  }
+
+  /** The four grades, lowest first, for a user that exists. */
+  async grades(username: string): Promise<ApiAchievementJson[]> {
+    if (!(await findUser(this.ctx.db, username)))
+      throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
+    return GRADES.map(toApiAchievement);
+  }
+
+  /**
+   * Claims "share" (once: a later claim unlocks nothing) or "remote_working" (once a day: a second claim
+   * the same day is refused).
+   */
+  async claim(username: string, code: string): Promise<ApiClaimJson> {
+    return this.ctx.transaction(async (tx) => {
+      const user = await findUser(tx, username, this.ctx.forUpdate);
+      if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
+      const achievement = Object.prototype.hasOwnProperty.call(CLAIMABLE, code)
+        ? CLAIMABLE[code]
+        : undefined;
+      if (!achievement) throw new Refusal(RefusalKind.unknownAchievement, 'unknown achievement');
+      const day = achievement.type === 'daily' ? this.ctx.today() : '';
+      const holds = await tx.get<{ one: number }>(
+        'SELECT 1 AS one FROM user_achievements WHERE user_id = ? AND code = ? AND day = ?',
+        [user.id, achievement.code, day],
+      );
+      let unlocked: Achievement[] = [];
+      if (holds) {
+        if (achievement.type === 'daily') {
+          throw new Refusal(RefusalKind.alreadyClaimedToday, 'already unlocked today');
+        }
+      } else {
+        const held = await heldCodesOf(tx, user.id);
+        unlocked = await this.grant(tx, user, user.score, held, [achievement], day);
+      }
+      return {
+        achievement: toApiAchievement(achievement),
+        customer: await postUserJson(tx, user.id, unlocked, false),
+      };
+    });
+  }
+}

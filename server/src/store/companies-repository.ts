@@ -1,0 +1,114 @@
+import { nameKey } from '../domain/names.ts';
+import { Refusal, RefusalKind } from '../domain/refusals.ts';
+import type { ApiCompanyJson } from '../schemas/response-schemas.ts';
+import { placeholders } from './held-achievements.ts';
+import { findByName } from './name-keys.ts';
+import type { ScoreLedger } from './score-ledger.ts';
+import type { SqlSession } from './sql.ts';
+import type { StoreContext, StoreTransaction } from './store-context.ts';
+
+interface CompanyRow {
+  id: number;
+  name: string;
+  customer_count: number;
+  team_count: number;
+  score: number;
+}
+
+const COMPANY_SELECT = `
+  SELECT c.id, c.name,
+         (SELECT CAST(COUNT(*) AS INTEGER) FROM users u WHERE u.company_id = c.id) AS customer_count,
+         (SELECT CAST(COUNT(*) AS INTEGER) FROM teams t WHERE t.company_id = c.id) AS team_count, c.score
+  FROM companies c`;
+
+function toCompanyJson(row: CompanyRow): ApiCompanyJson {
+  return {
+    customer_count: row.customer_count,
+    team_count: row.team_count,
+    name: row.name,
+    score: row.score,
+  };
+}
+
+/** A company as the API shows it, or null (no company, or one that no longer exists). */
+export async function companyJsonById(
+  session: SqlSession,
+  id: number | null,
+): Promise<ApiCompanyJson | null> {
+  if (id === null) return null;
+  const row = await session.get<CompanyRow>(`${COMPANY_SELECT} WHERE c.id = ?`, [id]);
+  return row ? toCompanyJson(row) : null;
+}
+
+/** Companies: created by name (unique by its key) or at registration, listed by name, ranked by score. */
+export class CompaniesRepository {
+  constructor(
+    private readonly ctx: StoreContext,
+    private readonly ledger: ScoreLedger,
+  ) {}
+
+  async list(): Promise<ApiCompanyJson[]> {
+    return (await this.ctx.db.all<CompanyRow>(`${COMPANY_SELECT} ORDER BY c.name`)).map(
+      toCompanyJson,
+    );
+  }
+
+  /** A new company; a name whose key exists already is refused. */
+  async create(name: string): Promise<ApiCompanyJson> {
+    return this.ctx.transaction(async (tx) => {
+      const id = await this.insert(tx, name);
+      if (id === undefined) throw new Refusal(RefusalKind.nameTaken, 'company exists already');
+      return (await companyJsonById(tx, id))!;
+    });
+  }
+
+  /** The id of the company the name designates, created when there is none (registration). */
+  async findOrCreate(tx: StoreTransaction, name: string): Promise<number> {
+    const existing = await this.findId(tx, name);
+    if (existing !== undefined) return existing;
+    // another process may have created it since: then it is that one
+    return (await this.insert(tx, name)) ?? (await this.findId(tx, name))!;
+  }
+
+  private async findId(session: SqlSession, name: string): Promise<number | undefined> {
+    const row = await findByName(
+      session,
+      {
+        select: 'SELECT id, name FROM companies',
+        keyColumn: 'name_key',
+        nameOf: (r: { id: number; name: string }) => r.name,
+      },
+      name,
+    );
+    return row?.id;
+  }
+
+  /** Inserts a company; undefined when its name (by key or letter case) is held already. */
+  private async insert(tx: StoreTransaction, name: string): Promise<number | undefined> {
+    const row = await tx.get<{ id: number }>(
+      'INSERT INTO companies (name, name_key, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING RETURNING id',
+      [name, nameKey(name), this.ctx.now()],
+    );
+    if (row) this.ledger.companyAdded(tx, row.id, name);
+    return row?.id;
+  }
+
+  /** The best companies, best first; 'all' for the complete ranking. */
+  async tops(limit?: number | 'all'): Promise<ApiCompanyJson[]> {
+    const standings = await this.ledger.topCompanies(limit);
+    if (standings.length === 0) return [];
+    const ids = standings.map((s) => s.id);
+    const rows =
+      limit === 'all'
+        ? await this.ctx.db.all<CompanyRow>(COMPANY_SELECT)
+        : await this.ctx.db.all<CompanyRow>(
+            `${COMPANY_SELECT} WHERE c.id IN (${placeholders(ids.length)})`,
+            ids,
+          );
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [toCompanyJson(row)] : [];
+    });
+  }
+}

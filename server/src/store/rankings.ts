@@ -1,0 +1,133 @@
+import { Leaderboard, type Standing } from '../domain/leaderboard.ts';
+import type { SqlDatabase } from './sql.ts';
+import type { StoreTransaction } from './store-context.ts';
+
+export type RankedKind = 'users' | 'teams' | 'companies';
+
+/** How many of a ranking to give: a count, or all of it. */
+export type RankLimit = number | 'all';
+
+/**
+ * The order of users, teams and companies by score (ties by name, letters of ASCII compared regardless of
+ * case), and the changes it must follow. A change is told inside its transaction and takes effect in
+ * the ranking once the transaction has committed.
+ */
+export interface Rankings {
+  /** How many score strictly more. */
+  countAbove(kind: RankedKind, score: number): Promise<number>;
+  /** The first standings, best first. */
+  top(kind: RankedKind, limit: RankLimit): Promise<readonly Standing[]>;
+  added(tx: StoreTransaction, kind: RankedKind, standing: Standing): void;
+  removed(tx: StoreTransaction, kind: RankedKind, id: number, score?: number): void;
+  moved(tx: StoreTransaction, kind: RankedKind, id: number, from: number, to: number): void;
+}
+
+const TABLES: Readonly<Record<RankedKind, { table: string; name: string }>> = Object.freeze({
+  users: { table: 'users', name: 'username' },
+  teams: { table: 'teams', name: 'name' },
+  companies: { table: 'companies', name: 'name' },
+});
+
+/**
+ * Rankings read from the database at each question, through the score indexes: right whatever process
+ * made the last change. The name columns compare regardless of ASCII case on both engines (NOCASE on
+ * SQLite, citext in a C-locale database on PostgreSQL), the order the in-memory boards keep.
+ */
+export class SqlRankings implements Rankings {
+  constructor(private readonly db: SqlDatabase) {}
+
+  async countAbove(kind: RankedKind, score: number): Promise<number> {
+    const { table } = TABLES[kind];
+    const row = await this.db.get<{ n: number }>(
+      `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table} WHERE score > ?`,
+      [score],
+    );
+    return row?.n ?? 0;
+  }
+
+  top(kind: RankedKind, limit: RankLimit): Promise<Standing[]> {
+    const { table, name } = TABLES[kind];
+    const sql = `SELECT id, ${name} AS name, score FROM ${table} ORDER BY score DESC, ${name}`;
+    return limit === 'all'
+      ? this.db.all<Standing>(sql)
+      : this.db.all<Standing>(`${sql} LIMIT ?`, [limit]);
+  }
+
+  added(): void {}
+  removed(): void {}
+  moved(): void {}
+}
+
+/**
+ * Rankings held in this process's memory, for a database no other process writes (SQLite): a rank is a
+ * binary search and the tops the head of a list, so the score columns need no index to keep up on every
+ * trip. Each board is loaded on first use; a change that does not find the standing it expects (the board
+ * was loaded while the change was committing) drops the board, which is then loaded afresh.
+ */
+export class MemoryRankings implements Rankings {
+  private readonly boards = new Map<RankedKind, Leaderboard>();
+  private readonly loading = new Map<RankedKind, Promise<Leaderboard>>();
+  /** Bumped by every drop: a load that started before a drop is not kept. */
+  private generation = 0;
+
+  constructor(private readonly db: SqlDatabase) {}
+
+  private async board(kind: RankedKind): Promise<Leaderboard> {
+    const held = this.boards.get(kind);
+    if (held) return held;
+    let pending = this.loading.get(kind);
+    if (!pending) {
+      const { table, name } = TABLES[kind];
+      const generation = this.generation;
+      pending = this.db
+        .all<Standing>(`SELECT id, ${name} AS name, score FROM ${table}`)
+        .then((rows) => {
+          const board = new Leaderboard(rows);
+          this.loading.delete(kind);
+          if (generation === this.generation) this.boards.set(kind, board);
+          return board;
+        });
+      pending.catch(() => this.loading.delete(kind));
+      this.loading.set(kind, pending);
+    }
+    return pending;
+  }
+
+  async countAbove(kind: RankedKind, score: number): Promise<number> {
+    return (await this.board(kind)).countAbove(score);
+  }
+
+  async top(kind: RankedKind, limit: RankLimit): Promise<readonly Standing[]> {
+    const board = await this.board(kind);
+    return board.top(limit === 'all' ? board.size : limit);
+  }
+
+  private change(
+    tx: StoreTransaction,
+    kind: RankedKind,
+    apply: (board: Leaderboard) => boolean,
+  ): void {
+    tx.afterCommit(() => {
+      const board = this.boards.get(kind);
+      if (board && !apply(board)) this.drop(kind);
+    });
+  }
+
+  private drop(kind: RankedKind): void {
+    this.boards.delete(kind);
+    this.generation += 1;
+  }
+
+  added(tx: StoreTransaction, kind: RankedKind, standing: Standing): void {
+    this.change(tx, kind, (board) => board.add(standing));
+  }
+
+  removed(tx: StoreTransaction, kind: RankedKind, id: number, score?: number): void {
+    this.change(tx, kind, (board) => board.remove(id, score));
+  }
+
+  moved(tx: StoreTransaction, kind: RankedKind, id: number, from: number, to: number): void {
+    if (from === to) return;
+    this.change(tx, kind, (board) => board.move(id, from, to));
+  }
+}

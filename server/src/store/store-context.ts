@@ -1,0 +1,95 @@
+import type { SqlDatabase, SqlEngine, SqlSession } from './sql.ts';
+
+/** A transaction's session, and what must happen in this process once it has committed. */
+export interface StoreTransaction extends SqlSession {
+  /**
+   * Runs `effect` after the commit (in the order given); nothing runs when the transaction rolls back.
+   * For in-memory copies of what the transaction changed.
+   */
+  afterCommit(effect: () => void): void;
+}
+
+export interface StoreContextOptions {
+  /** The challenge's time zone: its calendar day bounds the daily achievements. */
+  timeZone: string;
+  /** The one clock of the store (tests move it). */
+  now: () => Date;
+}
+
+/** A session whose after-commit effects are collected in `effects`. */
+export function collectingEffects(session: SqlSession, effects: (() => void)[]): StoreTransaction {
+  return {
+    all: (sql, params) => session.all(sql, params),
+    get: (sql, params) => session.get(sql, params),
+    run: (sql, params) => session.run(sql, params),
+    afterCommit: (effect) => {
+      effects.push(effect);
+    },
+  };
+}
+
+/**
+ * What every repository shares: the database, the clock, the time zone and the transaction helper.
+ * Timestamps are ISO 8601 text in UTC everywhere, from this one clock.
+ */
+export class StoreContext {
+  /**
+   * Appended to a SELECT that reads a row the transaction is about to change: on PostgreSQL it locks the
+   * row until the commit, so a second process changing the same row waits and then sees the change.
+   * SQLite needs nothing: a write transaction holds the whole file.
+   */
+  readonly forUpdate: string;
+
+  constructor(
+    readonly db: SqlDatabase,
+    private readonly options: StoreContextOptions,
+  ) {
+    this.forUpdate = db.engine === 'postgres' ? ' FOR UPDATE' : '';
+  }
+
+  /** `forUpdate` for a statement that joins other tables: only the rows of `alias` are locked. */
+  forUpdateOf(alias: string): string {
+    return this.db.engine === 'postgres' ? ` FOR UPDATE OF ${alias}` : '';
+  }
+
+  get engine(): SqlEngine {
+    return this.db.engine;
+  }
+
+  /** Whether this process is the only one using the database, so that memory may copy what it holds. */
+  get singleProcess(): boolean {
+    return this.db.engine === 'sqlite';
+  }
+
+  /** The current instant as ISO 8601 text, UTC, with milliseconds. */
+  now(): string {
+    return this.options.now().toISOString();
+  }
+
+  /** The calendar day (YYYY-MM-DD) the challenge's time zone is in now. */
+  today(): string {
+    return dayIn(this.options.timeZone, this.options.now());
+  }
+
+  /** Runs `work` in one transaction; its after-commit effects run once it has committed. */
+  async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    let effects: (() => void)[] = [];
+    const result = await this.db.transaction((session) => {
+      // a transaction run again after a conflict starts over: only the last run's effects count
+      effects = [];
+      return work(collectingEffects(session, effects));
+    });
+    for (const effect of effects) effect();
+    return result;
+  }
+}
+
+/** The calendar day (YYYY-MM-DD) of an instant in a time zone. */
+export function dayIn(timeZone: string, at: Date): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(at);
+}

@@ -1,0 +1,257 @@
+import { MODE_ACHIEVEMENTS, badgesFrom, toApiAchievement } from '../domain/achievements.ts';
+import { Refusal, RefusalKind } from '../domain/refusals.ts';
+import {
+  type Family,
+  type SectionInput,
+  modeOf,
+  roundKg,
+  scoreSection,
+} from '../domain/scoring.ts';
+import type { ApiCustomerTripsJson, ApiPostTripJson } from '../schemas/response-schemas.ts';
+import type { AchievementsRepository } from './achievements-repository.ts';
+import { heldCodesOf } from './held-achievements.ts';
+import type { ScoreLedger } from './score-ledger.ts';
+import type { StoreContext, StoreTransaction } from './store-context.ts';
+import { type UserRow, findUser } from './user-rows.ts';
+
+export const HISTORY_PAGE_SIZE = 10;
+
+export interface TripInput {
+  customer: string;
+  uuid: string;
+  sections: readonly SectionInput[];
+}
+
+const FAMILIES: readonly Family[] = ['public_transport', 'active_modes', 'carpooling'];
+
+/** Statistics per family (kg of CO2, points, counted metres), one row update per trip. */
+const ADD_FAMILY_STATS = `UPDATE users SET
+  pt_carbon = pt_carbon + ?, pt_points = pt_points + ?, pt_distance = pt_distance + ?,
+  am_carbon = am_carbon + ?, am_points = am_points + ?, am_distance = am_distance + ?,
+  cp_carbon = cp_carbon + ?, cp_points = cp_points + ?, cp_distance = cp_distance + ?
+  WHERE id = ?`;
+
+/**
+ * Trips: scoring and recording one (its points, statistics, the transport modes it counts for, the
+ * achievements they unlock, the collective totals), the history of a user and the totals.
+ *
+ * A trip's id (uuid, chosen by the phone) is claimed by inserting its row first: a copy arriving at the
+ * same moment through another process waits on the unique index for the first one's commit, then finds
+ * it. The same user sending an id again gets the first answer, stored with the trip; another user gets a
+ * refusal that says nothing about the trip.
+ */
+export class TripsRepository {
+  constructor(
+    private readonly ctx: StoreContext,
+    private readonly ledger: ScoreLedger,
+    private readonly achievements: AchievementsRepository,
+  ) {}
+
+  /** Records a trip in its own transaction. */
+  create(input: TripInput): Promise<ApiPostTripJson> {
+    return this.ctx.transaction((tx) => this.record(tx, input));
+  }
+
+  /** Records a trip inside an open transaction (the group commit runs several in one). */
+  async record(tx: StoreTransaction, input: TripInput): Promise<ApiPostTripJson> {
+    const user = await findUser(tx, input.customer, this.ctx.forUpdate);
+    if (!user) throw new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer');
+    const known = await this.answerOfKnown(tx, input.uuid, user);
+    if (known) return known;
+
+    const scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
+    const points = scored.reduce((sum, x) => sum + x.score.points, 0);
+    const co2 = roundKg(scored.reduce((sum, x) => sum + x.score.co2, 0));
+    const distance = input.sections.reduce((sum, x) => sum + x.distance, 0);
+    const duration = Math.round(input.sections.reduce((sum, x) => sum + x.duration, 0));
+    const counted = scored.reduce((sum, x) => sum + x.score.countedDistance, 0);
+
+    const inserted = await tx.get<{ id: number }>(
+      `INSERT INTO trips (uuid, user_id, created_at, distance, duration, vehicle, points, co2, response)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '') ON CONFLICT (uuid) DO NOTHING RETURNING id`,
+      [
+        input.uuid,
+        user.id,
+        this.ctx.now(),
+        distance,
+        duration,
+        input.sections[0]?.vehicle ?? null,
+        points,
+        co2,
+      ],
+    );
+    if (!inserted) {
+      // the same id committed meanwhile through another process
+      return (await this.answerOfKnown(tx, input.uuid, user))!;
+    }
+    for (const [position, { section, score }] of scored.entries()) {
+      await tx.run(
+        `INSERT INTO trip_sections (trip_id, position, vehicle, distance, duration, points, co2, reason)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          inserted.id,
+          position,
+          section.vehicle,
+          section.distance,
+          section.duration,
+          score.points,
+          score.co2,
+          score.reason,
+        ],
+      );
+    }
+
+    const stats = new Map<Family, { co2: number; points: number; distance: number }>();
+    for (const { score } of scored) {
+      if (!score.family) continue;
+      const family = stats.get(score.family) ?? { co2: 0, points: 0, distance: 0 };
+      family.co2 += score.co2;
+      family.points += score.points;
+      family.distance += score.countedDistance;
+      stats.set(score.family, family);
+    }
+    if (stats.size > 0) {
+      const values = FAMILIES.flatMap((f) => {
+        const s = stats.get(f);
+        return s ? [s.co2, s.points, s.distance] : [0, 0, 0];
+      });
+      await tx.run(ADD_FAMILY_STATS, [...values, user.id]);
+    }
+    await this.ledger.addPoints(tx, user, points);
+    await tx.run('UPDATE totals SET co2 = co2 + ?, distance = distance + ? WHERE id = 1', [
+      co2,
+      counted,
+    ]);
+
+    const modeCount = await this.countNewModes(
+      tx,
+      user.id,
+      scored.map((x) => x.section.vehicle),
+      scored.map((x) => x.score.countedDistance),
+    );
+    const held = await heldCodesOf(tx, user.id);
+    const modeUnlocks = MODE_ACHIEVEMENTS.filter(
+      (a) => modeCount >= (a.modeCount ?? Infinity) && !held.includes(a.code),
+    );
+    const unlocked = await this.achievements.grant(
+      tx,
+      user,
+      user.score + points,
+      held,
+      modeUnlocks,
+    );
+    const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
+    const answer: ApiPostTripJson = {
+      score: points,
+      saved_carbon_dioxide: co2,
+      customer: {
+        score: user.score + points + gained,
+        badges: badgesFrom(held),
+        achievements_unlocked: unlocked.map(toApiAchievement),
+      },
+    };
+    await tx.run('UPDATE trips SET response = ? WHERE id = ?', [
+      JSON.stringify(answer),
+      inserted.id,
+    ]);
+    return answer;
+  }
+
+  /** The first answer of a trip id this user sent before; a refusal when it is another user's. */
+  private async answerOfKnown(
+    tx: StoreTransaction,
+    uuid: string,
+    user: UserRow,
+  ): Promise<ApiPostTripJson | undefined> {
+    const known = await tx.get<{ user_id: number | null; response: string }>(
+      'SELECT user_id, response FROM trips WHERE uuid = ?',
+      [uuid],
+    );
+    if (!known) return undefined;
+    if (known.user_id !== user.id || known.response === '') {
+      throw new Refusal(RefusalKind.tripIdTaken, 'this trip id is already taken by another trip');
+    }
+    return JSON.parse(known.response) as ApiPostTripJson;
+  }
+
+  /**
+   * Records the transport modes of the counted sections the user had not used yet; returns how many modes
+   * the user has used when this trip adds one, 0 when it adds none.
+   */
+  private async countNewModes(
+    tx: StoreTransaction,
+    userId: number,
+    vehicles: readonly string[],
+    countedDistances: readonly number[],
+  ): Promise<number> {
+    const used = new Set(
+      (
+        await tx.all<{ vehicle: string }>('SELECT vehicle FROM user_modes WHERE user_id = ?', [
+          userId,
+        ])
+      ).map((row) => row.vehicle),
+    );
+    let added = false;
+    for (const [i, vehicle] of vehicles.entries()) {
+      if ((countedDistances[i] ?? 0) > 0 && modeOf(vehicle) && !used.has(vehicle)) {
+        await tx.run(
+          'INSERT INTO user_modes (user_id, vehicle) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          [userId, vehicle],
+        );
+        used.add(vehicle);
+        added = true;
+      }
+    }
+    return added ? used.size : 0;
+  }
+
+  /** A page of a user's trips, newest first; a page past the last is refused (page 1 always exists). */
+  async history(username: string, page: number): Promise<ApiCustomerTripsJson> {
+    const user = await findUser(this.ctx.db, username);
+    if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
+    const count = await this.ctx.db.get<{ n: number }>(
+      'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trips WHERE user_id = ?',
+      [user.id],
+    );
+    const total = count?.n ?? 0;
+    const pages = Math.max(1, Math.ceil(total / HISTORY_PAGE_SIZE));
+    if (page > pages) throw new Refusal(RefusalKind.noSuchPage, 'no such page');
+    const rows = await this.ctx.db.all<{
+      distance: number;
+      duration: number;
+      vehicle: string | null;
+      created_at: string;
+      points: number;
+      co2: number;
+    }>(
+      `SELECT distance, duration, vehicle, created_at, points, co2 FROM trips
+       WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+      [user.id, HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE],
+    );
+    const items = rows.map((t) => ({
+      distance: t.distance,
+      duration: t.duration,
+      vehicule: t.vehicle,
+      created_at: t.created_at,
+      score: t.points,
+      saved_carbon_dioxide: t.co2,
+    }));
+    return { page, limit: HISTORY_PAGE_SIZE, pages, total, _embedded: { items } };
+  }
+
+  /** The collective totals: kg of CO2 saved and counted metres of every trip ever recorded. */
+  async totals(): Promise<{ co2: number; distance: number }> {
+    const row = await this.ctx.db.get<{ co2: number; distance: number }>(
+      'SELECT co2, distance FROM totals WHERE id = 1',
+    );
+    return { co2: roundKg(row?.co2 ?? 0), distance: row?.distance ?? 0 };
+  }
+
+  /**
+   * What a deleted account leaves of its trips: distances, durations, modes and points for the totals,
+   * without owner and without the stored answer (the account's score and badges).
+   */
+  async disown(tx: StoreTransaction, userId: number): Promise<void> {
+    await tx.run("UPDATE trips SET user_id = NULL, response = '' WHERE user_id = ?", [userId]);
+  }
+}
