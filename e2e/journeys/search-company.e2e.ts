@@ -125,7 +125,6 @@ describe('company search', () => {
     try {
       const { page } = app;
       await openCompanySearch(page);
-      const before = await companyNames(api);
       await fill(page, 'search.input', name);
       await tid(page, 'search.create').click();
       await tid(page, 'search.create_dialog.card.ok').click();
@@ -138,7 +137,9 @@ describe('company search', () => {
       assert.equal(await tid(page, 'search.screen').count(), 1);
       assert.equal(await tid(page, 'search.input').inputValue(), name);
       assert.equal(await tid(page, 'progress.dialog').count(), 0);
-      assert.deepEqual((await companyNames(api)).sort(), before.sort(), 'nothing was added');
+      // other journeys add companies meanwhile: only this name's companies are compared
+      const sameName = (await companyNames(api)).filter((n) => n.toLowerCase() === name.toLowerCase());
+      assert.deepEqual(sameName, [name], 'nothing was added');
       assert.deepEqual(
         app.errors.filter((e) => !e.includes('400')),
         [],

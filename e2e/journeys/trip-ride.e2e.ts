@@ -58,6 +58,36 @@ describe('trip recording: a ride', () => {
       await pickTransport(page, 'bike');
       assert.equal(await selectedTransport(page), 'bike');
       await shoot(page, 'trip-ride', '02-picker-bike');
+
+      // Without swiping: the buttons at the pager's ends move one card at a time, and the list
+      // tells a screen reader which means is selected.
+      const codes = await page
+        .locator('[role="listbox"] [role="option"]')
+        .evaluateAll((nodes) =>
+          nodes.map((node) => node.getAttribute('data-testid')?.split('.').pop() ?? ''),
+        );
+      const bike = codes.indexOf('bike');
+      assert.ok(bike >= 0 && bike < codes.length - 1, `bike has a card after it: ${codes.join()}`);
+      await tid(page, 'newTrip.picker.next').click();
+      await page.waitForFunction(
+        (code) =>
+          document
+            .querySelector(`[role="option"][data-testid="newTrip.picker.card.${code}"]`)
+            ?.getAttribute('aria-selected') === 'true',
+        codes[bike + 1],
+        { polling: 100 },
+      );
+      assert.equal(await selectedTransport(page), codes[bike + 1]);
+      await tid(page, 'newTrip.picker.previous').click();
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[role="option"][data-testid="newTrip.picker.card.bike"]')
+            ?.getAttribute('aria-selected') === 'true',
+        undefined,
+        { polling: 100 },
+      );
+      assert.equal(await selectedTransport(page), 'bike');
       // Another width (the screenshots go through both sizes) keeps the chosen card.
       assert.equal(await selectedTransport(page), 'bike');
 

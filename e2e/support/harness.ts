@@ -10,9 +10,11 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import { enforce, scanAccessibility, type AccessibilityRecord } from './accessibility';
 import { repoRoot, startServer } from './server-process.mjs';
 
 export { startServer };
+export { checkAccessibility } from './accessibility';
 
 /** The two phone sizes every journey is photographed at. */
 export const VIEWPORTS = [
@@ -82,12 +84,18 @@ export type AppSession = {
  */
 export async function openApp(
   browser: Browser,
-  options: { url?: string; viewport?: { width: number; height: number }; locale?: string } = {},
+  options: {
+    url?: string;
+    viewport?: { width: number; height: number };
+    locale?: string;
+    /** Device pixels per CSS pixel (1): 2 with half the viewport is the page zoomed to 200 %. */
+    deviceScaleFactor?: number;
+  } = {},
 ): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: options.viewport ?? VIEWPORTS[0],
     locale: options.locale ?? 'fr-FR',
-    deviceScaleFactor: 1,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: true,
   });
   const page = await context.newPage();
@@ -118,19 +126,23 @@ export async function fill(page: Page, id: string, text: string): Promise<void> 
 }
 
 /**
- * Saves the page at both phone sizes as e2e/artifacts/<journey>/<step>-<w>x<h>.png,
- * then goes back to the size the page had.
+ * Saves the page at both phone sizes as e2e/artifacts/<journey>/<step>-<w>x<h>.png and checks
+ * its accessibility at each (see accessibility.ts), then goes back to the size the page had.
+ * Fails on a critical or serious finding that is not a known exception, once back at that size.
  */
 export async function shoot(page: Page, journey: string, step: string): Promise<void> {
   const dir = join(ARTIFACTS_DIR, journey);
   mkdirSync(dir, { recursive: true });
   const original = page.viewportSize();
+  const records: AccessibilityRecord[] = [];
   for (const size of VIEWPORTS) {
     await page.setViewportSize(size);
     await page.waitForTimeout(250);
     await page.screenshot({ path: join(dir, `${step}-${size.width}x${size.height}.png`) });
+    records.push(await scanAccessibility(page, `${journey}/${step}`));
   }
   if (original) await page.setViewportSize(original);
+  enforce(records);
 }
 
 /** A value of the app's local store (localStorage on web), or null. */

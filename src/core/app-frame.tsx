@@ -9,10 +9,11 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { webAria } from '@/core/accessibility-props';
 import { appNavigator, navigationRef, type RouteParams } from '@/core/app-navigator';
 import { backAction } from '@/core/back-action';
 import { installBrowserBack } from '@/core/browser-back';
-import { DialogHost, dialogs } from '@/core/dialog-host';
+import { DialogHost, dialogs, useDialogsOpen } from '@/core/dialog-host';
 import { ScreenErrorBoundary } from '@/core/screen-error-boundary';
 import { ToastHost } from '@/core/toast-host';
 
@@ -37,13 +38,21 @@ export type AppFrameProps = {
   initialArguments?: readonly unknown[];
 };
 
-/** The screen wrapped in its error boundary. */
+/**
+ * On the web each screen is the page's main region (the stack hides the screens below it from
+ * assistive technologies, so there is one at a time); dialogs and toasts lie outside it.
+ */
+const mainRegion = webAria({ role: 'main' as const });
+
+/** The screen wrapped in its error boundary, as the main region. */
 function guarded(name: string, Screen: ComponentType): ComponentType {
   function GuardedScreen() {
     return (
-      <ScreenErrorBoundary route={name}>
-        <Screen />
-      </ScreenErrorBoundary>
+      <View style={styles.fill} {...mainRegion}>
+        <ScreenErrorBoundary route={name}>
+          <Screen />
+        </ScreenErrorBoundary>
+      </View>
     );
   }
   GuardedScreen.displayName = `Screen(${name})`;
@@ -76,35 +85,43 @@ export function AppFrame(props: AppFrameProps) {
     return installBrowserBack(() => void backAction(), window);
   }, []);
 
+  // TalkBack would otherwise reach the screens behind an open dialog (iOS and the web make the
+  // dialog modal themselves).
+  const dialogOpen = useDialogsOpen();
+  const behindDialog =
+    Platform.OS === 'android' && dialogOpen ? ('no-hide-descendants' as const) : ('auto' as const);
+
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noMetrics}>
         <View style={styles.fill}>
-          <NavigationContainer
-            ref={navigationRef}
-            documentTitle={documentTitle}
-            onReady={() => {
-              appNavigator.handleReady();
-              appNavigator.handleStateChange(navigationRef.getRootState());
-            }}
-            onStateChange={(state) => appNavigator.handleStateChange(state)}
-          >
-            <Stack.Navigator
-              initialRouteName={initialRoute}
-              screenOptions={{ headerShown: false, cardStyle: styles.card }}
+          <View style={styles.fill} importantForAccessibility={behindDialog}>
+            <NavigationContainer
+              ref={navigationRef}
+              documentTitle={documentTitle}
+              onReady={() => {
+                appNavigator.handleReady();
+                appNavigator.handleStateChange(navigationRef.getRootState());
+              }}
+              onStateChange={(state) => appNavigator.handleStateChange(state)}
             >
-              {screens.map(({ name, component }) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={component}
-                  initialParams={
-                    name === initialRoute ? { args: [...(initialArguments ?? [])] } : undefined
-                  }
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={initialRoute}
+                screenOptions={{ headerShown: false, cardStyle: styles.card }}
+              >
+                {screens.map(({ name, component }) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={component}
+                    initialParams={
+                      name === initialRoute ? { args: [...(initialArguments ?? [])] } : undefined
+                    }
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </View>
           <DialogHost />
           <ToastHost />
         </View>

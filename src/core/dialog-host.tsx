@@ -1,5 +1,23 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { TextInstance, ViewInstance } from 'react-native';
 
 export type DialogOptions = {
   /** A tap on the barrier around the dialog closes it. Default: false. */
@@ -120,6 +138,65 @@ export class DialogStack {
 /** The app's dialog stack. */
 export const dialogs = new DialogStack();
 
+type DialogTitle = { nativeID: string; ref: (title: TextInstance | null) => void };
+
+const DialogTitleContext = createContext<DialogTitle | undefined>(undefined);
+
+/**
+ * Props for the title text of a dialog card: the host names the dialog after it and moves the
+ * screen reader's focus to it when the dialog opens. Outside a dialog they are empty.
+ */
+export function useDialogTitle(): Partial<DialogTitle> {
+  return useContext(DialogTitleContext) ?? {};
+}
+
+/**
+ * Whether a dialog is open. The frame hides what lies behind an open dialog from TalkBack with it
+ * (Android has no modal view of its own; iOS and the web are handled here).
+ */
+export function useDialogsOpen(stack: DialogStack = dialogs): boolean {
+  return useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot).length > 0;
+}
+
+/** The DOM side of a view on the web (react-native-web hands the element itself to refs). */
+function domNode(view: unknown): HTMLElement | null {
+  if (Platform.OS !== 'web' || typeof HTMLElement === 'undefined') return null;
+  return view instanceof HTMLElement ? view : null;
+}
+
+/**
+ * While a dialog is open, what lies behind it (the screens, the toasts) is out of reach on the
+ * web: `inert` keeps the keyboard and the screen reader inside the dialog, as a native modal does.
+ */
+function useInertSiblings(root: RefObject<ViewInstance | null>): void {
+  useEffect(() => {
+    const element = domNode(root.current);
+    const parent = element?.parentElement;
+    if (!element || !parent) return undefined;
+    const marked = Array.from(parent.children).filter(
+      (child): child is HTMLElement =>
+        child !== element && child instanceof HTMLElement && !child.inert,
+    );
+    for (const child of marked) child.inert = true;
+    return () => {
+      for (const child of marked) child.inert = false;
+    };
+  }, [root]);
+}
+
+/** Escape on a keyboard is the back action of the topmost dialog (the browser's own back is too). */
+function useEscapeKey(stack: DialogStack): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      if (stack.back() === 'closed') event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [stack]);
+}
+
 /** Draws the dialog stack above the screens; rendered once by the app frame. */
 export function DialogHost(props: { stack?: DialogStack }) {
   const stack = props.stack ?? dialogs;
@@ -138,36 +215,137 @@ export function DialogHost(props: { stack?: DialogStack }) {
   }, [entries, stack]);
 
   if (entries.length === 0) return null;
+  return <OpenDialogs entries={entries} stack={stack} />;
+}
+
+function OpenDialogs(props: { entries: readonly Entry[]; stack: DialogStack }) {
+  const { entries, stack } = props;
+  const root = useRef<ViewInstance>(null);
+  useInertSiblings(root);
+  useEscapeKey(stack);
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {entries.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} stack={stack} />
+    <View
+      ref={root}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      // iOS: VoiceOver leaves the screens beside this view alone while a dialog is open
+      accessibilityViewIsModal
+    >
+      {entries.map((entry, index) => (
+        <DialogLayer
+          key={entry.id}
+          entry={entry}
+          stack={stack}
+          top={index === entries.length - 1}
+        />
       ))}
     </View>
   );
 }
 
-function DialogLayer(props: { entry: Entry; stack: DialogStack }) {
-  const { entry, stack } = props;
+/**
+ * Moves the focus into a dialog that became the topmost one: on the web to the dialog itself
+ * (the browser then reads its role and title), on phones the screen reader's focus to its title.
+ * When it closes, the web focus goes back to where it was when the dialog opened, if that is
+ * still there (phones' screen readers find their place again themselves).
+ */
+function useDialogFocus(
+  top: boolean,
+  frame: RefObject<ViewInstance | null>,
+  title: RefObject<TextInstance | null>,
+): void {
+  const opener = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (typeof document !== 'undefined' && Platform.OS === 'web') {
+      const active = document.activeElement;
+      opener.current = active instanceof HTMLElement && active !== document.body ? active : null;
+    }
+  }, []);
+  useEffect(() => {
+    if (!top) return;
+    const element = domNode(frame.current);
+    if (element) {
+      element.inert = false;
+      // a dialog closed above this one has given the focus back inside it already
+      if (!element.contains(document.activeElement)) element.focus({ preventScroll: true });
+      return;
+    }
+    if (Platform.OS === 'web') return;
+    const target = title.current ?? frame.current;
+    if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+  }, [top, frame, title]);
+  useEffect(() => {
+    const element = domNode(frame.current);
+    if (element) element.inert = !top;
+  }, [top, frame]);
+  useEffect(
+    () => () => {
+      const back = opener.current;
+      if (back === null) return;
+      // after the frame's other clean-ups: what lies behind stops being inert first
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        const lost = active === null || active === document.body || !active.isConnected;
+        if (back.isConnected && lost) back.focus({ preventScroll: true });
+      });
+    },
+    [],
+  );
+}
+
+function DialogLayer(props: { entry: Entry; stack: DialogStack; top: boolean }) {
+  const { entry, stack, top } = props;
+  const frame = useRef<ViewInstance>(null);
+  const titleRef = useRef<TextInstance>(null);
+  // named after its title once the content has drawn one (a dialog without is named by nothing
+  // rather than by an element that is not there)
+  const [titled, setTitled] = useState(false);
+  const [title] = useState<DialogTitle>(() => ({
+    nativeID: `dialog-${entry.id}-title`,
+    ref: (node) => {
+      titleRef.current = node;
+      setTitled(node !== null);
+    },
+  }));
   useEffect(() => {
     entry.markShown();
   }, [entry]);
+  useDialogFocus(top, frame, titleRef);
   const close = (result?: unknown) => stack.close(entry.id, result);
   return (
     <View
-      style={StyleSheet.absoluteFill}
+      ref={frame}
+      style={[StyleSheet.absoluteFill, Platform.OS === 'web' ? styles.noOutline : null]}
       testID={entry.testID ? `${entry.testID}.layer` : undefined}
+      // TalkBack: a dialog under another one is out of reach until it is on top again
+      importantForAccessibility={
+        !top && Platform.OS === 'android' ? 'no-hide-descendants' : undefined
+      }
+      role="dialog"
+      // the web reads it as modal; on iOS the host's view is the modal one, so that the screens
+      // beside it are left alone (one modal view per level: the layers below stay reachable)
+      aria-modal={Platform.OS === 'web' ? true : undefined}
+      aria-labelledby={titled ? title.nativeID : undefined}
+      tabIndex={-1}
+      onAccessibilityEscape={() => stack.back()}
     >
       <Pressable
         testID={entry.testID ? `${entry.testID}.barrier` : undefined}
-        accessibilityLabel="barrier"
+        // only the shade around the dialog, no control of its own: screen readers and keyboards
+        // close a dialog with the back action (or Escape), which follows the same rule
+        accessible={false}
+        importantForAccessibility="no"
+        focusable={false}
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => {
           if (entry.barrierDismissible) close();
         }}
       />
       <View style={styles.centre} pointerEvents="box-none">
-        {entry.render(close)}
+        <DialogTitleContext.Provider value={title}>
+          {entry.render(close)}
+        </DialogTitleContext.Provider>
       </View>
     </View>
   );
@@ -176,4 +354,6 @@ function DialogLayer(props: { entry: Entry; stack: DialogStack }) {
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'stretch' },
+  // the dialog takes the focus to be read out; the whole screen need not be outlined for it
+  noOutline: { outlineStyle: 'none' } as object,
 });

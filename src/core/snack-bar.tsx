@@ -41,6 +41,7 @@ export function useSnackBar(): { messenger: SnackMessenger; snackBar: ReactNode 
       <View
         style={[styles.snackBar, { paddingBottom: 14 + bottomInset }]}
         testID="snackbar"
+        accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >
         <Text style={styles.snackText} testID="snackbar.text">

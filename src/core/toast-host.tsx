@@ -50,7 +50,7 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View style={styles.toast} testID="toast">
+      <View style={styles.toast} testID="toast" accessibilityRole="alert">
         <Text style={styles.text} testID="toast.text">
           {toast.text}
         </Text>

@@ -115,6 +115,8 @@ const ARGUMENT_KEYS: readonly string[] = [
   'create_team_join_error',
   'register_username_reserved_error_message',
   'register_username_too_long_error_message',
+  // The team list reads each row with its member count.
+  'list_team_members_count',
 ];
 
 /** Grade codes sent by the server: each is a key (card text) and so is code + "_name". */

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { ResColor } from '@/res/res-color';
+import { strings } from '@/utils/strings';
 import { SvgImage } from '@/widgets/svg-image';
 
 export type BackButtonProps = {
@@ -20,11 +21,11 @@ export function BackButton({ onPress, testID }: BackButtonProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={strings('back_button_label')}
       onPress={onPress}
       style={styles.back}
     >
-      <SvgImage name="ic_arrow_back.svg" width={24} height={24} color={ResColor.red} />
+      <SvgImage name="ic_arrow_back.svg" width={24} height={24} color={ResColor.red} decorative />
     </Pressable>
   );
 }

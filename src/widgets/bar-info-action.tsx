@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { nameWithVisibleText } from '@/core/accessibility-props';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { SvgImage } from '@/widgets/svg-image';
@@ -7,7 +8,7 @@ import { SvgImage } from '@/widgets/svg-image';
 export type BarInfoActionProps = {
   /** Drawn in upper case under the icon. */
   label: string;
-  /** What a screen reader says; the label when not given. */
+  /** What a screen reader says; the label when not given, and it always includes the label. */
   accessibilityLabel?: string;
   onPress: () => void;
   testID: string;
@@ -19,13 +20,18 @@ export function BarInfoAction({ label, accessibilityLabel, onPress, testID }: Ba
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={nameWithVisibleText(label, accessibilityLabel)}
       onPress={onPress}
       hitSlop={6}
       style={({ pressed }) => [styles.action, pressed ? styles.pressed : null]}
     >
-      <SvgImage name="ic_about.svg" width={24} height={24} color={ResColor.red} />
-      <Text style={[ResStyle.textActionButton, styles.label]} numberOfLines={1}>
+      <SvgImage name="ic_about.svg" width={24} height={24} color={ResColor.red} decorative />
+      <Text
+        style={[ResStyle.textActionButton, styles.label]}
+        numberOfLines={1}
+        // a title bar's end has a fixed width
+        maxFontSizeMultiplier={1.3}
+      >
         {label.toUpperCase()}
       </Text>
     </Pressable>

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialogs, type DialogHandle } from '@/core/dialog-host';
+import { headingProps } from '@/core/accessibility-props';
+import { dialogs, useDialogTitle, type DialogHandle } from '@/core/dialog-host';
 import type { AppAchievementUI } from '@/domain/app/achievement/app-achievement';
 import { ResStyle } from '@/res/res-style';
 import { dialogCard } from '@/res/theme';
@@ -20,10 +21,16 @@ export type BonusDialogProps = {
 
 /** The announcement of one unlocked achievement and the points it brought. */
 export function BonusDialog({ message, points, onOk, testID = 'bonusDialog' }: BonusDialogProps) {
+  const titleProps = useDialogTitle();
   return (
-    <View testID={testID} accessibilityRole="alert" style={styles.card}>
+    <View testID={testID} style={styles.card}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
-        <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]}>
+        <Text
+          {...titleProps}
+          testID={`${testID}.title`}
+          {...headingProps(2)}
+          style={[ResStyle.title, styles.title]}
+        >
           {strings('achievements_bonus_title').toUpperCase()}
         </Text>
         <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>

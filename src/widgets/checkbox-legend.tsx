@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -53,6 +54,18 @@ export function CheckboxLegend({
     setOwn(next);
   };
   const label = link === undefined ? text : `${text} ${link}`;
+  // A check box answers the space bar as well as Enter (the web's press handling knows only
+  // Enter for it).
+  const spaceBar: object =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            toggle();
+          },
+        }
+      : {};
   const tick = checked ? (
     <Svg width={14} height={14} viewBox="0 0 24 24">
       <Path
@@ -89,6 +102,7 @@ export function CheckboxLegend({
           aria-checked={checked}
           accessibilityLabel={label}
           onPress={toggle}
+          {...spaceBar}
           style={styles.boxTarget}
         >
           <View style={[boxStyle, styles.boxInTarget]}>{tick}</View>
@@ -104,6 +118,7 @@ export function CheckboxLegend({
       aria-checked={checked}
       accessibilityLabel={label}
       onPress={toggle}
+      {...spaceBar}
       style={[styles.row, style]}
     >
       <View testID={testID === undefined ? undefined : `${testID}.box`} style={boxStyle}>

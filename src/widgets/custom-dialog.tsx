@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '@/core/accessibility-props';
+import { useDialogTitle } from '@/core/dialog-host';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { dialogCard } from '@/res/theme';
@@ -31,7 +33,8 @@ export type CustomDialogProps = {
 
 /**
  * The common dialog card. It is only the content: the dialog host shows it in a
- * modal above the screens, centred vertically, and the callbacks close it.
+ * modal above the screens, centred vertically, and the callbacks close it. The host names the
+ * dialog after its title.
  */
 export function CustomDialog({
   title,
@@ -44,12 +47,18 @@ export function CustomDialog({
   onShowAgainChanged,
   testID = 'dialog',
 }: CustomDialogProps) {
+  const titleProps = useDialogTitle();
   return (
-    <View testID={testID} accessibilityRole="alert" style={styles.card}>
+    <View testID={testID} style={styles.card}>
       {/* a long text on a small screen scrolls instead of pushing the buttons away */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
         {header !== undefined ? <View style={styles.header}>{header}</View> : null}
-        <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]}>
+        <Text
+          {...titleProps}
+          testID={`${testID}.title`}
+          {...headingProps(2)}
+          style={[ResStyle.title, styles.title]}
+        >
           {title.toUpperCase()}
         </Text>
         <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>

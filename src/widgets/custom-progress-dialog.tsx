@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useDialogTitle } from '@/core/dialog-host';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { dialogCard } from '@/res/theme';
@@ -21,6 +22,7 @@ export function CustomProgressDialog({
   message,
   testID = 'progress.dialog',
 }: CustomProgressDialogProps) {
+  const titleProps = useDialogTitle();
   return (
     <View
       testID={testID}
@@ -30,8 +32,11 @@ export function CustomProgressDialog({
       style={styles.card}
     >
       <SvgImage name="ic_chrono.svg" width={48} height={48} />
-      <Text style={[ResStyle.title, styles.title]}>{strings('please_wait').toUpperCase()}</Text>
-      <ActivityIndicator style={styles.spinner} size="large" color={ResColor.red} />
+      <Text {...titleProps} style={[ResStyle.title, styles.title]}>
+        {strings('please_wait').toUpperCase()}
+      </Text>
+      {/* the card is the progress element, named after what is waited for */}
+      <ActivityIndicator style={styles.spinner} size="large" color={ResColor.red} aria-hidden />
       <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
         {message}
       </Text>

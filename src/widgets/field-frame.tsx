@@ -7,6 +7,12 @@ import { ResStyle } from '@/res/res-style';
 /** Size of a label that has moved above its field's text. */
 const floatingLabelSize = 13;
 
+/**
+ * Largest text scale of the label: it lies in a fixed space above (or over) the field's text,
+ * which itself grows with the system's text size.
+ */
+export const LABEL_MAX_SCALE = 1.4;
+
 export type FieldFrameProps = {
   /** Shown in upper case. */
   label: string;
@@ -33,6 +39,7 @@ export function FieldFrame({
       <Text
         testID={labelTestID}
         numberOfLines={1}
+        maxFontSizeMultiplier={LABEL_MAX_SCALE}
         style={[ResStyle.hint, styles.label, floating ? styles.labelFloating : styles.labelResting]}
       >
         {label.toUpperCase()}

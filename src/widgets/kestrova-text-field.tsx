@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { webAria } from '@/core/accessibility-props';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { FieldFrame, fieldTextStyle } from '@/widgets/field-frame';
@@ -72,6 +73,10 @@ export function KestrovaTextField({
           {...inputProps}
           testID={testID}
           accessibilityLabel={label}
+          aria-invalid={hasError}
+          {...(hasError && testID !== undefined
+            ? webAria({ 'aria-describedby': `${testID}.error` })
+            : {})}
           value={value}
           onChangeText={onChangeText}
           keyboardType={keyboardType}
@@ -100,6 +105,7 @@ export function KestrovaTextField({
       {hasError ? (
         <Text
           testID={testID === undefined ? undefined : `${testID}.error`}
+          nativeID={testID === undefined ? undefined : `${testID}.error`}
           accessibilityLiveRegion="polite"
           style={[ResStyle.error, styles.error]}
         >

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialogs, type DialogHandle } from '@/core/dialog-host';
+import { headingProps } from '@/core/accessibility-props';
+import { dialogs, useDialogTitle, type DialogHandle } from '@/core/dialog-host';
 import type { AppLevelUi } from '@/domain/app/achievement/app-achievement';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
@@ -37,8 +38,9 @@ export function LevelsDialog({
 }: LevelsDialogProps) {
   const [imageFailed, setImageFailed] = useState(false);
   const showImage = imageUrl !== '' && !imageFailed;
+  const titleProps = useDialogTitle();
   return (
-    <View testID={testID} accessibilityRole="alert" style={styles.card}>
+    <View testID={testID} style={styles.card}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
         {showImage ? (
           <Image
@@ -50,7 +52,12 @@ export function LevelsDialog({
             onError={() => setImageFailed(true)}
           />
         ) : null}
-        <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]}>
+        <Text
+          {...titleProps}
+          testID={`${testID}.title`}
+          {...headingProps(2)}
+          style={[ResStyle.title, styles.title]}
+        >
           {strings('profile_congratulations').toUpperCase()}
         </Text>
         <Text testID={`${testID}.currentLevel`} style={[ResStyle.text, styles.currentLevel]}>

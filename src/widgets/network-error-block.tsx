@@ -13,7 +13,9 @@ export function NetworkErrorBlock(props: {
 }) {
   return (
     <View testID={props.testID} style={[styles.content, props.style ?? styles.block]}>
-      <Text style={[ResStyle.text, styles.text]}>{strings('error_network')}</Text>
+      <Text accessibilityRole="alert" style={[ResStyle.text, styles.text]}>
+        {strings('error_network')}
+      </Text>
       <SecondaryButtonWidget
         testID={`${props.testID}.retry`}
         text={strings('retry')}

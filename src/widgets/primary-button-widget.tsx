@@ -34,6 +34,12 @@ export type PrimaryButtonWidgetProps = {
 
 const chronoHeight = 80;
 
+/**
+ * Largest text scale of the text: the button keeps its height, so a larger text would be cut;
+ * a long text shrinks to fit instead.
+ */
+export const BUTTON_TEXT_MAX_SCALE = 1.3;
+
 /** The app's main call-to-action button. */
 export function PrimaryButtonWidget({
   text,
@@ -76,7 +82,13 @@ export function PrimaryButtonWidget({
           style={styles.chrono}
         />
       ) : null}
-      <Text style={[ResStyle.textButtonPrimary, styles.text, { fontSize }]} numberOfLines={2}>
+      <Text
+        style={[ResStyle.textButtonPrimary, styles.text, { fontSize }]}
+        numberOfLines={2}
+        maxFontSizeMultiplier={BUTTON_TEXT_MAX_SCALE}
+        adjustsFontSizeToFit
+        minimumFontScale={0.6}
+      >
         {text}
       </Text>
     </Pressable>

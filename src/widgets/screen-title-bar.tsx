@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '@/core/accessibility-props';
 import { ResStyle } from '@/res/res-style';
 import { BackButton } from '@/widgets/back-button';
 
@@ -21,7 +22,16 @@ export type ScreenTitleBarProps = {
 
 const defaultSide = 48;
 
-/** Transparent title bar: the back arrow in the accent colour (or another control) and a centred title. */
+/**
+ * Largest text scale of the title: the bar keeps its two ends, so beyond this a long title would
+ * be cut off rather than read.
+ */
+export const TITLE_MAX_SCALE = 1.6;
+
+/**
+ * Transparent title bar: the back arrow in the accent colour (or another control) and a centred
+ * title, which is the screen's level-one heading.
+ */
 export function ScreenTitleBar(props: ScreenTitleBarProps) {
   const { title, onBack, testID } = props;
   const side = [styles.side, { width: props.sideWidth ?? defaultSide }];
@@ -30,7 +40,13 @@ export function ScreenTitleBar(props: ScreenTitleBarProps) {
   return (
     <View testID={testID} style={styles.bar}>
       <View style={side}>{props.leading ?? back}</View>
-      <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]} numberOfLines={2}>
+      <Text
+        testID={`${testID}.title`}
+        {...(title === '' ? {} : headingProps(1))}
+        style={[ResStyle.title, styles.title]}
+        numberOfLines={2}
+        maxFontSizeMultiplier={TITLE_MAX_SCALE}
+      >
         {title.toUpperCase()}
       </Text>
       <View style={side}>{props.trailing}</View>

@@ -14,7 +14,7 @@ export function SearchField(props: {
   const { value, onChangeText, hint, testID } = props;
   return (
     <View style={styles.row}>
-      <SvgImage name="ic_search.svg" width={24} height={24} color={ResColor.red} />
+      <SvgImage name="ic_search.svg" width={24} height={24} color={ResColor.red} decorative />
       <TextInput
         testID={testID}
         accessibilityLabel={hint}

@@ -18,6 +18,24 @@ describe('SvgImage', () => {
     },
   );
 
+  it('reads a labelled picture out as an image with its name', () => {
+    const screen = render(
+      <SvgImage name="ic_chrono.svg" width={48} height={48} accessibilityLabel="Chrono" />,
+    );
+    expect(screen.getByRole('img', { name: 'Chrono' })).toHaveStyle({ width: 48, height: 48 });
+  });
+
+  it.each([
+    ['hides a decorative picture from screen readers', { decorative: true }, false],
+    ['leaves a picture without either prop as it was', {}, true],
+  ] as const)('%s', (_title, extra, seen) => {
+    const screen = render(
+      <SvgImage name="ic_chrono.svg" width={48} height={48} testID="chrono" {...extra} />,
+    );
+    const found = screen.queryByTestId('chrono', { includeHiddenElements: false });
+    expect(found !== null).toBe(seen);
+  });
+
   it('keeps the space of a picture it does not know', () => {
     const screen = render(
       // @ts-expect-error an unlisted picture is a programming error caught by the types

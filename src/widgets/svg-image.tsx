@@ -19,6 +19,10 @@ export type SvgImageProps = {
   height: number;
   /** Draws every painted part of the picture in this one colour (like a tint). */
   color?: string;
+  /** A picture that carries meaning: read out as an image with this name. */
+  accessibilityLabel?: string;
+  /** A picture that only decorates (its meaning is in a text beside it): hidden from screen readers. */
+  decorative?: boolean;
   testID?: string;
 };
 
@@ -66,18 +70,39 @@ function pictureAst(name: SvgDrawableName, color: string | undefined): JsxAST | 
  * Draws an SVG picture of assets/drawable by its file name (an asset path such as
  * `ImageUtils.svgAssets('ic_chrono')` is accepted too).
  */
-export function SvgImage({ name, width, height, color, testID }: SvgImageProps) {
+export function SvgImage(props: SvgImageProps) {
+  const { name, width, height, color, testID, accessibilityLabel, decorative = false } = props;
   const fileName = drawableFileName(name);
   const ast = useMemo(
     () => (isSvgDrawableName(fileName) ? pictureAst(fileName, color) : null),
     [fileName, color],
   );
 
+  let picture;
   if (ast === null) {
     if (!isSvgDrawableName(fileName)) logger.warn(`unknown picture ${name}`);
-    return <View testID={testID} style={{ width, height }} />;
+    picture = <View testID={testID} style={{ width, height }} />;
+  } else {
+    const override =
+      color === undefined
+        ? { width, height, testID }
+        : { width, height, testID, color, fill: color };
+    picture = <SvgAst ast={ast} override={override} />;
   }
-  const override =
-    color === undefined ? { width, height, testID } : { width, height, testID, color, fill: color };
-  return <SvgAst ast={ast} override={override} />;
+  // The meaning goes on a view of the picture's size, which every platform reads out (or hides).
+  if (accessibilityLabel !== undefined) {
+    return (
+      <View accessible role="img" accessibilityLabel={accessibilityLabel} style={{ width, height }}>
+        {picture}
+      </View>
+    );
+  }
+  if (decorative) {
+    return (
+      <View aria-hidden style={{ width, height }}>
+        {picture}
+      </View>
+    );
+  }
+  return picture;
 }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { FieldFrame, fieldTextStyle } from '@/widgets/field-frame';
 
@@ -20,8 +20,10 @@ export function TapTextField({ label, value, onTap, testID }: TapTextFieldProps)
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
+      // Phones read the label, then the choice as the value. The web names the field with what
+      // it shows (the label, then the choice), which keeps the visible words in the name.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : label}
+      accessibilityValue={Platform.OS === 'web' ? undefined : { text: value }}
       onPress={onTap}
     >
       <FieldFrame label={label} floating={value.length > 0} labelTestID={child('label')}>

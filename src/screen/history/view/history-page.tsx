@@ -1,5 +1,13 @@
 import { useCallback } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View, type ListViewToken } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListViewToken,
+} from 'react-native';
 
 import { Scaffold, useCustomState } from '@/core/custom-state';
 import { dialogs } from '@/core/dialog-host';
@@ -83,6 +91,8 @@ export function HistoryPage(props: { bloc: HistoryBloc }) {
       <>
         <FlatList<AppTripUI>
           testID="history.list"
+          // keyboards scroll it too: nothing in the rows takes the focus
+          tabIndex={Platform.OS === 'web' ? 0 : undefined}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={rows}
@@ -149,7 +159,8 @@ export function HistoryPage(props: { bloc: HistoryBloc }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ResColor.lightGrey },
+  // white: the trips' half-transparent grey then keeps its figures as readable as it can
+  screen: { flex: 1, backgroundColor: ResColor.white },
   body: { flex: 1 },
   list: { flex: 1 },
   listContent: { paddingTop: 4, paddingBottom: 8, flexGrow: 1 },

@@ -1,15 +1,35 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppTripUI } from '@/domain/app/trip/app-trip-ui';
+import { TransportType } from '@/domain/app/trip/transport-type';
 import { isSvgDrawableName, type SvgDrawableName } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { strings } from '@/utils/strings';
 import { SvgImage } from '@/widgets/svg-image';
 
 /** The icon of a row as a picture of the bundle; the unknown-mode icon when it has none. */
 export function historyIcon(icon: string): SvgDrawableName {
   const file = `${icon}.svg`;
   return isSvgDrawableName(file) ? file : 'ic_icn_electrical_carshare.svg';
+}
+
+/** The family each totals row stands for, by its picture. */
+const FAMILY_NAMES: Readonly<Record<string, string>> = Object.freeze({
+  ic_bus: 'trips_family_public_transport',
+  ic_pietonvelo: 'trips_family_active_modes',
+  ic_covoiturage: 'trips_family_carpooling',
+});
+
+/**
+ * What a row's picture stands for, for screen readers: the family of a totals row, the means of
+ * transport of a trip (its code is the key of its name); empty when the picture is unknown.
+ */
+export function historyIconName(row: Pick<AppTripUI, 'icon' | 'isSummary'>): string {
+  const key = row.isSummary
+    ? FAMILY_NAMES[row.icon]
+    : TransportType.values.find((type) => type.icon === row.icon)?.code;
+  return key === undefined ? '' : strings(key);
 }
 
 /** A value above its legend, in capitals. */
@@ -43,13 +63,17 @@ export function HistoryFigure(props: {
  */
 export function HistoryHolderWidget(props: { row: AppTripUI; testID: string }) {
   const { row, testID } = props;
+  const iconName = historyIconName(row);
   return (
     <View
       testID={testID}
       style={[styles.row, row.isSummary ? styles.summary : styles.trip]}
+      // one line for screen readers on phones: its figures read together
+      accessible
       accessibilityLabel={[
         row.date,
         row.year,
+        iconName === '' ? undefined : iconName,
         `${row.distanceText} ${row.distanceLegend}`,
         `${row.co2Text} ${row.co2Legend}`,
         `${row.pointsText} ${row.pointsLegend}`,
@@ -68,7 +92,13 @@ export function HistoryHolderWidget(props: { row: AppTripUI; testID: string }) {
         </View>
       )}
       <View style={styles.cell}>
-        <SvgImage testID={`${testID}.icon`} name={historyIcon(row.icon)} width={48} height={48} />
+        <SvgImage
+          testID={`${testID}.icon`}
+          name={historyIcon(row.icon)}
+          width={48}
+          height={48}
+          {...(iconName === '' ? { decorative: true } : { accessibilityLabel: iconName })}
+        />
       </View>
       <HistoryFigure
         testID={`${testID}.distance`}
@@ -102,7 +132,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     marginBottom: 4,
   },
-  summary: { backgroundColor: ResColor.white },
+  // white on the white page: a thin line keeps the three totals apart
+  summary: {
+    backgroundColor: ResColor.white,
+    borderBottomWidth: 1,
+    borderBottomColor: ResColor.border,
+  },
   trip: { backgroundColor: ResColor.greyTransparent },
   cell: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center' },
   date: { fontSize: 14, textAlign: 'center' },

@@ -109,8 +109,10 @@ export function WaitingTripsWidget(props: {
       <Pressable
         testID={`${testID}.send`}
         accessibilityRole="button"
-        accessibilityLabel={strings('trips_waiting_send_now')}
-        accessibilityState={{ busy: isSending, disabled: isSending }}
+        // named as shown: "send now", then "sending" while it runs
+        aria-label={strings(isSending ? 'trips_waiting_sending' : 'trips_waiting_send_now')}
+        aria-busy={isSending}
+        aria-disabled={isSending}
         disabled={isSending}
         onPress={props.onSendNow}
         style={({ pressed }) => [
@@ -120,7 +122,12 @@ export function WaitingTripsWidget(props: {
         ]}
       >
         {isSending ? (
-          <ActivityIndicator testID={`${testID}.send.progress`} color={ResColor.white} />
+          // the button says it is busy: the spinner is only its picture
+          <ActivityIndicator
+            testID={`${testID}.send.progress`}
+            color={ResColor.white}
+            aria-hidden
+          />
         ) : null}
         <Text style={[ResStyle.textLegendBold, styles.sendText]}>
           {strings(isSending ? 'trips_waiting_sending' : 'trips_waiting_send_now').toUpperCase()}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useCustomState } from '@/core/custom-state';
 import { useSubject } from '@/core/use-subject';
 import { ResColor } from '@/res/res-color';
+import { strings } from '@/utils/strings';
 
 import type { HomeBloc } from '../bloc/home-bloc';
 import { BottomNavigationBar } from '../widget/bottom-navigation-bar';
@@ -34,12 +35,14 @@ export function HomePage(props: { bloc: HomeBloc }) {
           </View>
         ) : null}
       </SafeAreaView>
-      <BottomNavigationBar
-        items={items}
-        selectedPosition={current?.position}
-        onSelect={(position) => bloc.onNavigationChanged(position)}
-        itemTestIDs={tabTestIDs}
-      />
+      <View role="navigation" aria-label={strings('nav_bar_label')}>
+        <BottomNavigationBar
+          items={items}
+          selectedPosition={current?.position}
+          onSelect={(position) => bloc.onNavigationChanged(position)}
+          itemTestIDs={tabTestIDs}
+        />
+      </View>
     </View>
   );
 }

@@ -8,6 +8,9 @@ import { SvgImage } from '@/widgets/svg-image';
 
 import type { AppBottomNavigationItem } from '../bloc/navigation-item-bottom';
 
+/** The labels grow with the system's text size up to this much: five share one bar. */
+export const LABEL_MAX_SCALE = 1.3;
+
 /** Screens narrower than this get the small labels. */
 export const NARROW_SCREEN_WIDTH = 385;
 
@@ -37,11 +40,7 @@ export function BottomNavigationBar({
   const insets = useSafeAreaInsets();
   const sizes = labelSizes(width);
   return (
-    <View
-      testID="home.tabs"
-      accessibilityRole="tablist"
-      style={[styles.bar, { paddingBottom: insets.bottom }]}
-    >
+    <View testID="home.tabs" role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {items.map((item, position) => {
         const selected = position === selectedPosition;
         const color = selected ? ResColor.red : ResColor.redDark;
@@ -49,9 +48,9 @@ export function BottomNavigationBar({
           <Pressable
             key={item.iconName}
             testID={itemTestIDs[position]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
             aria-selected={selected}
+            aria-label={item.label}
             onPress={() => onSelect(position)}
             style={styles.item}
           >
@@ -60,6 +59,7 @@ export function BottomNavigationBar({
             </View>
             <Text
               numberOfLines={1}
+              maxFontSizeMultiplier={LABEL_MAX_SCALE}
               style={[
                 styles.label,
                 { color, fontSize: selected ? sizes.selected : sizes.unselected },

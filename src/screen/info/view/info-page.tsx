@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/core/accessibility-props';
 import { appNavigator } from '@/core/app-navigator';
 import { useCustomState } from '@/core/custom-state';
 import { useSubject } from '@/core/use-subject';
@@ -30,9 +31,10 @@ export function InfoPage(props: { bloc: InfoBloc }) {
           </View>
           <Text
             testID="info.bar.title"
-            accessibilityRole="header"
+            {...headingProps(1)}
             style={[ResStyle.title, styles.title]}
             numberOfLines={2}
+            maxFontSizeMultiplier={1.6}
           >
             {title.toUpperCase()}
           </Text>

@@ -3,6 +3,8 @@ import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/application/routes';
+import { headingProps } from '@/core/accessibility-props';
+import { appTitle } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';
 import { dialogs, type DialogHandle } from '@/core/dialog-host';
 import { afterFrame } from '@/core/post-frame';
@@ -88,15 +90,17 @@ export function LoginPage(props: { bloc: LoginBloc }) {
         </View>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View testID="login.form" style={styles.column}>
-            <View style={styles.logo}>
+            {/* The logo is the screen's title. */}
+            <View style={styles.logo} {...headingProps(1)}>
               <SvgImage
                 testID="login.logo"
                 name="logo_all_kestrova.svg"
                 width={logoWidth}
                 height={logoWidth / logoRatio}
+                accessibilityLabel={appTitle}
               />
             </View>
-            <Text style={[ResStyle.title, styles.welcome]}>
+            <Text {...headingProps(2)} style={[ResStyle.title, styles.welcome]}>
               {strings('register_user_welcome').toUpperCase()}
             </Text>
             <View style={styles.fields}>

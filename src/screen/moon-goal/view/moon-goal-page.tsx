@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/core/accessibility-props';
 import { appNavigator } from '@/core/app-navigator';
 import { useSubject } from '@/core/use-subject';
 import { ViewState } from '@/core/view-state';
@@ -97,6 +98,7 @@ function MoonLayout(props: { goal?: AppGoalUi; text: string }) {
             <View style={styles.gaugeLayer}>
               <ProgressCircle
                 testID="moon.gauge"
+                label={strings('moon_title')}
                 width={Math.max(width - GAUGE_INSET, 0)}
                 percent={goal.percent}
                 startLabel={goal.startLabel}
@@ -119,7 +121,7 @@ function Panel(props: { text: string; testID: string }) {
     <View testID={props.testID} style={[styles.panel, { paddingBottom: 28 + insets.bottom }]}>
       <Text
         testID={`${props.testID}.title`}
-        accessibilityRole="header"
+        {...headingProps(1)}
         style={[ResStyle.title, styles.title]}
       >
         {strings('moon_title')}

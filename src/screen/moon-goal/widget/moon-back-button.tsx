@@ -2,6 +2,7 @@ import { Platform, Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { ResColor } from '@/res/res-color';
+import { strings } from '@/utils/strings';
 import { SvgImage } from '@/widgets/svg-image';
 
 /** The white back control of the Moon page: the iOS chevron on iOS, the arrow elsewhere. */
@@ -10,7 +11,7 @@ export function MoonBackButton(props: { onPress: () => void; testID: string }) {
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel="back"
+      accessibilityLabel={strings('back_button_label')}
       onPress={props.onPress}
       hitSlop={12}
       style={styles.back}
@@ -27,12 +28,19 @@ export function MoonBackButton(props: { onPress: () => void; testID: string }) {
           />
         </Svg>
       ) : (
-        <SvgImage name="ic_arrow_back.svg" width={24} height={24} color={ResColor.white} />
+        <SvgImage
+          name="ic_arrow_back.svg"
+          width={24}
+          height={24}
+          color={ResColor.white}
+          decorative
+        />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // a finger's target on every platform (the web does not honour hit slops)
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

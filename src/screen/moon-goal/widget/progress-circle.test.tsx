@@ -13,6 +13,7 @@ describe('ProgressCircle', () => {
     render(
       <ProgressCircle
         testID="gauge"
+        label="Next stop: the Moon"
         width={232}
         percent={percent}
         startLabel="0"
@@ -26,5 +27,8 @@ describe('ProgressCircle', () => {
     const gauge = screen.getByTestId('gauge');
     expect([gauge.props['aria-valuemin'], gauge.props['aria-valuemax']]).toEqual([0, 100]);
     expect(gauge.props['aria-valuenow']).toBe(shown);
+    // screen readers hear what it measures and the distances, not a bare percentage
+    expect(gauge).toHaveAccessibleName('Next stop: the Moon');
+    expect(gauge.props['aria-valuetext']).toBe('192 200 km / moon_current_km');
   });
 });

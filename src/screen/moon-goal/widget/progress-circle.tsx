@@ -4,6 +4,7 @@ import Svg, { G, Path } from 'react-native-svg';
 
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { strings } from '@/utils/strings';
 
 import {
   ARC_OUTER_RADIUS,
@@ -13,12 +14,17 @@ import {
   gaugeFraction,
 } from './gradient-arc-painter';
 
+/** The labels are placed around the arcs at fixed points: they grow this much at most. */
+const LABEL_MAX_SCALE = 1.3;
+
 export type ProgressCircleProps = {
   /** Percent of the goal reached, 0–100 (anything else is kept within that range). */
   percent: number;
   startLabel: string;
   currentText: string;
   targetText: string;
+  /** What the gauge measures, for screen readers. */
+  label: string;
   /** Width of the drawing area; the band reaches 15 beyond it on each side at this gauge's size. */
   width: number;
   testID?: string;
@@ -41,9 +47,12 @@ export const ProgressCircle = memo(function ProgressCircle(props: ProgressCircle
     <View
       testID={testID}
       role="progressbar"
+      aria-label={props.label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={shown}
+      // read out as the distances shown, not as a bare percentage
+      aria-valuetext={`${props.currentText} / ${strings('moon_current_km', [props.targetText])}`}
       style={[styles.area, { width }]}
     >
       <Svg
@@ -61,18 +70,21 @@ export const ProgressCircle = memo(function ProgressCircle(props: ProgressCircle
       </Svg>
       <Text
         testID={testID === undefined ? undefined : `${testID}.start`}
+        maxFontSizeMultiplier={LABEL_MAX_SCALE}
         style={[ResStyle.text, styles.label, styles.end, { left: drawing.startLabel.left }]}
       >
         {props.startLabel}
       </Text>
       <Text
         testID={testID === undefined ? undefined : `${testID}.target`}
+        maxFontSizeMultiplier={LABEL_MAX_SCALE}
         style={[ResStyle.text, styles.label, styles.end, { left: drawing.targetLabel.left }]}
       >
         {props.targetText}
       </Text>
       <Text
         testID={testID === undefined ? undefined : `${testID}.current`}
+        maxFontSizeMultiplier={LABEL_MAX_SCALE}
         style={[ResStyle.text, styles.label, styles.current, { left: drawing.currentLabel.left }]}
       >
         {props.currentText}

@@ -36,6 +36,8 @@ export function RankTabBar(props: {
                 selected ? styles.labelSelected : null,
               ]}
               numberOfLines={2}
+              // three tabs share the width: beyond this the labels would be cut
+              maxFontSizeMultiplier={1.5}
             >
               {tab.label.toUpperCase()}
             </Text>

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
 import { ResColor } from '@/res/res-color';
@@ -15,7 +15,14 @@ export function TopRankHolderWidget(props: { row: AppTopRankUI; testID: string }
     <View
       testID={testID}
       style={[styles.band, row.isCurrent ? styles.current : styles.other]}
-      accessibilityLabel={`${row.rank} ${row.name} ${row.score} ${strings('trips_history_points')}`}
+      // on phones one line for screen readers, which also say what the red band shows
+      accessible={Platform.OS !== 'web'}
+      accessibilityLabel={[
+        `${row.rank} ${row.name} ${row.score} ${strings('trips_history_points')}`,
+        row.isCurrent ? strings('ranking_your_position') : undefined,
+      ]
+        .filter((part) => part !== undefined)
+        .join(', ')}
     >
       <Text testID={`${testID}.rank`} style={[ResStyle.title, styles.rank]} numberOfLines={1}>
         {row.rank}

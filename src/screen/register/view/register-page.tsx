@@ -4,6 +4,8 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/application/routes';
+import { headingProps } from '@/core/accessibility-props';
+import { appTitle } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';
 import { Scaffold, useCustomState } from '@/core/custom-state';
 import { dialogs } from '@/core/dialog-host';
@@ -62,15 +64,21 @@ export function RegisterPage(props: { bloc: RegisterBloc }) {
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.content}
         >
-          <View style={styles.titleBar}>
+          {/* The logo is the screen's title. */}
+          <View style={styles.titleBar} {...headingProps(1)}>
             <SvgImage
               testID="register.logo"
               name="logo_all_kestrova.svg"
               width={50 * logoRatio}
               height={50}
+              accessibilityLabel={appTitle}
             />
           </View>
-          <Text testID="register.welcome" style={[ResStyle.title, styles.centred, styles.welcome]}>
+          <Text
+            testID="register.welcome"
+            {...headingProps(2)}
+            style={[ResStyle.title, styles.centred, styles.welcome]}
+          >
             {strings('register_user_welcome').toUpperCase()}
           </Text>
           {viewState === ViewState.error ? (
@@ -135,7 +143,11 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
 
   return (
     <View testID="register.form">
-      <Text testID="register.form.subtitle" style={[ResStyle.textLegendBold, styles.section]}>
+      <Text
+        testID="register.form.subtitle"
+        {...headingProps(3)}
+        style={[ResStyle.textLegendBold, styles.section]}
+      >
         {strings('register_user_subtitle').toUpperCase()}
       </Text>
       <UsernameField
@@ -148,6 +160,7 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
       />
       <Text
         testID="register.form.contact_details"
+        {...headingProps(3)}
         style={[ResStyle.textLegendBold, styles.section]}
       >
         {strings('register_user_contact_details').toUpperCase()}
@@ -203,6 +216,7 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
       />
       <Text
         testID="register.form.workplace_title"
+        {...headingProps(3)}
         style={[ResStyle.textLegendBold, styles.section]}
       >
         {strings('register_user_workplace').toUpperCase()}
@@ -210,6 +224,7 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
       {workplaceOptions !== undefined && workplace !== undefined ? (
         <WorkplaceDropDown
           testID="register.form.workplace"
+          label={strings('register_user_workplace')}
           options={workplaceOptions}
           selectedCode={workplace}
           onChange={(code) => bloc.changeWorkplace(code)}

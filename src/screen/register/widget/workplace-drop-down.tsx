@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Keyboard,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,12 +12,15 @@ import {
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { webAria } from '@/core/accessibility-props';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import type { AppWorkplaceUi } from '@/domain/app/user/app-workplace';
 import { strings } from '@/utils/strings';
 
 export type WorkplaceDropDownProps = {
+  /** What the list is about (read out with the choice; names the open list). */
+  label: string;
   options: readonly AppWorkplaceUi[];
   selectedCode: string;
   onChange: (code: string) => void;
@@ -53,6 +57,7 @@ export function listTop(anchor: Anchor, listHeight: number, windowHeight: number
  * the field (under it, or above it near the bottom of the window); a tap beside it closes it.
  */
 export function WorkplaceDropDown({
+  label,
   options,
   selectedCode,
   onChange,
@@ -61,6 +66,8 @@ export function WorkplaceDropDown({
   const [anchor, setAnchor] = useState<Anchor>();
   const [listHeight, setListHeight] = useState(options.length * OPTION_HEIGHT + 2);
   const field = useRef<ComponentRef<typeof Pressable>>(null);
+  const selectedOption = useRef<ComponentRef<typeof Pressable>>(null);
+  const listId = `${testID}.listbox`;
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const open = anchor !== undefined;
   const selected = options.find((option) => option.code === selectedCode);
@@ -76,6 +83,10 @@ export function WorkplaceDropDown({
     if (open) measure();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the window's size matters here
   }, [windowWidth, windowHeight]);
+  // The open list takes the focus on its current choice (the list gives it back to the field).
+  useEffect(() => {
+    if (anchor !== undefined) selectedOption.current?.focus();
+  }, [anchor]);
   const close = () => setAnchor(undefined);
   const onListLayout = (event: LayoutChangeEvent) => {
     const height = Math.ceil(event.nativeEvent.layout.height);
@@ -88,15 +99,28 @@ export function WorkplaceDropDown({
         ref={field}
         testID={testID}
         accessibilityRole="combobox"
+        // The web reads the choice in the name (a list that is no text field has no value there);
+        // phones read it as the value.
+        accessibilityLabel={
+          Platform.OS === 'web' && selected !== undefined ? `${label}, ${selected.label}` : label
+        }
+        accessibilityValue={Platform.OS === 'web' ? undefined : { text: selected?.label ?? '' }}
         accessibilityState={{ expanded: open }}
-        accessibilityValue={{ text: selected?.label ?? '' }}
+        aria-expanded={open}
+        {...webAria({ 'aria-controls': listId, 'aria-haspopup': 'listbox' })}
         onPress={() => (open ? close() : show())}
         style={styles.field}
       >
         <Text testID={`${testID}.value`} style={[ResStyle.text, styles.value]}>
           {selected?.label ?? ''}
         </Text>
-        <Svg width={20} height={20} viewBox="0 0 24 24" style={open ? styles.arrowOpen : undefined}>
+        <Svg
+          width={20}
+          height={20}
+          viewBox="0 0 24 24"
+          aria-hidden
+          style={open ? styles.arrowOpen : undefined}
+        >
           <Path
             d="M6 9 L12 15 L18 9"
             fill="none"
@@ -112,6 +136,7 @@ export function WorkplaceDropDown({
         animationType="none"
         statusBarTranslucent
         onRequestClose={close}
+        {...webAria({ 'aria-label': label })}
       >
         <Pressable
           testID={`${testID}.outside`}
@@ -123,7 +148,10 @@ export function WorkplaceDropDown({
         {anchor !== undefined ? (
           <View
             testID={`${testID}.list`}
+            nativeID={listId}
             accessibilityRole="list"
+            accessibilityLabel={label}
+            {...webAria({ role: 'listbox' })}
             onLayout={onListLayout}
             style={[
               styles.list,
@@ -137,9 +165,12 @@ export function WorkplaceDropDown({
             {options.map((option) => (
               <Pressable
                 key={option.code}
+                ref={option.code === selectedCode ? selectedOption : undefined}
                 testID={`${testID}.option.${option.code}`}
-                accessibilityRole="menuitem"
+                accessibilityRole="button"
                 accessibilityState={{ selected: option.code === selectedCode }}
+                aria-selected={option.code === selectedCode}
+                {...webAria({ role: 'option' })}
                 onPress={() => {
                   close();
                   onChange(option.code);

@@ -1,6 +1,8 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/core/accessibility-props';
+import { appTitle } from '@/core/app-frame';
 import { useCustomState } from '@/core/custom-state';
 import { ResColor } from '@/res/res-color';
 import { SvgImage } from '@/widgets/svg-image';
@@ -18,12 +20,16 @@ export function SplashPage(props: { bloc: SplashBloc }) {
   return (
     <View testID="splash.screen" style={styles.screen}>
       <SafeAreaView style={styles.safeArea}>
-        <SvgImage
-          testID="splash.picture"
-          name="splashscreen.svg"
-          width={pictureWidth}
-          height={pictureWidth * pictureRatio}
-        />
+        {/* The picture shows the app's name: it is the screen's title. */}
+        <View {...headingProps(1)}>
+          <SvgImage
+            testID="splash.picture"
+            name="splashscreen.svg"
+            width={pictureWidth}
+            height={pictureWidth * pictureRatio}
+            accessibilityLabel={appTitle}
+          />
+        </View>
       </SafeAreaView>
     </View>
   );

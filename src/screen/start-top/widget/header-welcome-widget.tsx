@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from '@/core/accessibility-props';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { currentLanguage, strings } from '@/utils/strings';
@@ -11,7 +12,8 @@ import { currentLanguage, strings } from '@/utils/strings';
 export function HeaderWelcomeWidget(props: { username?: string; testID?: string }) {
   const testID = props.testID ?? 'headerWelcome';
   return (
-    <View testID={testID} style={styles.header}>
+    // the dashboard's title: the greeting is its heading
+    <View testID={testID} style={styles.header} {...headingProps(1)}>
       <Text style={[ResStyle.title, styles.line]}>{strings('top_start_welcome')}</Text>
       {props.username !== undefined ? (
         <Text testID={`${testID}.username`} style={[ResStyle.title, styles.line, styles.name]}>

@@ -11,7 +11,8 @@ import {
 
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
-import { dialogs } from '@/core/dialog-host';
+import { headingProps } from '@/core/accessibility-props';
+import { dialogs, useDialogTitle } from '@/core/dialog-host';
 import { useBloc } from '@/core/use-bloc';
 import { useSubject } from '@/core/use-subject';
 import { ResColor } from '@/res/res-color';
@@ -55,6 +56,8 @@ export function CreateTeamDialogView(props: { bloc: CreateTeamBloc; close: Close
   const [name, setName] = useState('');
   const errors = useSubject(bloc.formErrors) ?? [];
   const submitting = useSubject(bloc.submitting) ?? false;
+  // names the dialog and takes the screen reader's focus when it opens
+  const titleProps = useDialogTitle();
   // Set when cancel was tapped while requests run: the dialog closes once they have ended.
   const [cancelling, setCancelling] = useState(false);
 
@@ -78,7 +81,12 @@ export function CreateTeamDialogView(props: { bloc: CreateTeamBloc; close: Close
       style={styles.avoider}
     >
       <CardArea>
-        <Text testID="team_create.title" style={[ResStyle.title, styles.title]}>
+        <Text
+          {...titleProps}
+          testID="team_create.title"
+          {...headingProps(2)}
+          style={[ResStyle.title, styles.title]}
+        >
           {strings('create_team_title').toUpperCase()}
         </Text>
         <KestrovaTextField

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/application/routes';
@@ -22,6 +22,9 @@ import { strings } from '@/utils/strings';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
 import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
+
+/** Window height (in text-size units) below which the texts above the list scroll with it. */
+const SHORT_WINDOW = 560;
 
 /** Asks whether to join `team`; only its buttons close it. */
 function showValidJoinDialog(bloc: ListTeamBloc, team: AppTeamUi) {
@@ -66,6 +69,10 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
   const teams = useSubject(bloc.filteredTeams);
   const [query, setQuery] = useState('');
   const [canGoBack] = useState(() => appNavigator.canGoBack());
+  // On a short window (large text, a zoomed page, a phone on its side) the texts above the list
+  // scroll with it: fixed, they would leave the list no room at all.
+  const { height, fontScale } = useWindowDimensions();
+  const headerScrolls = height / fontScale < SHORT_WINDOW;
 
   useEffect(() => {
     const subscription = bloc.leaveScreenRequest.subscribe((request) =>
@@ -84,22 +91,62 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
     if (code !== undefined) bloc.createTeam(code);
   };
 
+  const header = (
+    <>
+      <Text testID="team_list.subtitle" style={[ResStyle.textLegendBold, styles.subtitle]}>
+        {/* Said once the list is known: a user without a company sees every team. */}
+        {viewState === undefined
+          ? ''
+          : strings(
+              teams !== undefined && !bloc.companyTeamsOnly
+                ? 'list_team_subtitle_all'
+                : 'list_team_subtitle',
+            ).toUpperCase()}
+      </Text>
+      <View testID="team_list.max" style={styles.maxLine}>
+        <Text testID="team_list.max.count" style={[ResStyle.text, styles.maxText]}>
+          {strings('list_team_max').toUpperCase()} {MAX_TEAM_MEMBERS}
+        </Text>
+        <Image
+          source={PngDrawables['picto_team_members.png']}
+          style={styles.maxPicto}
+          resizeMode="contain"
+        />
+        <Text testID="team_list.max.per_team" style={[ResStyle.text, styles.maxText]}>
+          {strings('list_team_per_team').toUpperCase()}
+        </Text>
+      </View>
+    </>
+  );
+  const search = (
+    <SearchField
+      testID="team_list.search"
+      value={query}
+      onChangeText={onChangeText}
+      hint={strings('list_team_search_hint')}
+    />
+  );
+
+  const listShown = viewState !== ViewState.error && viewState !== undefined && teams !== undefined;
   let block = null;
   if (viewState === ViewState.error) {
     block = <NetworkErrorBlock testID="team_list.error" onRetry={() => void bloc.retry()} />;
-  } else if (viewState !== undefined && teams !== undefined) {
+  } else if (listShown) {
     block = (
       <View style={styles.block} testID="team_list.content">
-        <SearchField
-          testID="team_list.search"
-          value={query}
-          onChangeText={onChangeText}
-          hint={strings('list_team_search_hint')}
-        />
+        {headerScrolls ? null : search}
         <FlatList
           testID="team_list.list"
           style={styles.list}
           data={teams}
+          ListHeaderComponent={
+            headerScrolls ? (
+              <View style={styles.scrollingHeader}>
+                {header}
+                {search}
+              </View>
+            ) : undefined
+          }
           keyExtractor={(team) => team.code}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
@@ -127,29 +174,7 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
           title={strings('list_team_title')}
           onBack={canGoBack ? () => appNavigator.back() : undefined}
         />
-        <Text testID="team_list.subtitle" style={[ResStyle.textLegendBold, styles.subtitle]}>
-          {/* Said once the list is known: a user without a company sees every team. */}
-          {viewState === undefined
-            ? ''
-            : strings(
-                teams !== undefined && !bloc.companyTeamsOnly
-                  ? 'list_team_subtitle_all'
-                  : 'list_team_subtitle',
-              ).toUpperCase()}
-        </Text>
-        <View testID="team_list.max" style={styles.maxLine}>
-          <Text testID="team_list.max.count" style={[ResStyle.text, styles.maxText]}>
-            {strings('list_team_max').toUpperCase()} {MAX_TEAM_MEMBERS}
-          </Text>
-          <Image
-            source={PngDrawables['picto_team_members.png']}
-            style={styles.maxPicto}
-            resizeMode="contain"
-          />
-          <Text testID="team_list.max.per_team" style={[ResStyle.text, styles.maxText]}>
-            {strings('list_team_per_team').toUpperCase()}
-          </Text>
-        </View>
+        {headerScrolls && listShown ? null : header}
         <View style={styles.body}>{block}</View>
         <View style={styles.buttons}>
           <SecondaryButtonWidget
@@ -189,6 +214,7 @@ const styles = StyleSheet.create({
   maxText: { fontSize: 13 },
   maxPicto: { height: 14, width: 14 },
   body: { flex: 1, marginTop: 8 },
+  scrollingHeader: { paddingTop: 4 },
   block: { flex: 1 },
   list: { flex: 1 },
   empty: { marginHorizontal: 24, marginVertical: 24, textAlign: 'center' },

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import type { AppTeamUi } from '@/domain/app/team/app-team-ui';
 import { PngDrawables } from '@/res/drawables';
 import { ResStyle } from '@/res/res-style';
+import { strings } from '@/utils/strings';
 import { ListRow } from '@/widgets/list-row';
 
 /** One team: its name on the left, the members pictogram and the member count on the right. */
@@ -13,9 +14,16 @@ export function TeamHolderWidget(props: {
 }) {
   const { team, onTap, testID } = props;
   return (
-    <ListRow testID={testID} label={team.name} onTap={() => onTap(team)} style={styles.strip}>
+    <ListRow
+      testID={testID}
+      label={`${team.name} ${strings('list_team_members_count', [String(team.memberCount)])}`}
+      onTap={() => onTap(team)}
+      style={styles.strip}
+    >
       <Text testID={`${testID}.name`} style={[ResStyle.text, styles.name]} numberOfLines={2}>
-        {team.name}
+        {/* the trailing space keeps the name apart from the count for tools that join the
+            row's texts into one, as the check of the row's spoken name does */}
+        {`${team.name} `}
       </Text>
       <View style={styles.count}>
         <Image

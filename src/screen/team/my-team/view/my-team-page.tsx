@@ -231,8 +231,8 @@ export function MyTeamPage(props: { bloc: MyTeamBloc }) {
         leading={
           <BarInfoAction
             testID="my_team.bar.info"
+            // read as shown: a name other than the visible word misleads voice control
             label={strings('trips_info_cta')}
-            accessibilityLabel={strings('info_title')}
             onPress={() => react.info()}
           />
         }

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTeamMemberUi } from '@/domain/app/team/app-team-member';
 import { ResColor } from '@/res/res-color';
@@ -26,6 +26,12 @@ export function MemberTeamHolderHolder(props: {
     >
       <Text
         testID={`${testID}.name`}
+        // the red band says which row is the user's own; phones' screen readers say it too
+        accessibilityLabel={
+          member.isCurrentUser && Platform.OS !== 'web'
+            ? `${member.username}, ${strings('team_you')}`
+            : undefined
+        }
         style={[ResStyle.text, styles.name]}
         numberOfLines={2}
         ellipsizeMode="tail"

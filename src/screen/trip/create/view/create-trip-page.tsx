@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/core/accessibility-props';
 import { appNavigator } from '@/core/app-navigator';
 import { Scaffold, useCustomState } from '@/core/custom-state';
 import { dialogs, type DialogHandle } from '@/core/dialog-host';
@@ -30,6 +31,11 @@ import { CustomDialog } from '@/widgets/custom-dialog';
 import { SvgImage } from '@/widgets/svg-image';
 
 type DialogName = 'letsGo' | 'leave' | 'explainAlways' | 'permissionDenied';
+
+/** The one-line texts of the title bar grow with the system's text size up to this much. */
+const BAR_TEXT_MAX_SCALE = 1.5;
+/** The counters and the start/stop button are sized to the screen: they grow this much at most. */
+const COUNTER_MAX_SCALE = 1.2;
 
 /** One dialog of each kind at a time: a second request while it is shown is dropped. */
 class TripDialogs {
@@ -215,8 +221,10 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
           <View style={styles.barTitles}>
             <Text
               testID="newTrip.bar.title"
+              {...headingProps(1)}
               style={[ResStyle.title, styles.barTitle]}
               numberOfLines={1}
+              maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
             >
               {strings('session_trip_title_about_trip').toUpperCase()}
             </Text>
@@ -224,6 +232,7 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
               testID="newTrip.bar.subtitle"
               style={[ResStyle.textLegendBold, styles.barSubtitle]}
               numberOfLines={1}
+              maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
             >
               {strings('session_trip_transport_used').toUpperCase()}
             </Text>
@@ -268,15 +277,31 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
                       style={[styles.picture, { width: timerSize * 0.5, height: timerSize * 0.5 }]}
                       resizeMode="contain"
                     />
-                    <Text testID="newTrip.distance" style={styles.distance} numberOfLines={1}>
+                    <Text
+                      testID="newTrip.distance"
+                      style={styles.distance}
+                      numberOfLines={1}
+                      maxFontSizeMultiplier={COUNTER_MAX_SCALE}
+                    >
                       {data.distance}
                     </Text>
-                    <Text testID="newTrip.distance.legend" style={styles.legend}>
+                    <Text
+                      testID="newTrip.distance.legend"
+                      style={styles.legend}
+                      maxFontSizeMultiplier={COUNTER_MAX_SCALE}
+                    >
                       {strings('session_trip_km_legend')}
                     </Text>
                   </View>
                 </View>
-                <Text testID="newTrip.gps" style={styles.gps} numberOfLines={1}>
+                <Text
+                  testID="newTrip.gps"
+                  style={styles.gps}
+                  numberOfLines={1}
+                  // "finding your position" is said when it shows, not only seen
+                  aria-live="polite"
+                  accessibilityLiveRegion="polite"
+                >
                   {waitingForFix ? progressText : ' '}
                 </Text>
               </View>
@@ -295,7 +320,10 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
   );
 }
 
-/** Outlined "start" while idle, filled white "stop" while recording; never disabled. */
+/**
+ * Outlined "start" while idle, filled white "stop" while recording; never disabled. While
+ * recording, its name says so too, since the counters are not read out by themselves.
+ */
 function StartStopButton(props: { recording: boolean; onStart: () => void; onStop: () => void }) {
   const { recording } = props;
   const text = strings(recording ? 'session_trip_cta_stop' : 'session_trip_start_top');
@@ -303,7 +331,7 @@ function StartStopButton(props: { recording: boolean; onStart: () => void; onSto
     <Pressable
       testID={recording ? 'newTrip.stop' : 'newTrip.start'}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      aria-label={recording ? strings('session_trip_stop_recording_label') : text}
       onPress={recording ? props.onStop : props.onStart}
       android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
       style={({ pressed }) => [
@@ -315,6 +343,7 @@ function StartStopButton(props: { recording: boolean; onStart: () => void; onSto
       <Text
         style={[styles.buttonText, recording ? styles.stopText : styles.startText]}
         numberOfLines={1}
+        maxFontSizeMultiplier={COUNTER_MAX_SCALE}
       >
         {recording ? text : text.toUpperCase()}
       </Text>

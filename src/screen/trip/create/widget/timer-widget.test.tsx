@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { ResColor } from '@/res/res-color';
-import { TIMER_RADIUS, TimerWidget } from '@/screen/trip/create/widget/timer-widget';
+import { spokenTime, TIMER_RADIUS, TimerWidget } from '@/screen/trip/create/widget/timer-widget';
 
 const circumference = 2 * Math.PI * TIMER_RADIUS;
 
@@ -54,5 +54,32 @@ describe('TimerWidget', () => {
   it('scales to the size it is given', () => {
     render(<TimerWidget time="00:00" progress={0} size={150} />);
     expect(screen.getByTestId('timer')).toHaveStyle({ width: 150, height: 150 });
+  });
+
+  it('is one progress element for screen readers: the share of the 90 minutes, read as the time', () => {
+    render(<TimerWidget time="45:07" progress={0.5} />);
+    const ring = screen.getByRole('progressbar');
+    expect(ring).toHaveAccessibleName('session_trip_timer_label');
+    expect(ring).toHaveAccessibilityValue({
+      min: 0,
+      max: 100,
+      now: 50,
+      text: '45 session_trip_timer_min 7 session_trip_timer_sec',
+    });
+  });
+
+  it.each([
+    ['minutes and seconds, without the leading zeros', '07:05', '7 min 5 sec'],
+    ['nothing elapsed', '00:00', '0 min 0 sec'],
+    ['from one hour on, the hours first', '01:02:03', '1 h 2 min 3 sec'],
+    ['a text that is no time is read as it is', '--:--', '--:--'],
+  ])('the time read out: %s', (_label, time, spoken) => {
+    const units: Record<string, string> = {
+      session_trip_timer_hour: 'h',
+      session_trip_timer_min: 'min',
+      session_trip_timer_sec: 'sec',
+    };
+    const said = spokenTime(time).replace(/session_trip_timer_\w+/g, (key) => units[key] ?? key);
+    expect(said).toBe(spoken);
   });
 });

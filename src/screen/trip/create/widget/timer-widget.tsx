@@ -13,6 +13,25 @@ export const TIMER_SIZE = 2 * TIMER_RADIUS + TIMER_LINE;
 
 const CIRCUMFERENCE = 2 * Math.PI * TIMER_RADIUS;
 
+/** The digits in the ring grow with the system's text size only this much: the ring does not. */
+const DIGITS_MAX_SCALE = 1.2;
+
+/**
+ * The elapsed time as a screen reader says it: "12 min 5 sec", "1 h 2 min 3 sec" (the numbers
+ * without their leading zeros, the units of the ring).
+ */
+export function spokenTime(time: string): string {
+  const parts = time.split(':').map((part) => Number.parseInt(part, 10));
+  if (parts.length < 2 || parts.some((part) => Number.isNaN(part))) return time;
+  const units = ['session_trip_timer_sec', 'session_trip_timer_min', 'session_trip_timer_hour'];
+  return parts
+    .map((value, index) => {
+      const unit = units[parts.length - 1 - index];
+      return unit === undefined ? String(value) : `${value} ${strings(unit)}`;
+    })
+    .join(' ');
+}
+
 /** The share of the ring to fill: nothing for a value that is not a number, at most the whole ring. */
 export function ringShare(progress: number): number {
   if (Number.isNaN(progress) || progress <= 0) return 0;
@@ -56,7 +75,18 @@ export function TimerWidget({
   const digits = [chivo('800'), styles.digits, { fontSize: digitsSize, color }];
   const centre = TIMER_SIZE / 2;
   return (
-    <View testID={testID} style={{ width: size, height: size }}>
+    <View
+      testID={testID}
+      style={{ width: size, height: size }}
+      // one element for screen readers: the share of the 90 minutes, read as the elapsed time
+      accessible
+      role="progressbar"
+      aria-label={strings('session_trip_timer_label')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
+      aria-valuetext={spokenTime(time)}
+    >
       <Svg width={size} height={size} viewBox={`0 0 ${TIMER_SIZE} ${TIMER_SIZE}`}>
         <Circle
           cx={centre}
@@ -84,7 +114,12 @@ export function TimerWidget({
         ) : null}
       </Svg>
       <View style={styles.centre} pointerEvents="none">
-        <Text testID={`${testID}.time`} style={digits} numberOfLines={1}>
+        <Text
+          testID={`${testID}.time`}
+          style={digits}
+          numberOfLines={1}
+          maxFontSizeMultiplier={DIGITS_MAX_SCALE}
+        >
           {time}
         </Text>
         {/* The units sit under the minutes and the seconds: invisible copies of the digits give
@@ -104,15 +139,22 @@ export function TimerWidget({
                   : '';
             return (
               <View key={index} style={styles.unitRow}>
-                {index > 0 ? <Text style={[digits, styles.spacer]}>:</Text> : null}
+                {index > 0 ? (
+                  <Text style={[digits, styles.spacer]} maxFontSizeMultiplier={DIGITS_MAX_SCALE}>
+                    :
+                  </Text>
+                ) : null}
                 <View style={styles.unitCell}>
-                  <Text style={[digits, styles.spacer]}>{part}</Text>
+                  <Text style={[digits, styles.spacer]} maxFontSizeMultiplier={DIGITS_MAX_SCALE}>
+                    {part}
+                  </Text>
                   <Text
                     testID={
                       unit === '' ? undefined : `${testID}.unit.${fromEnd === 0 ? 'sec' : 'min'}`
                     }
                     style={[styles.unit, { fontSize: labelSize, color }]}
                     numberOfLines={1}
+                    maxFontSizeMultiplier={DIGITS_MAX_SCALE}
                   >
                     {unit}
                   </Text>

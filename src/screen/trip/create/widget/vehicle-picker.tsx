@@ -8,12 +8,17 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type AccessibilityActionEvent,
   type ScrollViewInstance,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import type { AppVehicleUi } from '@/domain/app/trip/app-vehicle-ui';
+import { ResColor } from '@/res/res-color';
 import { VehicleHolder } from '@/screen/trip/create/widget/vehicle-holder';
+import { strings } from '@/utils/strings';
+import { SvgImage } from '@/widgets/svg-image';
 
 /** Each page takes this share of the picker's width: about three cards are seen at once. */
 export const PAGE_SHARE = 0.3;
@@ -46,10 +51,17 @@ function clampIndex(index: number, count: number): number {
   return Math.max(0, Math.min(count - 1, index));
 }
 
+/** Size of the previous / next buttons at the pager's ends: a finger's target. */
+export const MOVE_BUTTON_SIZE = 44;
+
+const web = Platform.OS === 'web';
+const adjustActions = [{ name: 'increment' }, { name: 'decrement' }] as const;
+
 /**
  * The horizontally swiped transport pager. It does not wrap around; the first and the last card
- * can be centred like the others. A tap on a side card brings it to the centre, for users who
- * do not swipe.
+ * can be centred like the others. For users who do not swipe, a tap on a side card brings it to
+ * the centre, and two small buttons at the ends move to the previous or the next card; screen
+ * readers change it as one adjustable control.
  */
 export function VehiclePicker({
   vehicles,
@@ -93,6 +105,21 @@ export function VehiclePicker({
     scroller.current?.scrollTo({ x: index * latest.current.page, animated });
   };
 
+  /**
+   * One card further or back (buttons, screen readers): the choice is made at once, so the value
+   * read out is already the new one; the pager follows and then settles where it already is.
+   * Locked or at an end, nothing moves.
+   */
+  const step = (by: 1 | -1) => {
+    const { locked: isLocked, selectedIndex: chosen, count } = latest.current;
+    if (isLocked) return;
+    const index = clampIndex(chosen + by, count);
+    if (index === chosen) return;
+    settled.current = index;
+    latest.current.onSettle(index);
+    moveTo(index);
+  };
+
   const settle = (x: number) => {
     const { page: size, count, locked: isLocked, selectedIndex: chosen } = latest.current;
     if (size <= 0 || count === 0) return;
@@ -129,6 +156,9 @@ export function VehiclePicker({
 
   const inset = Math.max(0, (width - page) / 2);
   const cardHeight = cardWidth * 1.12;
+  const selectedName = vehicles[selectedIndex]?.name ?? '';
+  const canMove = (by: 1 | -1) =>
+    !locked && clampIndex(selectedIndex + by, vehicles.length) !== selectedIndex;
 
   return (
     <View
@@ -137,68 +167,165 @@ export function VehiclePicker({
       testID={testID}
     >
       {page > 0 ? (
-        <Animated.ScrollView
-          ref={scroller}
-          testID={`${testID}.scroll`}
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          snapToInterval={page}
-          decelerationRate="fast"
-          disableIntervalMomentum
-          scrollEventThrottle={16}
-          onScroll={onScroll}
-          onMomentumScrollEnd={(event) => {
-            clearTimeout(settleTimer.current);
-            settle(event.nativeEvent.contentOffset.x);
-          }}
-          style={Platform.OS === 'web' ? webSnapRoot : undefined}
-          contentContainerStyle={[styles.content, { paddingHorizontal: inset }]}
+        <View
+          testID={`${testID}.list`}
+          style={styles.list}
+          {...(web
+            ? // a list of cards, the selected one announced; the buttons beside it move the choice
+              ({
+                // not among React Native's roles, but what the browser needs for its options
+                role: 'listbox',
+                'aria-label': strings('session_trip_transport_used'),
+                // while recording the choice is kept: read-only, not disabled (it still scrolls)
+                'aria-readonly': locked || undefined,
+              } as unknown as ViewProps)
+            : // VoiceOver and TalkBack: one control whose value is the selected means, changed by
+              // swiping up or down (the cards inside are not visited one by one)
+              {
+                accessible: true,
+                accessibilityRole: 'adjustable' as const,
+                accessibilityLabel: strings('session_trip_transport_used'),
+                accessibilityValue: { text: selectedName },
+                accessibilityState: { disabled: locked },
+                accessibilityActions: adjustActions,
+                onAccessibilityAction: (event: AccessibilityActionEvent) => {
+                  if (event.nativeEvent.actionName === 'increment') step(1);
+                  if (event.nativeEvent.actionName === 'decrement') step(-1);
+                },
+              })}
         >
-          {vehicles.map((vehicle, index) => {
-            const scale = scrollX.interpolate({
-              inputRange: [(index - 1) * page, index * page, (index + 1) * page],
-              outputRange: [SIDE_SCALE, CENTRE_SCALE, SIDE_SCALE],
-              extrapolate: 'clamp',
-            });
-            const selected = index === selectedIndex;
-            return (
-              <Animated.View
-                key={vehicle.code}
-                style={[
-                  styles.page,
-                  { width: page, transform: [{ scale }] },
-                  Platform.OS === 'web' ? webSnapPage : null,
-                ]}
-              >
-                <Pressable
-                  testID={`${testID}.card.${vehicle.code}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={vehicle.name}
-                  aria-selected={selected}
-                  onPress={() => moveTo(index)}
+          <Animated.ScrollView
+            ref={scroller}
+            testID={`${testID}.scroll`}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            snapToInterval={page}
+            decelerationRate="fast"
+            disableIntervalMomentum
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            onMomentumScrollEnd={(event) => {
+              clearTimeout(settleTimer.current);
+              settle(event.nativeEvent.contentOffset.x);
+            }}
+            style={Platform.OS === 'web' ? webSnapRoot : undefined}
+            contentContainerStyle={[styles.content, { paddingHorizontal: inset }]}
+          >
+            {vehicles.map((vehicle, index) => {
+              const scale = scrollX.interpolate({
+                inputRange: [(index - 1) * page, index * page, (index + 1) * page],
+                outputRange: [SIDE_SCALE, CENTRE_SCALE, SIDE_SCALE],
+                extrapolate: 'clamp',
+              });
+              const selected = index === selectedIndex;
+              return (
+                <Animated.View
+                  key={vehicle.code}
+                  style={[
+                    styles.page,
+                    { width: page, transform: [{ scale }] },
+                    Platform.OS === 'web' ? webSnapPage : null,
+                  ]}
                 >
-                  <VehicleHolder
-                    testID={`${testID}.card.${vehicle.code}.holder`}
-                    name={vehicle.name}
-                    icon={vehicle.icon}
-                    leftLogo={vehicle.leftLogo}
-                    rightLogo={vehicle.rightLogo}
-                    selected={selected}
-                    tintWhenSelected={vehicle.tintWhenSelected}
-                    width={cardWidth}
-                  />
-                </Pressable>
-              </Animated.View>
-            );
-          })}
-        </Animated.ScrollView>
+                  <Pressable
+                    testID={`${testID}.card.${vehicle.code}`}
+                    role="option"
+                    aria-label={vehicle.name}
+                    aria-selected={selected}
+                    onPress={() => moveTo(index)}
+                  >
+                    <VehicleHolder
+                      testID={`${testID}.card.${vehicle.code}.holder`}
+                      name={vehicle.name}
+                      icon={vehicle.icon}
+                      leftLogo={vehicle.leftLogo}
+                      rightLogo={vehicle.rightLogo}
+                      selected={selected}
+                      tintWhenSelected={vehicle.tintWhenSelected}
+                      width={cardWidth}
+                    />
+                  </Pressable>
+                </Animated.View>
+              );
+            })}
+          </Animated.ScrollView>
+        </View>
+      ) : null}
+      {page > 0 ? (
+        <>
+          <MoveButton
+            testID={`${testID}.previous`}
+            side="previous"
+            enabled={canMove(-1)}
+            onPress={() => step(-1)}
+          />
+          <MoveButton
+            testID={`${testID}.next`}
+            side="next"
+            enabled={canMove(1)}
+            onPress={() => step(1)}
+          />
+        </>
       ) : null}
     </View>
   );
 }
 
+/** A small round button at one end of the pager, with the accent-coloured arrow. */
+function MoveButton(props: {
+  side: 'previous' | 'next';
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { side, enabled } = props;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      aria-label={strings(
+        side === 'previous' ? 'session_trip_previous_transport' : 'session_trip_next_transport',
+      )}
+      aria-disabled={!enabled}
+      onPress={enabled ? props.onPress : undefined}
+      style={({ pressed }) => [
+        styles.move,
+        side === 'previous' ? styles.movePrevious : styles.moveNext,
+        enabled ? null : styles.moveDisabled,
+        pressed ? styles.movePressed : null,
+      ]}
+    >
+      <View style={side === 'next' ? styles.pointRight : null}>
+        <SvgImage name="ic_arrow_back.svg" width={20} height={20} color={ResColor.red} />
+      </View>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { alignSelf: 'stretch' },
+  root: { alignSelf: 'stretch', justifyContent: 'center' },
+  list: { flex: 1 },
   content: { alignItems: 'center' },
   page: { alignItems: 'center', justifyContent: 'center' },
+  move: {
+    position: 'absolute',
+    width: MOVE_BUTTON_SIZE,
+    height: MOVE_BUTTON_SIZE,
+    borderRadius: MOVE_BUTTON_SIZE / 2,
+    backgroundColor: ResColor.white,
+    borderWidth: 1,
+    borderColor: ResColor.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  movePrevious: { left: 4 },
+  moveNext: { right: 4 },
+  moveDisabled: { opacity: 0.35 },
+  movePressed: { backgroundColor: ResColor.lightGrey },
+  pointRight: { transform: [{ scaleX: -1 }] },
 });

@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { headingProps } from '@/core/accessibility-props';
 import { Routes } from '@/application/routes';
 import { appNavigator } from '@/core/app-navigator';
 import { Scaffold, useCustomState } from '@/core/custom-state';
@@ -132,7 +133,11 @@ export function SuccessTripPage(props: { bloc: SuccessTripBloc }) {
     <Scaffold binding={binding} testID="successTrip.screen" style={styles.screen}>
       <SafeAreaView style={styles.safeArea} edges={['top', 'left', 'right', 'bottom']}>
         <View testID="successTrip.title" style={styles.bar}>
-          <Text testID="successTrip.title.congratulation" style={[ResStyle.title, styles.title]}>
+          <Text
+            testID="successTrip.title.congratulation"
+            {...headingProps(1)}
+            style={[ResStyle.title, styles.title]}
+          >
             {strings('success_trip_title_congratulation').toUpperCase()}
           </Text>
           <Text testID="successTrip.title.thanks" style={[ResStyle.textLegendBold, styles.thanks]}>

@@ -53,6 +53,8 @@ export function ScoreCardWidget(props: {
           <Text
             testID={`${testID}.points`}
             style={[styles.earned, earned.length > 4 ? styles.earnedLong : null]}
+            // inside a circle of fixed size: it grows with the system's text size a little only
+            maxFontSizeMultiplier={1.2}
           >
             {earned}
           </Text>
