@@ -34,7 +34,8 @@ export type ApplicationProps = {
 
 /**
  * The root component: locks the orientation, loads the fonts and the translations, builds the
- * service registry and shows the first screen ("/") once all of that is ready.
+ * service registry and shows the first screen ("/") once the translations and the start-up work
+ * are ready (the fonts go on loading behind the splash).
  */
 export function Application(props: ApplicationProps) {
   const { platform, started } = props;
@@ -51,7 +52,9 @@ export function Application(props: ApplicationProps) {
           }),
       }),
   );
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  // The first screen (the splash) draws no text, so it does not wait for the fonts: they finish
+  // loading while it is shown (at least four seconds).
+  const [, fontError] = useFonts(appFonts);
   const [prepared, setPrepared] = useState(false);
 
   useEffect(() => listenToPushMessages(platform), [platform]);
@@ -76,7 +79,7 @@ export function Application(props: ApplicationProps) {
     if (fontError) logger.warn(`fonts could not be loaded: ${fontError.message}`);
   }, [fontError]);
 
-  const ready = prepared && (fontsLoaded || fontError !== null);
+  const ready = prepared;
   return (
     <View style={styles.root} testID="app.root">
       <StatusBar style="light" />

@@ -1,29 +1,72 @@
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
+import { lazyScreen, preloadScreens } from '@/application/lazy-screen';
 import { Routes, type RouteName } from '@/application/routes';
-import { HomeProvider } from '@/screen/home/home-provider';
-import { InfoProvider } from '@/screen/info/info-provider';
-import { LoginProvider } from '@/screen/login/login-provider';
-import { MoonGoalProvider } from '@/screen/moon-goal/moon-goal-provider';
-import { RegisterProvider } from '@/screen/register/register-provider';
-import { SearchProvider } from '@/screen/search/search-provider';
 import { SplashProvider } from '@/screen/splashscreen/splash-provider';
-import { ListTeamProvider } from '@/screen/team/list/list-team-provider';
-import { CreateTripProvider } from '@/screen/trip/create/create-trip-provider';
-import { SuccessTripProvider } from '@/screen/trip/success/success-trip-provider';
+
+// The splash is in the first bundle; every other screen's code is fetched when it is first opened,
+// or in the background once the splash is drawn (it stays at least four seconds).
+const HomeScreen = lazyScreen(Routes.home, () =>
+  import('@/screen/home/home-provider').then((m) => m.HomeProvider),
+);
+const RegisterScreen = lazyScreen(Routes.register, () =>
+  import('@/screen/register/register-provider').then((m) => m.RegisterProvider),
+);
+const LoginScreen = lazyScreen(Routes.login, () =>
+  import('@/screen/login/login-provider').then((m) => m.LoginProvider),
+);
+const ListTeamScreen = lazyScreen(Routes.listTeam, () =>
+  import('@/screen/team/list/list-team-provider').then((m) => m.ListTeamProvider),
+);
+const SearchScreen = lazyScreen(Routes.search, () =>
+  import('@/screen/search/search-provider').then((m) => m.SearchProvider),
+);
+const CreateTripScreen = lazyScreen(Routes.newTrip, () =>
+  import('@/screen/trip/create/create-trip-provider').then((m) => m.CreateTripProvider),
+);
+const SuccessTripScreen = lazyScreen(Routes.successTrip, () =>
+  import('@/screen/trip/success/success-trip-provider').then((m) => m.SuccessTripProvider),
+);
+const MoonGoalScreen = lazyScreen(Routes.moonGoal, () =>
+  import('@/screen/moon-goal/moon-goal-provider').then((m) => m.MoonGoalProvider),
+);
+const InfoScreen = lazyScreen(Routes.info, () =>
+  import('@/screen/info/info-provider').then((m) => m.InfoProvider),
+);
+
+/** The splash's ways out first. */
+const preloadOrder = [
+  HomeScreen,
+  RegisterScreen,
+  LoginScreen,
+  ListTeamScreen,
+  SearchScreen,
+  CreateTripScreen,
+  SuccessTripScreen,
+  MoonGoalScreen,
+  InfoScreen,
+];
+
+/** After the splash's first frame: long enough that the fetches do not hold that frame back. */
+const PRELOAD_DELAY_MS = 300;
+
+function SplashScreen() {
+  useEffect(() => preloadScreens(preloadOrder, PRELOAD_DELAY_MS), []);
+  return <SplashProvider />;
+}
 
 /**
  * Route name → screen factory. Each screen's owner replaces its own line when the screen lands.
  */
 export const routeTable: Readonly<Record<RouteName, ComponentType>> = {
-  [Routes.splash]: SplashProvider,
-  [Routes.home]: HomeProvider,
-  [Routes.register]: RegisterProvider,
-  [Routes.login]: LoginProvider,
-  [Routes.listTeam]: ListTeamProvider,
-  [Routes.search]: SearchProvider,
-  [Routes.newTrip]: CreateTripProvider,
-  [Routes.successTrip]: SuccessTripProvider,
-  [Routes.moonGoal]: MoonGoalProvider,
-  [Routes.info]: InfoProvider,
+  [Routes.splash]: SplashScreen,
+  [Routes.home]: HomeScreen,
+  [Routes.register]: RegisterScreen,
+  [Routes.login]: LoginScreen,
+  [Routes.listTeam]: ListTeamScreen,
+  [Routes.search]: SearchScreen,
+  [Routes.newTrip]: CreateTripScreen,
+  [Routes.successTrip]: SuccessTripScreen,
+  [Routes.moonGoal]: MoonGoalScreen,
+  [Routes.info]: InfoScreen,
 };

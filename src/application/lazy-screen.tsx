@@ -1,0 +1,88 @@
+import { Suspense, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+export type LazyScreen = ComponentType & {
+  /** Starts loading the screen's code (once); resolves when it is there or has failed. */
+  preload: () => Promise<void>;
+};
+
+/**
+ * A screen whose code is fetched the first time it is drawn (or preloaded), so the first bundle
+ * holds only what the first screen needs. On the web the bundler makes each `import()` a file of
+ * its own; native builds keep one bundle, where the import resolves at once.
+ *
+ * A failed load (the network went away) is not kept: the screen's error boundary shows its retry
+ * block, and the retry loads again instead of failing with the same error for ever.
+ */
+export function lazyScreen(name: string, load: () => Promise<ComponentType>): LazyScreen {
+  let pending: Promise<ComponentType> | undefined;
+  let loaded: ComponentType | undefined;
+  const fetchScreen = () =>
+    (pending ??= load().then(
+      (Code) => {
+        loaded = Code;
+        return Code;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const fresh = (): LazyExoticComponent<ComponentType> =>
+    lazy(() =>
+      fetchScreen().then(
+        (Code) => ({ default: Code }),
+        (error: unknown) => {
+          // React keeps a lazy component's failure: the next attempt needs a new one.
+          Loaded = fresh();
+          throw error;
+        },
+      ),
+    );
+  let Loaded = fresh();
+
+  function Screen() {
+    // Code already there (preloaded) is drawn at once: no placeholder frame, no suspended render.
+    // Decided once per mount: switching a drawn screen from one way to the other would remount it.
+    const [ready] = useState(() => loaded);
+    if (ready !== undefined) {
+      const Code = ready;
+      return <Code />;
+    }
+    return (
+      <Suspense fallback={<View style={styles.loading} testID="screen.loading" />}>
+        <Loaded />
+      </Suspense>
+    );
+  }
+  Screen.displayName = `Lazy(${name})`;
+
+  const preload = () =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Object.assign(Screen, { preload });
+}
+
+/**
+ * Loads the screens' code one after the other, `delayMs` after the call: the first screen is drawn
+ * by then, and the next one opens without waiting. Returns a cancel for what has not started.
+ */
+export function preloadScreens(screens: readonly LazyScreen[], delayMs: number): () => void {
+  let cancelled = false;
+  const timer = setTimeout(async () => {
+    for (const screen of screens) {
+      if (cancelled) return;
+      await screen.preload();
+    }
+  }, delayMs);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#FFFFFF' },
+});
