@@ -24,26 +24,49 @@ describe('group commit', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('keeps the others of a burst when one is refused or fails, and runs effects only of what was kept', async () => {
-    const effects: string[] = [];
-    const writer = new GroupCommit<string, string>(ctx, async (tx, text) => {
-      tx.afterCommit(() => effects.push(text));
-      await tx.run('INSERT INTO notes (text) VALUES (?)', [text]);
-      if (text.startsWith('refused')) throw new Refusal(RefusalKind.noSuchPage, 'refused');
-      return text.toUpperCase();
+  // "refused-…" writes, then is refused; "unknown-…" is refused before writing anything; "dup" breaks the
+  // unique index, and a failed statement ends the shared transaction
+  const bursts = [
+    {
+      name: 'a refusal after a write and a failed statement (the batch runs again one write at a time)',
+      texts: ['a', 'refused-b', 'c', 'dup', 'dup', 'e'],
+      outcomes: ['A', 'Refusal', 'C', 'DUP', 'SqliteError', 'E'],
+      kept: ['a', 'c', 'dup', 'e'],
+    },
+    {
+      name: 'a refusal before any write (the batch stays one transaction)',
+      texts: ['f', 'unknown-g', 'h'],
+      outcomes: ['F', 'Refusal', 'H'],
+      kept: ['f', 'h'],
+    },
+    {
+      name: 'every kind at once',
+      texts: ['i', 'unknown-j', 'refused-k', 'l'],
+      outcomes: ['I', 'Refusal', 'Refusal', 'L'],
+      kept: ['i', 'l'],
+    },
+  ];
+  for (const burst of bursts) {
+    it(`keeps the others of a burst, and runs effects only of what was kept: ${burst.name}`, async () => {
+      await db.run('DELETE FROM notes');
+      const effects: string[] = [];
+      const writer = new GroupCommit<string, string>(ctx, async (tx, text) => {
+        tx.afterCommit(() => effects.push(text));
+        if (text.startsWith('unknown')) throw new Refusal(RefusalKind.unknownUser, 'unknown');
+        await tx.run('INSERT INTO notes (text) VALUES (?)', [text]);
+        if (text.startsWith('refused')) throw new Refusal(RefusalKind.noSuchPage, 'refused');
+        return text.toUpperCase();
+      });
+      const outcomes = await Promise.allSettled(burst.texts.map((text) => writer.submit(text)));
+      assert.deepEqual(
+        outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).name)),
+        burst.outcomes,
+      );
+      const kept = (await db.all<{ text: string }>('SELECT text FROM notes ORDER BY id')).map(
+        (row) => row.text,
+      );
+      assert.deepEqual(kept, burst.kept);
+      assert.deepEqual(effects, burst.kept);
     });
-    // "dup" breaks the unique index: a failed statement ends the shared transaction, so each runs alone
-    const outcomes = await Promise.allSettled(
-      ['a', 'refused-b', 'c', 'dup', 'dup', 'e'].map((text) => writer.submit(text)),
-    );
-    assert.deepEqual(
-      outcomes.map((o) => (o.status === 'fulfilled' ? o.value : (o.reason as Error).name)),
-      ['A', 'Refusal', 'C', 'DUP', 'SqliteError', 'E'],
-    );
-    const kept = (await db.all<{ text: string }>('SELECT text FROM notes ORDER BY id')).map(
-      (row) => row.text,
-    );
-    assert.deepEqual(kept, ['a', 'c', 'dup', 'e']);
-    assert.deepEqual(effects, ['a', 'c', 'dup', 'e']);
-  });
+  }
 });

@@ -1,4 +1,5 @@
 import { Refusal } from '../domain/refusals.ts';
+import type { SqlSession, SqlValue } from '../store/sql.ts';
 import {
   type StoreContext,
   type StoreTransaction,
@@ -11,17 +12,40 @@ interface Pending<I, O> {
   reject: (error: unknown) => void;
 }
 
+/** A session that notes whether any statement other than a SELECT went through it. */
+function trackingWrites(session: SqlSession): SqlSession & { wrote: boolean } {
+  const tracked = {
+    wrote: false,
+    all: <T>(sql: string, params?: readonly SqlValue[]) => {
+      if (!isRead(sql)) tracked.wrote = true;
+      return session.all<T>(sql, params);
+    },
+    get: <T>(sql: string, params?: readonly SqlValue[]) => {
+      if (!isRead(sql)) tracked.wrote = true;
+      return session.get<T>(sql, params);
+    },
+    run: (sql: string, params?: readonly SqlValue[]) => {
+      tracked.wrote = true;
+      return session.run(sql, params);
+    },
+  };
+  return tracked;
+}
+
+const isRead = (sql: string) => /^\s*SELECT\b/i.test(sql);
+
 type Outcome<O> = { ok: true; value: O; effects: (() => void)[] } | { ok: false; error: unknown };
 
 /**
  * Group commit, for a database written by this process alone (SQLite): writes that arrive while the event
- * loop is busy run together in one transaction, each inside its own savepoint (a refused one rolls back
- * alone), and every caller gets its answer only after the shared commit. Under load this spreads the cost
- * of a commit over many requests.
+ * loop is busy run together in one transaction, and every caller gets its answer only after the shared
+ * commit. Under load this spreads the cost of a commit over many requests. There is no savepoint per write
+ * (three more statements each): a write refused before it changed anything (unknown customer, a trip id
+ * taken) leaves the others as they are; one refused after a change, or any failure, makes the whole batch
+ * run again one write per transaction, so that nothing of it spills onto another.
  *
  * The commit runs one turn of the event loop later than it could (unless the batch is full): requests of a
- * burst that are still being read join it, so the burst shares one commit instead of two or three. When the
- * shared transaction fails (a statement failed, which ends it), each write of the batch runs again alone.
+ * burst that are still being read join it, so the burst shares one commit instead of two or three.
  */
 export class GroupCommit<I, O> {
   private queue: Pending<I, O>[] = [];
@@ -70,16 +94,14 @@ export class GroupCommit<I, O> {
         const results: Outcome<O>[] = [];
         for (const item of batch) {
           const effects: (() => void)[] = [];
-          await session.run('SAVEPOINT batch_item');
+          const tracked = trackingWrites(session);
           try {
-            const value = await this.write(collectingEffects(session, effects), item.input);
-            await session.run('RELEASE batch_item');
+            const value = await this.write(collectingEffects(tracked, effects), item.input);
             results.push({ ok: true, value, effects });
           } catch (error) {
-            // only a refusal leaves the transaction usable; anything else ends the batch
-            if (!(error instanceof Refusal)) throw error;
-            await session.run('ROLLBACK TO batch_item');
-            await session.run('RELEASE batch_item');
+            // a refusal before any write leaves nothing to undo; anything else ends the batch, which is
+            // then run again one write at a time
+            if (!(error instanceof Refusal) || tracked.wrote) throw error;
             results.push({ ok: false, error });
           }
         }

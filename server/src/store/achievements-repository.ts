@@ -36,32 +36,63 @@ export class AchievementsRepository {
     unlocks: readonly Achievement[],
     day = '',
   ): Promise<Achievement[]> {
+    const unlocked = this.unlocksFor(scoreBefore, held, unlocks);
+    await this.record(tx, user, unlocked, day);
+    return unlocked;
+  }
+
+  /**
+   * What `grant` would unlock, without writing anything: the given unlocks, then every grade the score
+   * reaches with their points. `held` is updated in place.
+   */
+  unlocksFor(scoreBefore: number, held: string[], unlocks: readonly Achievement[]): Achievement[] {
     const unlocked: Achievement[] = [];
-    const now = this.ctx.now();
     let score = scoreBefore;
-    const record = async (achievement: Achievement, achievementDay: string) => {
-      await tx.run(
-        'INSERT INTO user_achievements (user_id, code, day, points, unlocked_at) VALUES (?, ?, ?, ?, ?)',
-        [user.id, achievement.code, achievementDay, achievement.points, now],
-      );
+    const add = (achievement: Achievement) => {
       if (!held.includes(achievement.code)) held.push(achievement.code);
       unlocked.push(achievement);
       score += achievement.points;
     };
-    for (const achievement of unlocks)
-      await record(achievement, achievement.type === 'daily' ? day : '');
+    for (const achievement of unlocks) add(achievement);
     for (let changed = true; changed;) {
       changed = false;
       const target = gradeForScore(score);
       for (const grade of GRADES.slice(0, GRADES.indexOf(target) + 1)) {
         if (!held.includes(grade.code)) {
-          await record(grade, '');
+          add(grade);
           changed = true;
         }
       }
     }
-    await this.ledger.addPoints(tx, user, score - scoreBefore);
     return unlocked;
+  }
+
+  /** Stores what `unlocksFor` gave (a daily achievement for `day`) and adds its points to the user. */
+  async record(
+    tx: StoreTransaction,
+    user: ScoredUser,
+    unlocked: readonly Achievement[],
+    day = '',
+  ): Promise<void> {
+    if (unlocked.length === 0) return;
+    const now = this.ctx.now();
+    for (const achievement of unlocked) {
+      await tx.run(
+        'INSERT INTO user_achievements (user_id, code, day, points, unlocked_at) VALUES (?, ?, ?, ?, ?)',
+        [
+          user.id,
+          achievement.code,
+          achievement.type === 'daily' ? day : '',
+          achievement.points,
+          now,
+        ],
+      );
+    }
+    await this.ledger.addPoints(
+      tx,
+      user,
+      unlocked.reduce((sum, a) => sum + a.points, 0),
+    );
   }
 
   /** The four grades, lowest first, for a user that exists. */

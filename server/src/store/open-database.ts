@@ -20,7 +20,7 @@ export async function openChallengeDatabase(choice: DatabaseChoice): Promise<Sql
         poolSize: choice.databasePoolSize,
         onIdleError: choice.onIdleError,
       })
-    : openSqliteDatabase(choice.dataDir);
+    : openSqliteDatabase(choice.dataDir, { backgroundCheckpoints: true });
   try {
     await db.migrate();
   } catch (error) {

@@ -1,8 +1,21 @@
 import { Leaderboard, type Standing } from '../domain/leaderboard.ts';
 import type { SqlDatabase } from './sql.ts';
 import type { StoreTransaction } from './store-context.ts';
+import type { UserRow } from './user-rows.ts';
 
 export type RankedKind = 'users' | 'teams' | 'companies';
+
+/** A score and its rank (1 + how many score strictly more). */
+export interface RankedScore {
+  score: number;
+  rank: number;
+}
+
+/** A user's standing, and those of the user's team and company (null without one). */
+export interface UserStandings extends RankedScore {
+  team: RankedScore | null;
+  company: RankedScore | null;
+}
 
 /** How many of a ranking to give: a count, or all of it. */
 export type RankLimit = number | 'all';
@@ -17,6 +30,11 @@ export interface Rankings {
   countAbove(kind: RankedKind, score: number): Promise<number>;
   /** The first standings, best first. */
   top(kind: RankedKind, limit: RankLimit): Promise<readonly Standing[]>;
+  /**
+   * The user's standings in one read, where the rankings can give them so (a database: one round trip
+   * instead of five); without it they are asked one by one.
+   */
+  standingsOf?(user: Pick<UserRow, 'score' | 'team_id' | 'company_id'>): Promise<UserStandings>;
   added(tx: StoreTransaction, kind: RankedKind, standing: Standing): void;
   removed(tx: StoreTransaction, kind: RankedKind, id: number, score?: number): void;
   moved(tx: StoreTransaction, kind: RankedKind, id: number, from: number, to: number): void;
@@ -29,12 +47,52 @@ const TABLES: Readonly<Record<RankedKind, { table: string; name: string }>> = Ob
 });
 
 /**
+ * A user's rank, and the scores and ranks of the user's team and company, in one statement: the team and
+ * company rows are joined (none when the id is NULL) and each count runs over its table's score index.
+ */
+const STANDINGS_SQL = `SELECT
+    (SELECT CAST(COUNT(*) AS INTEGER) FROM users WHERE score > ?) AS users_above,
+    t.score AS team_score,
+    (SELECT CAST(COUNT(*) AS INTEGER) FROM teams WHERE score > t.score) AS teams_above,
+    c.score AS company_score,
+    (SELECT CAST(COUNT(*) AS INTEGER) FROM companies WHERE score > c.score) AS companies_above
+  FROM (SELECT 1 AS one) AS base
+  LEFT JOIN teams t ON t.id = ?
+  LEFT JOIN companies c ON c.id = ?`;
+
+interface StandingsRow {
+  users_above: number;
+  team_score: number | null;
+  teams_above: number;
+  company_score: number | null;
+  companies_above: number;
+}
+
+/**
  * Rankings read from the database at each question, through the score indexes: right whatever process
  * made the last change. The name columns compare regardless of ASCII case on both engines (NOCASE on
  * SQLite, citext in a C-locale database on PostgreSQL), the order the in-memory boards keep.
  */
 export class SqlRankings implements Rankings {
   constructor(private readonly db: SqlDatabase) {}
+
+  async standingsOf(user: Pick<UserRow, 'score' | 'team_id' | 'company_id'>): Promise<UserStandings> {
+    const row = await this.db.get<StandingsRow>(STANDINGS_SQL, [
+      user.score,
+      user.team_id,
+      user.company_id,
+    ]);
+    if (!row) throw new Error('the standings query answered no row');
+    return {
+      score: user.score,
+      rank: 1 + row.users_above,
+      team: row.team_score === null ? null : { score: row.team_score, rank: 1 + row.teams_above },
+      company:
+        row.company_score === null
+          ? null
+          : { score: row.company_score, rank: 1 + row.companies_above },
+    };
+  }
 
   async countAbove(kind: RankedKind, score: number): Promise<number> {
     const { table } = TABLES[kind];

@@ -3,6 +3,7 @@ import type { Standing } from '../domain/leaderboard.ts';
 import type { ApiRankJson, ApiRankedUserJson } from '../schemas/response-schemas.ts';
 import { badgesOf, badgesOfUsers } from './held-achievements.ts';
 import { MemoryRankings, type RankLimit, type Rankings, SqlRankings } from './rankings.ts';
+import type { SqlValue } from './sql.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
 import type { ScoredUser, UserRow } from './user-rows.ts';
 
@@ -33,12 +34,26 @@ export class ScoreLedger {
     });
   }
 
-  /** Adds points to a user, the user's team and the user's company. */
-  async addPoints(tx: StoreTransaction, user: ScoredUser, points: number): Promise<void> {
-    if (points === 0) return;
+  /**
+   * Adds points to a user, the user's team and the user's company. `alsoSet` (assignments of other columns
+   * of the user's row, with their values) goes into the same row update: one statement instead of two.
+   */
+  async addPoints(
+    tx: StoreTransaction,
+    user: ScoredUser,
+    points: number,
+    alsoSet?: { set: string; params: readonly SqlValue[] },
+  ): Promise<void> {
+    if (points === 0) {
+      if (alsoSet)
+        await tx.run(`UPDATE users SET ${alsoSet.set} WHERE id = ?`, [...alsoSet.params, user.id]);
+      return;
+    }
     const row = await tx.get<{ score: number }>(
-      'UPDATE users SET score = score + ? WHERE id = ? RETURNING score',
-      [points, user.id],
+      alsoSet
+        ? `UPDATE users SET score = score + ?, ${alsoSet.set} WHERE id = ? RETURNING score`
+        : 'UPDATE users SET score = score + ? WHERE id = ? RETURNING score',
+      alsoSet ? [points, ...alsoSet.params, user.id] : [points, user.id],
     );
     if (row) this.rankings.moved(tx, 'users', user.id, row.score - points, row.score);
     this.usersChanged(tx);
@@ -110,6 +125,10 @@ export class ScoreLedger {
 
   /** A user's rank (1 + those who score more), and the same for the user's team and company. */
   async rankOf(user: UserRow): Promise<ApiRankJson> {
+    if (this.rankings.standingsOf) {
+      const { score, rank, team, company } = await this.rankings.standingsOf(user);
+      return { score, rank, team, company, badges: await badgesOf(this.ctx.db, user.id) };
+    }
     const rank = 1 + (await this.rankings.countAbove('users', user.score));
     let team: ApiRankJson['team'] = null;
     if (user.team_id !== null) {

@@ -3,6 +3,12 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrationsDirOf, readMigrations } from './migration-files.ts';
 import type { SqlDatabase, SqlRunResult, SqlSession, SqlValue } from './sql.ts';
+import {
+  type BackgroundCheckpoints,
+  type CheckpointSettings,
+  DEFAULT_CHECKPOINT_SETTINGS,
+  startBackgroundCheckpoints,
+} from './sqlite-checkpoints.ts';
 
 export const SQLITE_FILE_NAME = 'challenge.sqlite';
 
@@ -64,6 +70,11 @@ export interface SqliteDatabase extends SqlDatabase {
 
 export interface SqliteDatabaseOptions {
   migrationsDir?: string;
+  /**
+   * Checkpoints of the log in a worker thread instead of inside the commit that passes SQLite's threshold
+   * (see sqlite-checkpoints.ts): the server's setting. `true` for the default settings.
+   */
+  backgroundCheckpoints?: boolean | CheckpointSettings;
 }
 
 /** First come, first served: one holder at a time, the others queued in arrival order. */
@@ -112,6 +123,7 @@ export function wrapSqliteConnection(
   const commit = raw.prepare('COMMIT');
   const rollback = raw.prepare('ROLLBACK');
   let closed = false;
+  let checkpoints: BackgroundCheckpoints | null = null;
 
   const prepare = (sql: string): Database.Statement<unknown[]> => {
     let statement = statements.get(sql);
@@ -138,9 +150,11 @@ export function wrapSqliteConnection(
     }
     return statement.get(...params) as T | undefined;
   };
-  const runNow = (sql: string, params: readonly SqlValue[] = []): SqlRunResult => ({
-    changes: prepare(sql).run(...params).changes,
-  });
+  const runNow = (sql: string, params: readonly SqlValue[] = []): SqlRunResult => {
+    const changes = prepare(sql).run(...params).changes;
+    checkpoints?.committed();
+    return { changes };
+  };
 
   /** A statement outside any transaction: at once when the connection is free, else after those before it. */
   const outside = async <T>(statement: () => T): Promise<T> => {
@@ -196,6 +210,7 @@ export function wrapSqliteConnection(
           if (current.state === 'failed')
             throw new Error('a statement of this transaction failed and the work went on');
           commit.run();
+          checkpoints?.committed();
         } catch (error) {
           if (raw.inTransaction) rollback.run();
           throw error;
@@ -210,6 +225,8 @@ export function wrapSqliteConnection(
     async exclusive<T>(work: (connection: Database.Database) => T): Promise<T> {
       if (closed) throw new Error('the database is closed');
       await turnstile.enter();
+      // a checkpoint asked for here (the secure deletion's TRUNCATE) must not meet the worker's
+      await checkpoints?.pause();
       try {
         const result = work(raw);
         if (raw.inTransaction) {
@@ -218,6 +235,7 @@ export function wrapSqliteConnection(
         }
         return result;
       } finally {
+        checkpoints?.resume();
         turnstile.leave();
       }
     },
@@ -230,11 +248,28 @@ export function wrapSqliteConnection(
       if (closed) return;
       await turnstile.enter();
       closed = true;
+      await checkpoints?.close();
       statements.clear();
       raw.close();
       turnstile.leave();
     },
   };
+  if (options.backgroundCheckpoints && raw.name !== ':memory:' && raw.name !== '') {
+    const settings =
+      options.backgroundCheckpoints === true
+        ? DEFAULT_CHECKPOINT_SETTINGS
+        : options.backgroundCheckpoints;
+    const hold = async (work: () => Promise<void>): Promise<void> => {
+      if (closed) return;
+      await turnstile.enter();
+      try {
+        if (!closed) await work();
+      } finally {
+        turnstile.leave();
+      }
+    };
+    checkpoints = startBackgroundCheckpoints(raw, hold, settings);
+  }
   return database;
 }
 

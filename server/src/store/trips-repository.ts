@@ -24,20 +24,35 @@ export interface TripInput {
 
 const FAMILIES: readonly Family[] = ['public_transport', 'active_modes', 'carpooling'];
 
-/** Statistics per family (kg of CO2, points, counted metres), one row update per trip. */
-const ADD_FAMILY_STATS = `UPDATE users SET
+/** Statistics per family (kg of CO2, points, counted metres): in the same row update as the score. */
+const ADD_FAMILY_STATS = `
   pt_carbon = pt_carbon + ?, pt_points = pt_points + ?, pt_distance = pt_distance + ?,
   am_carbon = am_carbon + ?, am_points = am_points + ?, am_distance = am_distance + ?,
-  cp_carbon = cp_carbon + ?, cp_points = cp_points + ?, cp_distance = cp_distance + ?
-  WHERE id = ?`;
+  cp_carbon = cp_carbon + ?, cp_points = cp_points + ?, cp_distance = cp_distance + ?`;
+
+/**
+ * The collective totals. On PostgreSQL every trip adds to the part of its connection (migration 007): one
+ * row that every trip updates would make the trips of all connections and processes wait on each other.
+ */
+const TOTALS = Object.freeze({
+  sqlite: {
+    add: 'UPDATE totals SET co2 = co2 + ?, distance = distance + ? WHERE id = 1',
+    read: 'SELECT co2, distance FROM totals WHERE id = 1',
+  },
+  postgres: {
+    add: 'UPDATE totals_parts SET co2 = co2 + ?, distance = distance + ? WHERE part = pg_backend_pid() % 64',
+    read: `SELECT SUM(co2) AS co2, SUM(distance) AS distance
+      FROM (SELECT co2, distance FROM totals UNION ALL SELECT co2, distance FROM totals_parts) AS parts`,
+  },
+} as const);
 
 /**
  * Trips: scoring and recording one (its points, statistics, the transport modes it counts for, the
  * achievements they unlock, the collective totals), the history of a user and the totals.
  *
- * A trip's id (uuid, chosen by the phone) is claimed by inserting its row first: a copy arriving at the
- * same moment through another process waits on the unique index for the first one's commit, then finds
- * it. The same user sending an id again gets the first answer, stored with the trip; another user gets a
+ * A trip's id (uuid, chosen by the phone) is claimed by inserting its row, with its answer, before
+ * anything else is changed: a copy arriving at the same moment through another process waits on the
+ * unique index for the first one's commit, then finds it. The same user sending an id again gets the first answer, stored with the trip; another user gets a
  * refusal that says nothing about the trip.
  */
 export class TripsRepository {
@@ -56,9 +71,6 @@ export class TripsRepository {
   async record(tx: StoreTransaction, input: TripInput): Promise<ApiPostTripJson> {
     const user = await findUser(tx, input.customer, this.ctx.forUpdate);
     if (!user) throw new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer');
-    const known = await this.answerOfKnown(tx, input.uuid, user);
-    if (known) return known;
-
     const scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
     const points = scored.reduce((sum, x) => sum + x.score.points, 0);
     const co2 = roundKg(scored.reduce((sum, x) => sum + x.score.co2, 0));
@@ -66,9 +78,37 @@ export class TripsRepository {
     const duration = Math.round(input.sections.reduce((sum, x) => sum + x.duration, 0));
     const counted = scored.reduce((sum, x) => sum + x.score.countedDistance, 0);
 
+    // everything the answer needs is read and decided first, so that the trip's row is written once, with
+    // its stored answer, and claims the trip id before anything else is changed
+    const used = await this.usedModes(tx, user.id);
+    const newModes = [
+      ...new Set(
+        scored
+          .filter((x) => x.score.countedDistance > 0 && modeOf(x.section.vehicle))
+          .map((x) => x.section.vehicle)
+          .filter((vehicle) => !used.has(vehicle)),
+      ),
+    ];
+    const modeCount = newModes.length > 0 ? used.size + newModes.length : 0;
+    const held = await heldCodesOf(tx, user.id);
+    const modeUnlocks = MODE_ACHIEVEMENTS.filter(
+      (a) => modeCount >= (a.modeCount ?? Infinity) && !held.includes(a.code),
+    );
+    const unlocked = this.achievements.unlocksFor(user.score + points, held, modeUnlocks);
+    const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
+    const answer: ApiPostTripJson = {
+      score: points,
+      saved_carbon_dioxide: co2,
+      customer: {
+        score: user.score + points + gained,
+        badges: badgesFrom(held),
+        achievements_unlocked: unlocked.map(toApiAchievement),
+      },
+    };
+
     const inserted = await tx.get<{ id: number }>(
       `INSERT INTO trips (uuid, user_id, created_at, distance, duration, vehicle, points, co2, response)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '') ON CONFLICT (uuid) DO NOTHING RETURNING id`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING RETURNING id`,
       [
         input.uuid,
         user.id,
@@ -78,10 +118,12 @@ export class TripsRepository {
         input.sections[0]?.vehicle ?? null,
         points,
         co2,
+        JSON.stringify(answer),
       ],
     );
     if (!inserted) {
-      // the same id committed meanwhile through another process
+      // an id sent before (by this user: its first answer; by another: refused), or committed meanwhile
+      // through another process
       return (await this.answerOfKnown(tx, input.uuid, user))!;
     }
     for (const [position, { section, score }] of scored.entries()) {
@@ -110,50 +152,25 @@ export class TripsRepository {
       family.distance += score.countedDistance;
       stats.set(score.family, family);
     }
-    if (stats.size > 0) {
-      const values = FAMILIES.flatMap((f) => {
-        const s = stats.get(f);
-        return s ? [s.co2, s.points, s.distance] : [0, 0, 0];
-      });
-      await tx.run(ADD_FAMILY_STATS, [...values, user.id]);
+    const familyStats =
+      stats.size > 0
+        ? {
+            set: ADD_FAMILY_STATS,
+            params: FAMILIES.flatMap((f) => {
+              const s = stats.get(f);
+              return s ? [s.co2, s.points, s.distance] : [0, 0, 0];
+            }),
+          }
+        : undefined;
+    await this.ledger.addPoints(tx, user, points, familyStats);
+    await tx.run(TOTALS[this.ctx.engine].add, [co2, counted]);
+    for (const vehicle of newModes) {
+      await tx.run(
+        'INSERT INTO user_modes (user_id, vehicle) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        [user.id, vehicle],
+      );
     }
-    await this.ledger.addPoints(tx, user, points);
-    await tx.run('UPDATE totals SET co2 = co2 + ?, distance = distance + ? WHERE id = 1', [
-      co2,
-      counted,
-    ]);
-
-    const modeCount = await this.countNewModes(
-      tx,
-      user.id,
-      scored.map((x) => x.section.vehicle),
-      scored.map((x) => x.score.countedDistance),
-    );
-    const held = await heldCodesOf(tx, user.id);
-    const modeUnlocks = MODE_ACHIEVEMENTS.filter(
-      (a) => modeCount >= (a.modeCount ?? Infinity) && !held.includes(a.code),
-    );
-    const unlocked = await this.achievements.grant(
-      tx,
-      user,
-      user.score + points,
-      held,
-      modeUnlocks,
-    );
-    const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
-    const answer: ApiPostTripJson = {
-      score: points,
-      saved_carbon_dioxide: co2,
-      customer: {
-        score: user.score + points + gained,
-        badges: badgesFrom(held),
-        achievements_unlocked: unlocked.map(toApiAchievement),
-      },
-    };
-    await tx.run('UPDATE trips SET response = ? WHERE id = ?', [
-      JSON.stringify(answer),
-      inserted.id,
-    ]);
+    await this.achievements.record(tx, user, unlocked);
     return answer;
   }
 
@@ -174,35 +191,13 @@ export class TripsRepository {
     return JSON.parse(known.response) as ApiPostTripJson;
   }
 
-  /**
-   * Records the transport modes of the counted sections the user had not used yet; returns how many modes
-   * the user has used when this trip adds one, 0 when it adds none.
-   */
-  private async countNewModes(
-    tx: StoreTransaction,
-    userId: number,
-    vehicles: readonly string[],
-    countedDistances: readonly number[],
-  ): Promise<number> {
-    const used = new Set(
-      (
-        await tx.all<{ vehicle: string }>('SELECT vehicle FROM user_modes WHERE user_id = ?', [
-          userId,
-        ])
-      ).map((row) => row.vehicle),
+  /** The transport modes the user has counted trips in. */
+  private async usedModes(tx: StoreTransaction, userId: number): Promise<Set<string>> {
+    const rows = await tx.all<{ vehicle: string }>(
+      'SELECT vehicle FROM user_modes WHERE user_id = ?',
+      [userId],
     );
-    let added = false;
-    for (const [i, vehicle] of vehicles.entries()) {
-      if ((countedDistances[i] ?? 0) > 0 && modeOf(vehicle) && !used.has(vehicle)) {
-        await tx.run(
-          'INSERT INTO user_modes (user_id, vehicle) VALUES (?, ?) ON CONFLICT DO NOTHING',
-          [userId, vehicle],
-        );
-        used.add(vehicle);
-        added = true;
-      }
-    }
-    return added ? used.size : 0;
+    return new Set(rows.map((row) => row.vehicle));
   }
 
   /** A page of a user's trips, newest first; a page past the last is refused (page 1 always exists). */
@@ -242,7 +237,7 @@ export class TripsRepository {
   /** The collective totals: kg of CO2 saved and counted metres of every trip ever recorded. */
   async totals(): Promise<{ co2: number; distance: number }> {
     const row = await this.ctx.db.get<{ co2: number; distance: number }>(
-      'SELECT co2, distance FROM totals WHERE id = 1',
+      TOTALS[this.ctx.engine].read,
     );
     return { co2: roundKg(row?.co2 ?? 0), distance: row?.distance ?? 0 };
   }

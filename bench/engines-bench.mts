@@ -1,0 +1,742 @@
+// The two engines of the challenge server side by side, on the same data: SQLite with one process (the default),
+// PostgreSQL with one process, PostgreSQL with four processes sharing the port, against the bare Fastify ceilings
+// (a GET that does no work, a POST that parses and validates a trip's body and stores nothing).
+//
+// The data (10 000 users in teams of five and 50 companies, 200 000 trips) is one list of requests, sent over
+// HTTP to each engine in the same order: registrations, teams, joins, then the trips with fixed ids. PostgreSQL is
+// seeded once; each PostgreSQL setup then runs on its own copy of that database (CREATE DATABASE … TEMPLATE), so
+// both start from the very same rows. Before measuring, the tops of users, teams and companies and the
+// collective totals of every setup are compared with SQLite's.
+//
+// Measured with autocannon at 10 and 50 connections: POST trips/ (a new uuid each request), GET
+// customers/ranks/{u} (a different user each request), GET customers/list/tops/: requests/s, p50, p99.
+// A setup that does not start (or fails while seeding) is reported with its error; the others still run.
+// The table is printed and written to bench/results/engines-<date>-<time>.md.
+//
+// Settings: BENCH_USERS (10000), BENCH_TRIPS (200000), BENCH_SECONDS (8 per measurement),
+// BENCH_CONNECTIONS (10,50), BENCH_PROCESSES (4), BENCH_SEED_CONNECTIONS (128).
+//   npm run bench:engines
+//   BENCH_USERS=500 BENCH_TRIPS=5000 BENCH_SECONDS=2 npm run bench:engines   # a quick run
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Request, type Result } from 'autocannon';
+import Fastify from 'fastify';
+import pg from 'pg';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const count = (name: string, fallback: number) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
+  return value;
+};
+const USERS = Math.max(5, count('BENCH_USERS', 10_000));
+const TRIPS = count('BENCH_TRIPS', 200_000);
+const SECONDS = count('BENCH_SECONDS', 8);
+const PROCESSES = count('BENCH_PROCESSES', 4);
+const SEED_CONNECTIONS = count('BENCH_SEED_CONNECTIONS', 128);
+const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,50').split(',').map((c) => {
+  const value = Number(c.trim());
+  if (!Number.isInteger(value) || value <= 0)
+    throw new Error('BENCH_CONNECTIONS must list positive integers');
+  return value;
+});
+const COMPANIES = 50;
+const MODES = [
+  'walk',
+  'bike',
+  'electric_bike',
+  'scooter',
+  'subway',
+  'train',
+  'breizhgo_bus',
+  'varle_bus',
+  'carpool',
+];
+
+const username = (i: number) => `user${i}`;
+const pick = <T,>(list: readonly T[], i: number) => list[i % list.length]!;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Processes
+
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+interface Started {
+  child: ChildProcess;
+  base: string;
+}
+
+/** Starts a script under tsx; resolves once `readyPath` answers 200, rejects with the end of its stderr. */
+async function startChild(
+  script: string,
+  env: Record<string, string>,
+  readyPath: string,
+): Promise<Started> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  children.add(child);
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+    process.stderr.write(chunk);
+  });
+  let exited: string | null = null;
+  child.once('exit', (code, signal) => {
+    children.delete(child);
+    exited = `exited (${signal ?? code})`;
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline && !exited) {
+    try {
+      const res = await fetch(`${base}${readyPath}`);
+      if (res.ok) return { child, base };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop(child);
+  const why = stderr.trim().split('\n').slice(-3).join(' / ') || exited || 'no answer within 90 s';
+  throw new Error(`${script} did not start: ${why}`);
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 20_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Seeding: one list of requests, sent in the same order to every engine
+
+const agent = new Agent({ keepAlive: true, maxSockets: SEED_CONNECTIONS });
+
+function send(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = httpRequest(
+      `${base}${path}`,
+      {
+        method,
+        agent,
+        headers:
+          payload === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function expectOk(
+  base: string,
+  method: string,
+  path: string,
+  body: unknown,
+): Promise<string> {
+  const res = await send(base, method, path, body);
+  if (res.status >= 300)
+    throw new Error(`${method} ${path}: ${res.status} ${res.text.slice(0, 300)}`);
+  return res.text;
+}
+
+/** Runs `work(0…total-1)` with `width` of them in flight at a time, in order of their index. */
+async function inParallel(
+  total: number,
+  width: number,
+  work: (i: number) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, total) }, async () => {
+      while (next < total) await work(next++);
+    }),
+  );
+}
+
+const registration = (i: number) => ({
+  username: username(i),
+  email: `${username(i)}@bench.example`,
+  first_name: 'Bench',
+  last_name: 'User',
+  city: 'Vannes',
+  company: `Company ${i % COMPANIES}`,
+  workplace: '1',
+});
+
+const seedTrip = (t: number) => {
+  const km = 1 + (t % 15);
+  return {
+    customer: username((t * 7919) % USERS),
+    uuid: `seed-${String(t).padStart(9, '0')}`,
+    sections: [{ vehicle: pick(MODES, t), distance: km * 1000, duration: km * 240 }],
+  };
+};
+
+/** Sends the data; answers the seconds it took. */
+async function seed(base: string): Promise<number> {
+  const started = performance.now();
+  await inParallel(
+    USERS,
+    SEED_CONNECTIONS,
+    async (i) => void (await expectOk(base, 'POST', '/api/customers/', registration(i))),
+  );
+  // teams of five: the first of every five creates it, the next four join with the code this server gave
+  const teams = Math.floor(USERS / 5);
+  const codes: string[] = [];
+  await inParallel(teams, SEED_CONNECTIONS, async (t) => {
+    const text = await expectOk(base, 'POST', '/api/teams/', {
+      name: `Team ${t}`,
+      manager: username(t * 5),
+    });
+    codes[t] = (JSON.parse(text) as { code: string }).code;
+  });
+  await inParallel(teams * 5, SEED_CONNECTIONS, async (i) => {
+    if (i % 5 !== 0)
+      await expectOk(base, 'PUT', `/api/customers/${username(i)}/team`, {
+        code: codes[Math.floor(i / 5)],
+      });
+  });
+  let done = 0;
+  const progress = setInterval(() => console.log(`  … ${done} of ${TRIPS} trips`), 30_000);
+  try {
+    await inParallel(TRIPS, SEED_CONNECTIONS, async (t) => {
+      await expectOk(base, 'POST', '/api/trips/', seedTrip(t));
+      done += 1;
+    });
+  } finally {
+    clearInterval(progress);
+  }
+  return (performance.now() - started) / 1000;
+}
+
+/** What every engine must answer alike once seeded. */
+const FINGERPRINT_PATHS = [
+  '/api/customers/list/tops/',
+  '/api/teams/tops/',
+  '/api/companies/tops/',
+  '/api/trips/total-of-saved-carbon-dioxide',
+  '/api/goal/',
+  `/api/customers/ranks/${username(USERS - 1)}`,
+];
+
+async function fingerprint(base: string): Promise<Map<string, string>> {
+  const answers = new Map<string, string>();
+  for (const path of FINGERPRINT_PATHS) {
+    // team codes are drawn at random by each server
+    answers.set(
+      path,
+      (await send(base, 'GET', path)).text.replace(/"code":"[A-Z0-9]+"/g, '"code":"…"'),
+    );
+  }
+  return answers;
+}
+
+/** The reads answered differently, each with both answers from the first byte that differs. */
+function differences(a: Map<string, string>, b: Map<string, string>): string[] {
+  return FINGERPRINT_PATHS.flatMap((path) => {
+    const [left = '', right = ''] = [a.get(path), b.get(path)];
+    if (left === right) return [];
+    let at = 0;
+    while (left[at] === right[at]) at += 1;
+    const around = (text: string) => JSON.stringify(text.slice(Math.max(0, at - 40), at + 80));
+    return [`${path} from byte ${at}: SQLite ${around(left)}, here ${around(right)}`];
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Measurements
+
+let sequence = 0;
+const tripRequest: Request = {
+  method: 'POST',
+  headers: { 'content-type': 'application/json; charset=utf-8' },
+  setupRequest: (req) => {
+    sequence += 1;
+    return {
+      ...req,
+      body: JSON.stringify({
+        customer: username((sequence * 31) % USERS),
+        sections: [{ vehicle: pick(MODES, sequence), distance: 4200, duration: 1100.0 }],
+        uuid: randomUUID().replace(/-/g, ''),
+      }),
+    };
+  },
+};
+const rankRequest: Request = {
+  method: 'GET',
+  setupRequest: (req) => {
+    sequence += 1;
+    return { ...req, path: `/api/customers/ranks/${username((sequence * 13) % USERS)}` };
+  },
+};
+
+interface Operation {
+  name: string;
+  path: string;
+  request: Request;
+  /** Which bare route it is compared with. */
+  bare: 'GET' | 'POST';
+}
+
+const OPERATIONS: Operation[] = [
+  { name: 'POST /api/trips/', path: '/api/trips/', request: tripRequest, bare: 'POST' },
+  {
+    name: 'GET /api/customers/ranks/{u}',
+    path: '/api/customers/ranks/',
+    request: rankRequest,
+    bare: 'GET',
+  },
+  {
+    name: 'GET /api/customers/list/tops/',
+    path: '/api/customers/list/tops/',
+    request: { method: 'GET' },
+    bare: 'GET',
+  },
+];
+
+interface Figures {
+  rate: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function measure(
+  base: string,
+  path: string,
+  request: Request,
+  connections: number,
+): Promise<Figures> {
+  const result: Result = await autocannon({
+    url: base,
+    connections,
+    duration: SECONDS,
+    requests: [{ path, ...request }],
+  });
+  return {
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.non2xx + result.errors + result.timeouts,
+  };
+}
+
+interface Row {
+  setup: string;
+  operation: string;
+  connections: number;
+  figures: Figures | null;
+  bare?: 'GET' | 'POST';
+  failure?: string;
+}
+
+const rows: Row[] = [];
+const notes: string[] = [];
+const ceilings = new Map<string, Figures>();
+const ceilingKey = (bare: string, connections: number) => `${bare} ${connections}`;
+
+async function measureSetup(setup: string, base: string): Promise<void> {
+  for (const operation of OPERATIONS) {
+    for (const connections of CONNECTIONS) {
+      const figures = await measure(base, operation.path, operation.request, connections);
+      rows.push({ setup, operation: operation.name, connections, figures, bare: operation.bare });
+      console.log(
+        `  ${operation.name} at ${connections}: ${figures.rate.toFixed(0)} req/s, p99 ${figures.p99} ms`,
+      );
+    }
+  }
+}
+
+function failSetup(setup: string, error: unknown): void {
+  const message = error instanceof Error ? error.message : String(error);
+  console.log(`  ${setup} failed: ${message}`);
+  rows.push({
+    setup,
+    operation: '(not measured)',
+    connections: 0,
+    figures: null,
+    failure: message.replace(/\s+/g, ' '),
+  });
+}
+
+async function measureBare(): Promise<void> {
+  const { child, base } = await startChild(join('bench', 'bare-server.mts'), {}, '/ping');
+  const probe = await send(base, 'POST', '/trips', seedTrip(0)).catch(() => ({
+    status: 0,
+    text: '',
+  }));
+  let postBase = base;
+  let ownBare: ChildProcess | null = null;
+  if (probe.status !== 201) {
+    // bench/bare-server.mts has no POST route: this file's own
+    const port = await freePort();
+    const own = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
+      cwd: root,
+      env: { ...process.env, BENCH_BARE_PORT: String(port) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    children.add(own);
+    own.once('exit', () => children.delete(own));
+    ownBare = own;
+    postBase = `http://127.0.0.1:${port}`;
+    for (
+      let i = 0;
+      i < 200 &&
+      (await send(postBase, 'POST', '/trips', seedTrip(0)).catch(() => null))?.status !== 201;
+      i++
+    ) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    notes.push('bench/bare-server.mts had no POST route: the bare POST is this file’s own.');
+  }
+  for (const connections of CONNECTIONS) {
+    const get = await measure(base, '/ping', { method: 'GET' }, connections);
+    const post = await measure(postBase, '/trips', tripRequest, connections);
+    ceilings.set(ceilingKey('GET', connections), get);
+    ceilings.set(ceilingKey('POST', connections), post);
+    rows.push({ setup: 'bare Fastify', operation: 'GET (no work)', connections, figures: get });
+    rows.push({
+      setup: 'bare Fastify',
+      operation: 'POST, trip body validated',
+      connections,
+      figures: post,
+    });
+    console.log(
+      `  bare GET at ${connections}: ${get.rate.toFixed(0)} req/s; bare POST: ${post.rate.toFixed(0)} req/s`,
+    );
+  }
+  await stop(child);
+  if (ownBare) await stop(ownBare);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// PostgreSQL
+
+interface Cluster {
+  url: string;
+  adminUrl: string;
+  stop(): Promise<void>;
+}
+
+async function startCluster(): Promise<Cluster> {
+  const script = new URL('../scripts/postgres-cluster.mjs', import.meta.url).href;
+  const { startPostgres } = (await import(script)) as { startPostgres: () => Promise<Cluster> };
+  return startPostgres();
+}
+
+let postgresVersion = '';
+
+async function onAdmin<T>(cluster: Cluster, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  return onDatabase(cluster.adminUrl, work);
+}
+
+async function onDatabase<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database of its own for one setup, a copy of the seeded one. */
+async function copyOfSeeded(cluster: Cluster, seeded: string, name: string): Promise<string> {
+  await onAdmin(cluster, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${seeded}`));
+  const url = new URL(cluster.url);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The report
+
+const pad = (text: string | number, width: number) => String(text).padStart(width);
+
+function table(): string {
+  const lines = [
+    '| setup | operation | conns | req/s | p50 ms | p99 ms | vs bare | errors |',
+    '|---|---|--:|--:|--:|--:|--:|--:|',
+  ];
+  for (const row of rows) {
+    if (!row.figures) {
+      lines.push(`| ${row.setup} | failed: ${row.failure ?? ''} | | | | | | |`);
+      continue;
+    }
+    const { rate, p50, p99, errors } = row.figures;
+    const ceiling = row.bare ? ceilings.get(ceilingKey(row.bare, row.connections)) : undefined;
+    const ratio = ceiling ? `${(rate / ceiling.rate).toFixed(2)} of ${row.bare}` : '';
+    lines.push(
+      `| ${row.setup} | ${row.operation} | ${row.connections} | ${pad(Math.round(rate), 6)} | ${p50} | ${p99} | ${ratio} | ${errors} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/** The commit measured, and whether the server's files differed from it when the run started. */
+function describeCode(): string {
+  const git = (...args: string[]) =>
+    spawnSync('git', args, { cwd: root, encoding: 'utf8' }).stdout?.trim() ?? '';
+  const commit = git('rev-parse', '--short', 'HEAD') || 'unknown commit';
+  const changed = git('status', '--porcelain', '--', 'server').split('\n').filter(Boolean).length;
+  return changed === 0
+    ? `commit ${commit}`
+    : `commit ${commit} with ${changed} changed files under server/`;
+}
+
+async function main(): Promise<void> {
+  const runStarted = performance.now();
+  const loadAtStart = loadavg()[0]!;
+  const codeVersion = describeCode();
+  const sqliteSetup = 'SQLite, 1 process';
+  const pgOne = 'PostgreSQL, 1 process';
+  const pgMany = `PostgreSQL, ${PROCESSES} processes`;
+  // every server: no rate limit on registrations, room for the seeding connections, warnings only
+  const serverEnv = {
+    RATE_LIMIT_PER_MINUTE: '1000000000',
+    MAX_CONNECTIONS_PER_CLIENT: '100000',
+    LOG_LEVEL: 'warn',
+    WEB_DIR: join(tmpdir(), 'no-web-export-for-the-engine-benchmark'),
+  };
+  const serverScript = join('server', 'src', 'server.ts');
+  const dataDir = mkdtempSync(join(tmpdir(), 'engines-bench-'));
+  let cluster: Cluster | null = null;
+  const seedSeconds = new Map<string, number>();
+  try {
+    console.log(`bare Fastify ceilings, ${SECONDS} s each`);
+    await measureBare();
+
+    console.log(`${sqliteSetup}: seeding ${USERS} users and ${TRIPS} trips over HTTP`);
+    let reference: Map<string, string> | null = null;
+    try {
+      const sqlite = await startChild(serverScript, { ...serverEnv, DATA_DIR: dataDir }, '/health');
+      try {
+        seedSeconds.set('SQLite', await seed(sqlite.base));
+        console.log(`  seeded in ${seedSeconds.get('SQLite')!.toFixed(0)} s`);
+        reference = await fingerprint(sqlite.base);
+        await measureSetup(sqliteSetup, sqlite.base);
+      } finally {
+        await stop(sqlite.child);
+      }
+    } catch (error) {
+      failSetup(sqliteSetup, error);
+    }
+
+    // PostgreSQL: seeded once (through the several processes when they start, else through one), then copied
+    let seeded: string | null = null;
+    let seedFailure: unknown = null;
+    try {
+      cluster = await startCluster();
+      const seedName = new URL(cluster.url).pathname.slice(1);
+      for (const processes of [PROCESSES, 1]) {
+        const setup = `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
+        console.log(`${setup}: seeding the same data`);
+        try {
+          const server = await startChild(
+            serverScript,
+            {
+              ...serverEnv,
+              DATA_DIR: dataDir,
+              DATABASE_URL: cluster.url,
+              SERVER_PROCESSES: String(processes),
+            },
+            '/health',
+          );
+          try {
+            seedSeconds.set(setup, await seed(server.base));
+          } finally {
+            await stop(server.child);
+          }
+          console.log(`  seeded in ${seedSeconds.get(setup)!.toFixed(0)} s`);
+          // as autovacuum leaves a live database: every trip rewrote a user's row, so the score index and the
+          // visibility map behind a counted rank are stale right after the seeding
+          const vacuumStarted = performance.now();
+          await onDatabase(cluster.url, async (client) => {
+            await client.query('VACUUM (ANALYZE)');
+            postgresVersion =
+              (await client.query<{ server_version: string }>('SHOW server_version')).rows[0]
+                ?.server_version ?? '';
+          });
+          notes.push(
+            `PostgreSQL ${postgresVersion}: the seeded database vacuumed and analysed (${((performance.now() - vacuumStarted) / 1000).toFixed(0)} s) before it was copied for each setup.`,
+          );
+          seeded = seedName;
+          break;
+        } catch (error) {
+          seedFailure = error;
+          console.log(
+            `  seeding through ${setup} failed: ${error instanceof Error ? error.message : error}`,
+          );
+          if (processes === 1) break;
+          // start again from an empty database
+          await onAdmin(cluster, async (client) => {
+            await client.query(`DROP DATABASE ${seedName} WITH (FORCE)`);
+            await client.query(
+              `CREATE DATABASE ${seedName} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+            );
+          });
+        }
+      }
+    } catch (error) {
+      seedFailure = error;
+    }
+
+    for (const [setup, processes] of [
+      [pgOne, 1],
+      [pgMany, PROCESSES],
+    ] as const) {
+      if (!cluster || !seeded) {
+        failSetup(setup, seedFailure);
+        continue;
+      }
+      console.log(`${setup}: measuring on a copy of the seeded database`);
+      try {
+        const url = await copyOfSeeded(cluster, seeded, `bench_${processes}_processes`);
+        const server = await startChild(
+          serverScript,
+          {
+            ...serverEnv,
+            DATA_DIR: dataDir,
+            DATABASE_URL: url,
+            SERVER_PROCESSES: String(processes),
+          },
+          '/health',
+        );
+        try {
+          if (reference) {
+            const differing = differences(reference, await fingerprint(server.base));
+            const verdict =
+              differing.length === 0
+                ? 'the same answers as SQLite'
+                : `answers differing from SQLite’s: ${differing.join('; ')}`;
+            notes.push(
+              `${setup}, before measuring: ${verdict} (${FINGERPRINT_PATHS.length} reads compared).`,
+            );
+            console.log(`  ${verdict}`);
+          }
+          await measureSetup(setup, server.base);
+        } finally {
+          await stop(server.child);
+        }
+      } catch (error) {
+        failSetup(setup, error);
+      }
+    }
+  } finally {
+    agent.destroy();
+    await cluster?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const minutes = (performance.now() - runStarted) / 60_000;
+  const cpu = cpus();
+  const date = new Date();
+  const seeding = [...seedSeconds].map(([engine, s]) => `${engine} ${s.toFixed(0)} s`).join(', ');
+  const report = [
+    `# Engines of the challenge server, ${date.toISOString().slice(0, 16).replace('T', ' ')} UTC`,
+    '',
+    `${USERS} users (teams of five, ${COMPANIES} companies), ${TRIPS} trips, the same requests for every engine; ` +
+      `${SECONDS} s per measurement; autocannon, the servers and PostgreSQL on the same machine ` +
+      `(${cpu.length} × ${cpu[0]?.model ?? 'unknown CPU'}), Node ${process.versions.node}. ` +
+      `“vs bare”: the rate over the bare Fastify route of the same method at the same connections. ` +
+      `PostgreSQL: a throwaway local cluster (fsync off), ${process.env.DATABASE_POOL_SIZE ?? 'the default'} pool connections per process.`,
+    '',
+    `Code: ${codeVersion}. Load average of the machine (1 min) at the start ${loadAtStart.toFixed(1)}, ` +
+      `at the end ${loadavg()[0]!.toFixed(1)}.`,
+    '',
+    table(),
+    '',
+    `Seeding over HTTP (${SEED_CONNECTIONS} connections): ${seeding || 'none finished'}. Whole run: ${minutes.toFixed(1)} min.`,
+    ...notes.map((note) => `- ${note}`),
+    '',
+  ].join('\n');
+  console.log(`\n${report}`);
+  const folder = join(root, 'bench', 'results');
+  mkdirSync(folder, { recursive: true });
+  const file = join(
+    folder,
+    `engines-${date.toISOString().slice(0, 16).replace(':', '').replace('T', '-')}.md`,
+  );
+  writeFileSync(file, report);
+  console.log(`written to ${file}`);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The bare POST ceiling when bench/bare-server.mts has none (this same file, started with BENCH_BARE_PORT), else
+// the benchmark.
+
+if (process.env.BENCH_BARE_PORT) {
+  const { tripCommand } = await import('../server/src/schemas/trip-schemas.ts');
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+  const answer = {
+    score: 84,
+    saved_carbon_dioxide: 0.916,
+    customer: { score: 1234, badges: [], achievements_unlocked: [] },
+  };
+  app.post('/trips', async (request, reply) => {
+    tripCommand.parse(request.body ?? {});
+    return reply.code(201).send(answer);
+  });
+  await app.listen({ port: Number(process.env.BENCH_BARE_PORT), host: '127.0.0.1' });
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+} else {
+  await main();
+}

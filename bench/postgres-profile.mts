@@ -1,0 +1,306 @@
+// Where the PostgreSQL engine of the challenge server spends its time, on a small challenge: seeds users in
+// teams of five, companies and trips over HTTP, then loads POST trips/, GET customers/ranks/{u} and GET
+// customers/list/tops/ with autocannon, and prints for each: requests/s, p50/p99, statements and their time
+// per request (pg_stat_statements), and what the busy backends waited on (pg_stat_activity sampled every 20 ms).
+//
+//   npx tsx bench/postgres-profile.mts                 # its own throwaway cluster (pg_stat_statements loaded)
+//   DATABASE_URL=postgres://… npx tsx bench/postgres-profile.mts   # an existing, empty database
+//
+// Settings: BENCH_USERS (2000), BENCH_TRIPS (20000), BENCH_SECONDS (5), BENCH_CONNECTIONS (10),
+// BENCH_PROCESSES (1: SERVER_PROCESSES of the server), BENCH_SEED_CONNECTIONS (64), BENCH_STATEMENTS (8: the
+// statements listed per operation), BENCH_VACUUM (1: VACUUM ANALYZE after seeding). DATABASE_POOL_SIZE passes
+// through to the server.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { Agent, request as httpRequest } from 'node:http';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Request } from 'autocannon';
+import pg from 'pg';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const count = (name: string, fallback: number) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
+  return value;
+};
+const USERS = Math.max(5, count('BENCH_USERS', 2000));
+const TRIPS = count('BENCH_TRIPS', 20_000);
+const SECONDS = count('BENCH_SECONDS', 5);
+const CONNECTIONS = count('BENCH_CONNECTIONS', 10);
+const PROCESSES = count('BENCH_PROCESSES', 1);
+const SEED_CONNECTIONS = count('BENCH_SEED_CONNECTIONS', 64);
+const STATEMENTS = count('BENCH_STATEMENTS', 8);
+const COMPANIES = 50;
+const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'carpool'];
+const username = (i: number) => `user${i}`;
+
+interface Cluster {
+  url: string;
+  adminUrl: string;
+  folder: string;
+  stop(): Promise<void>;
+}
+
+/** A throwaway cluster with pg_stat_statements preloaded (one restart), when the contrib files are there. */
+async function ownCluster(): Promise<Cluster> {
+  const script = new URL('../scripts/postgres-cluster.mjs', import.meta.url).href;
+  const { startPostgres, findPostgresBin } = (await import(script)) as {
+    startPostgres: () => Promise<Cluster>;
+    findPostgresBin: () => string | null;
+  };
+  const cluster = await startPostgres();
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  await admin.query("ALTER SYSTEM SET shared_preload_libraries = 'pg_stat_statements'");
+  await admin.end();
+  const bin = findPostgresBin() ?? '';
+  const args = ['restart', '-D', join(cluster.folder, 'data'), '-w', '-l', join(cluster.folder, 'server.log')];
+  const restarted =
+    process.getuid?.() === 0
+      ? spawnSync('runuser', ['-u', 'postgres', '--', join(bin, 'pg_ctl'), ...args], { stdio: 'ignore' })
+      : spawnSync(join(bin, 'pg_ctl'), args, { stdio: 'ignore' });
+  if (restarted.status !== 0) console.log('(restart with pg_stat_statements failed: no statement figures)');
+  return cluster;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+async function startServer(url: string): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'server.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      DATABASE_URL: url,
+      PORT: String(port),
+      SERVER_PROCESSES: String(PROCESSES),
+      RATE_LIMIT_PER_MINUTE: '100000000',
+      LOG_LEVEL: 'warn',
+      DATA_DIR: join(root, 'data-unused'),
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  process.on('exit', () => child.kill('SIGKILL'));
+  const base = `http://127.0.0.1:${port}`;
+  for (let waited = 0; waited < 90_000; waited += 100) {
+    try {
+      if ((await fetch(`${base}/health`)).ok) return { child, base };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: SEED_CONNECTIONS });
+
+function send(base: string, method: string, path: string, body?: unknown): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = httpRequest(
+      `${base}${path}`,
+      {
+        method,
+        agent,
+        headers:
+          payload === undefined
+            ? {}
+            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          if ((res.statusCode ?? 0) >= 300) reject(new Error(`${method} ${path}: ${res.statusCode} ${text}`));
+          else resolve(text);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+async function inParallel(total: number, width: number, work: (i: number) => Promise<void>) {
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: Math.min(width, total) }, async () => {
+      while (next < total) await work(next++);
+    }),
+  );
+}
+
+async function seed(base: string): Promise<{ users: number; trips: number }> {
+  let started = performance.now();
+  await inParallel(USERS, SEED_CONNECTIONS, async (i) => {
+    await send(base, 'POST', '/api/customers/', {
+      username: username(i),
+      email: `${username(i)}@bench.example`,
+      first_name: 'Bench',
+      last_name: 'User',
+      city: 'Vannes',
+      company: `Company ${i % COMPANIES}`,
+      workplace: '1',
+    });
+  });
+  const teams = Math.floor(USERS / 5);
+  const codes: string[] = [];
+  await inParallel(teams, SEED_CONNECTIONS, async (t) => {
+    const text = await send(base, 'POST', '/api/teams/', { name: `Team ${t}`, manager: username(t * 5) });
+    codes[t] = (JSON.parse(text) as { code: string }).code;
+  });
+  await inParallel(teams * 5, SEED_CONNECTIONS, async (i) => {
+    if (i % 5 !== 0)
+      await send(base, 'PUT', `/api/customers/${username(i)}/team`, { code: codes[Math.floor(i / 5)] });
+  });
+  const users = (performance.now() - started) / 1000;
+  started = performance.now();
+  await inParallel(TRIPS, SEED_CONNECTIONS, async (t) => {
+    const km = 1 + (t % 15);
+    await send(base, 'POST', '/api/trips/', {
+      customer: username((t * 7919) % USERS),
+      uuid: `seed-${String(t).padStart(9, '0')}`,
+      sections: [{ vehicle: MODES[t % MODES.length], distance: km * 1000, duration: km * 240 }],
+    });
+  });
+  return { users, trips: (performance.now() - started) / 1000 };
+}
+
+let sequence = 0;
+const OPERATIONS: { name: string; path: string; request: Request }[] = [
+  {
+    name: 'POST /api/trips/',
+    path: '/api/trips/',
+    request: {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      setupRequest: (req) => {
+        sequence += 1;
+        return {
+          ...req,
+          body: JSON.stringify({
+            customer: username((sequence * 31) % USERS),
+            sections: [{ vehicle: MODES[sequence % MODES.length], distance: 4200, duration: 1100.0 }],
+            uuid: randomUUID().replace(/-/g, ''),
+          }),
+        };
+      },
+    },
+  },
+  {
+    name: 'GET /api/customers/ranks/{u}',
+    path: '/api/customers/ranks/',
+    request: {
+      method: 'GET',
+      setupRequest: (req) => {
+        sequence += 1;
+        return { ...req, path: `/api/customers/ranks/${username((sequence * 13) % USERS)}` };
+      },
+    },
+  },
+  { name: 'GET /api/customers/list/tops/', path: '/api/customers/list/tops/', request: { method: 'GET' } },
+];
+
+interface StatementRow {
+  query: string;
+  calls: number;
+  total_ms: number;
+}
+
+async function main() {
+  const cluster = process.env.DATABASE_URL ? null : await ownCluster();
+  const url = process.env.DATABASE_URL ?? cluster!.url;
+  try {
+    const { child, base } = await startServer(url);
+    const db = new pg.Client({ connectionString: url });
+    await db.connect();
+    const statements = await db
+      .query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements')
+      .then(() => true)
+      .catch(() => false);
+    console.log(`${USERS} users, ${TRIPS} trips, ${CONNECTIONS} connections, ${PROCESSES} process(es), ${SECONDS} s each`);
+    const seeded = await seed(base);
+    console.log(
+      `seeding: users and teams ${seeded.users.toFixed(1)} s, trips ${seeded.trips.toFixed(1)} s (${(TRIPS / seeded.trips).toFixed(0)} trips/s at ${SEED_CONNECTIONS} connections)`,
+    );
+    // as the engines benchmark finds it: right after seeding, whatever autovacuum has done meanwhile
+    if (process.env.BENCH_VACUUM === '1') await db.query('VACUUM ANALYZE');
+    for (const operation of OPERATIONS) {
+      if (statements) await db.query('SELECT pg_stat_statements_reset()');
+      const waits = new Map<string, number>();
+      let samples = 0;
+      let sampling = true;
+      const sampler = (async () => {
+        const watch = new pg.Client({ connectionString: url });
+        await watch.connect();
+        while (sampling) {
+          const { rows } = await watch.query<{ wait: string }>(
+            `SELECT coalesce(wait_event_type || ':' || wait_event, 'running') AS wait FROM pg_stat_activity
+             WHERE application_name = 'challenge-server' AND state = 'active'`,
+          );
+          samples += 1;
+          for (const row of rows) waits.set(row.wait, (waits.get(row.wait) ?? 0) + 1);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        await watch.end();
+      })();
+      const result = await autocannon({
+        url: base,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        requests: [{ path: operation.path, ...operation.request }],
+      });
+      sampling = false;
+      await sampler;
+      const done = result.requests.total;
+      const errors = result.non2xx + result.errors + result.timeouts;
+      console.log(
+        `\n${operation.name}: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ${errors} errors`,
+      );
+      const waited = [...waits].sort((a, b) => b[1] - a[1]);
+      console.log(
+        `  busy backends on average ${(waited.reduce((s, [, n]) => s + n, 0) / Math.max(1, samples)).toFixed(1)}: ` +
+          waited.map(([wait, n]) => `${wait} ${((100 * n) / waited.reduce((s, [, m]) => s + m, 0)).toFixed(0)} %`).join(', '),
+      );
+      if (!statements) continue;
+      const { rows } = await db.query<StatementRow>(
+        `SELECT query, calls::int AS calls, total_exec_time AS total_ms FROM pg_stat_statements
+         WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database())
+           AND query NOT LIKE '%pg_stat%' ORDER BY total_exec_time DESC`,
+      );
+      const calls = rows.reduce((s, r) => s + r.calls, 0);
+      const total = rows.reduce((s, r) => s + r.total_ms, 0);
+      console.log(
+        `  ${(calls / done).toFixed(1)} statements per request, ${((1000 * total) / done).toFixed(0)} µs of execution per request`,
+      );
+      for (const row of rows.slice(0, STATEMENTS)) {
+        console.log(
+          `  ${(row.calls / done).toFixed(2).padStart(5)}×  ${((1000 * row.total_ms) / row.calls).toFixed(0).padStart(6)} µs  ${row.query.replace(/\s+/g, ' ').slice(0, 110)}`,
+        );
+      }
+    }
+    await db.end();
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+  } finally {
+    await cluster?.stop();
+  }
+}
+
+await main();
+process.exit(0);
