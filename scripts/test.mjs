@@ -33,7 +33,7 @@ function run(name, command, args, env = {}) {
   });
 }
 
-/** Adds the counts a node:test run prints ("# pass 3" with tap, "ℹ pass 3" with spec). */
+/** Adds the counts a node:test run prints ("# pass 3" with the tap reporter, "ℹ pass 3" with the default one). */
 function countNodeTests(output) {
   const read = (word) => {
     const matches = [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)$`, 'gm'))];
