@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppFrame } from '@/core/app-frame';
 import { CustomBloc } from '@/core/custom-bloc';
 import { Scaffold, useCustomState } from '@/core/custom-state';
+import { dialogs } from '@/core/dialog-host';
 import { useRawRouteArguments } from '@/core/route-arguments';
 import { useSubject } from '@/core/use-subject';
 import { ValueSubject } from '@/core/subjects';
@@ -144,6 +145,22 @@ describe('view binding', () => {
     await frames();
     expect(screen.queryByTestId('progress.dialog')).toBeNull();
     expect(screen.getByTestId('dialog.error')).toBeTruthy();
+  });
+
+  it('leaves closed a progress dialog asked for just before every dialog was closed', async () => {
+    // A quick answer: the screen asks for the dialog, then leaves (closing every dialog) before
+    // the frame in which the dialog would have been drawn.
+    await start();
+    act(() => {
+      bloc('/a').loading.add(true);
+      dialogs.closeAll();
+    });
+    await frames();
+    expect(screen.queryByTestId('progress.dialog')).toBeNull();
+    // a later request opens as usual
+    act(() => bloc('/a').progressMessage.add('Sending'));
+    await frames();
+    expect(screen.getByTestId('progress.dialog')).toBeTruthy();
   });
 
   it('shows the error dialog alone; the barrier does not close it, the button does', async () => {

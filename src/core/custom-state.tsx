@@ -77,10 +77,12 @@ export class CustomState {
 
   /** After the current frame: shows the progress dialog with `text`, or closes it without. */
   showProgressDialog(text?: string): void {
+    const closings = dialogs.closings;
     afterFrame(() => {
       if (text === undefined) {
         void this.closeDialog();
-      } else if (!this.ended) {
+      } else if (!this.ended && dialogs.closings === closings) {
+        // (a screen change that closed every dialog meanwhile leaves this one unopened)
         this.openProgressDialog(text);
       }
     });

@@ -58,6 +58,7 @@ export class DialogStack {
   private entries: readonly Entry[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
+  private closeAllCount = 0;
 
   show<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
@@ -113,7 +114,16 @@ export class DialogStack {
 
   /** Closes every dialog, topmost first. */
   closeAll(): void {
+    this.closeAllCount += 1;
     for (const entry of [...this.entries].reverse()) this.close(entry.id);
+  }
+
+  /**
+   * How many times every dialog was closed: a dialog asked for before a `closeAll` and drawn after
+   * it (a progress dialog waits for the frame) compares this to stay closed.
+   */
+  get closings(): number {
+    return this.closeAllCount;
   }
 
   get size(): number {
