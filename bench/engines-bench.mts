@@ -8,8 +8,8 @@
 // both start from the very same rows. Before measuring, the tops of users, teams and companies and the
 // collective totals of every setup are compared with SQLite's.
 //
-// Measured with autocannon at 10 and 50 connections: POST trips/ (a new uuid each request), GET
-// customers/ranks/{u} (a different user each request), GET customers/list/tops/: requests/s, p50, p99.
+// Measured with autocannon at 10 and 50 connections, in this order: GET customers/ranks/{u} (a different user
+// each request), GET customers/list/tops/, POST trips/ (a new uuid each request): requests/s, p50, p99.
 // A setup that does not start (or fails while seeding) is reported with its error; the others still run.
 // The table is printed and written to bench/results/engines-<date>-<time>.md.
 //
@@ -328,8 +328,8 @@ interface Operation {
   bare: 'GET' | 'POST';
 }
 
+// reads first, so that every setup reads the very same rows (the trips posted afterwards differ in number)
 const OPERATIONS: Operation[] = [
-  { name: 'POST /api/trips/', path: '/api/trips/', request: tripRequest, bare: 'POST' },
   {
     name: 'GET /api/customers/ranks/{u}',
     path: '/api/customers/ranks/',
@@ -342,6 +342,7 @@ const OPERATIONS: Operation[] = [
     request: { method: 'GET' },
     bare: 'GET',
   },
+  { name: 'POST /api/trips/', path: '/api/trips/', request: tripRequest, bare: 'POST' },
 ];
 
 interface Figures {
