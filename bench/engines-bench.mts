@@ -20,14 +20,14 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request, type Result } from 'autocannon';
-import Fastify from 'fastify';
 import pg from 'pg';
+import { inParallel, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = (name: string, fallback: number) => {
@@ -152,29 +152,7 @@ function send(
   path: string,
   body?: unknown,
 ): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = httpRequest(
-      `${base}${path}`,
-      {
-        method,
-        agent,
-        headers:
-          payload === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
+  return sendJson(agent, base, method, path, body);
 }
 
 async function expectOk(
@@ -187,20 +165,6 @@ async function expectOk(
   if (res.status >= 300)
     throw new Error(`${method} ${path}: ${res.status} ${res.text.slice(0, 300)}`);
   return res.text;
-}
-
-/** Runs `work(0…total-1)` with `width` of them in flight at a time, in order of their index. */
-async function inParallel(
-  total: number,
-  width: number,
-  work: (i: number) => Promise<void>,
-): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(width, total) }, async () => {
-      while (next < total) await work(next++);
-    }),
-  );
 }
 
 const registration = (i: number) => ({
@@ -412,34 +376,7 @@ function failSetup(setup: string, error: unknown): void {
 
 async function measureBare(): Promise<void> {
   const { child, base } = await startChild(join('bench', 'bare-server.mts'), {}, '/ping');
-  const probe = await send(base, 'POST', '/trips', seedTrip(0)).catch(() => ({
-    status: 0,
-    text: '',
-  }));
-  let postBase = base;
-  let ownBare: ChildProcess | null = null;
-  if (probe.status !== 201) {
-    // bench/bare-server.mts has no POST route: this file's own
-    const port = await freePort();
-    const own = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-      cwd: root,
-      env: { ...process.env, BENCH_BARE_PORT: String(port) },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
-    children.add(own);
-    own.once('exit', () => children.delete(own));
-    ownBare = own;
-    postBase = `http://127.0.0.1:${port}`;
-    for (
-      let i = 0;
-      i < 200 &&
-      (await send(postBase, 'POST', '/trips', seedTrip(0)).catch(() => null))?.status !== 201;
-      i++
-    ) {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    notes.push('bench/bare-server.mts had no POST route: the bare POST is this file’s own.');
-  }
+  const postBase = base;
   for (const connections of CONNECTIONS) {
     const get = await measure(base, '/ping', { method: 'GET' }, connections);
     const post = await measure(postBase, '/trips', tripRequest, connections);
@@ -457,7 +394,6 @@ async function measureBare(): Promise<void> {
     );
   }
   await stop(child);
-  if (ownBare) await stop(ownBare);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -712,32 +648,4 @@ async function main(): Promise<void> {
   console.log(`written to ${file}`);
 }
 
-// ---------------------------------------------------------------------------------------------------------------
-// The bare POST ceiling when bench/bare-server.mts has none (this same file, started with BENCH_BARE_PORT), else
-// the benchmark.
-
-if (process.env.BENCH_BARE_PORT) {
-  const { tripCommand } = await import('../server/src/schemas/trip-schemas.ts');
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    try {
-      done(null, JSON.parse(body as string));
-    } catch (error) {
-      done(error as Error, undefined);
-    }
-  });
-  const answer = {
-    score: 84,
-    saved_carbon_dioxide: 0.916,
-    customer: { score: 1234, badges: [], achievements_unlocked: [] },
-  };
-  app.post('/trips', async (request, reply) => {
-    tripCommand.parse(request.body ?? {});
-    return reply.code(201).send(answer);
-  });
-  await app.listen({ port: Number(process.env.BENCH_BARE_PORT), host: '127.0.0.1' });
-  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
-} else {
-  await main();
-}
+await main();

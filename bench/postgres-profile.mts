@@ -12,12 +12,13 @@
 // through to the server.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { Agent, request as httpRequest } from 'node:http';
+import { Agent } from 'node:http';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import pg from 'pg';
+import { inParallel, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = (name: string, fallback: number) => {
@@ -56,12 +57,22 @@ async function ownCluster(): Promise<Cluster> {
   await admin.query("ALTER SYSTEM SET shared_preload_libraries = 'pg_stat_statements'");
   await admin.end();
   const bin = findPostgresBin() ?? '';
-  const args = ['restart', '-D', join(cluster.folder, 'data'), '-w', '-l', join(cluster.folder, 'server.log')];
+  const args = [
+    'restart',
+    '-D',
+    join(cluster.folder, 'data'),
+    '-w',
+    '-l',
+    join(cluster.folder, 'server.log'),
+  ];
   const restarted =
     process.getuid?.() === 0
-      ? spawnSync('runuser', ['-u', 'postgres', '--', join(bin, 'pg_ctl'), ...args], { stdio: 'ignore' })
+      ? spawnSync('runuser', ['-u', 'postgres', '--', join(bin, 'pg_ctl'), ...args], {
+          stdio: 'ignore',
+        })
       : spawnSync(join(bin, 'pg_ctl'), args, { stdio: 'ignore' });
-  if (restarted.status !== 0) console.log('(restart with pg_stat_statements failed: no statement figures)');
+  if (restarted.status !== 0)
+    console.log('(restart with pg_stat_statements failed: no statement figures)');
   return cluster;
 }
 
@@ -72,7 +83,9 @@ function freePort(): Promise<number> {
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
       probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error('no port')),
       );
     });
   });
@@ -108,41 +121,10 @@ async function startServer(url: string): Promise<{ child: ChildProcess; base: st
 
 const agent = new Agent({ keepAlive: true, maxSockets: SEED_CONNECTIONS });
 
-function send(base: string, method: string, path: string, body?: unknown): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = httpRequest(
-      `${base}${path}`,
-      {
-        method,
-        agent,
-        headers:
-          payload === undefined
-            ? {}
-            : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          if ((res.statusCode ?? 0) >= 300) reject(new Error(`${method} ${path}: ${res.statusCode} ${text}`));
-          else resolve(text);
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-async function inParallel(total: number, width: number, work: (i: number) => Promise<void>) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(width, total) }, async () => {
-      while (next < total) await work(next++);
-    }),
-  );
+async function send(base: string, method: string, path: string, body?: unknown): Promise<string> {
+  const { status, text } = await sendJson(agent, base, method, path, body);
+  if (status >= 300) throw new Error(`${method} ${path}: ${status} ${text}`);
+  return text;
 }
 
 async function seed(base: string): Promise<{ users: number; trips: number }> {
@@ -161,12 +143,17 @@ async function seed(base: string): Promise<{ users: number; trips: number }> {
   const teams = Math.floor(USERS / 5);
   const codes: string[] = [];
   await inParallel(teams, SEED_CONNECTIONS, async (t) => {
-    const text = await send(base, 'POST', '/api/teams/', { name: `Team ${t}`, manager: username(t * 5) });
+    const text = await send(base, 'POST', '/api/teams/', {
+      name: `Team ${t}`,
+      manager: username(t * 5),
+    });
     codes[t] = (JSON.parse(text) as { code: string }).code;
   });
   await inParallel(teams * 5, SEED_CONNECTIONS, async (i) => {
     if (i % 5 !== 0)
-      await send(base, 'PUT', `/api/customers/${username(i)}/team`, { code: codes[Math.floor(i / 5)] });
+      await send(base, 'PUT', `/api/customers/${username(i)}/team`, {
+        code: codes[Math.floor(i / 5)],
+      });
   });
   const users = (performance.now() - started) / 1000;
   started = performance.now();
@@ -195,7 +182,9 @@ const OPERATIONS: { name: string; path: string; request: Request }[] = [
           ...req,
           body: JSON.stringify({
             customer: username((sequence * 31) % USERS),
-            sections: [{ vehicle: MODES[sequence % MODES.length], distance: 4200, duration: 1100.0 }],
+            sections: [
+              { vehicle: MODES[sequence % MODES.length], distance: 4200, duration: 1100.0 },
+            ],
             uuid: randomUUID().replace(/-/g, ''),
           }),
         };
@@ -213,7 +202,11 @@ const OPERATIONS: { name: string; path: string; request: Request }[] = [
       },
     },
   },
-  { name: 'GET /api/customers/list/tops/', path: '/api/customers/list/tops/', request: { method: 'GET' } },
+  {
+    name: 'GET /api/customers/list/tops/',
+    path: '/api/customers/list/tops/',
+    request: { method: 'GET' },
+  },
 ];
 
 interface StatementRow {
@@ -233,7 +226,9 @@ async function main() {
       .query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements')
       .then(() => true)
       .catch(() => false);
-    console.log(`${USERS} users, ${TRIPS} trips, ${CONNECTIONS} connections, ${PROCESSES} process(es), ${SECONDS} s each`);
+    console.log(
+      `${USERS} users, ${TRIPS} trips, ${CONNECTIONS} connections, ${PROCESSES} process(es), ${SECONDS} s each`,
+    );
     const seeded = await seed(base);
     console.log(
       `seeding: users and teams ${seeded.users.toFixed(1)} s, trips ${seeded.trips.toFixed(1)} s (${(TRIPS / seeded.trips).toFixed(0)} trips/s at ${SEED_CONNECTIONS} connections)`,
@@ -275,7 +270,12 @@ async function main() {
       const waited = [...waits].sort((a, b) => b[1] - a[1]);
       console.log(
         `  busy backends on average ${(waited.reduce((s, [, n]) => s + n, 0) / Math.max(1, samples)).toFixed(1)}: ` +
-          waited.map(([wait, n]) => `${wait} ${((100 * n) / waited.reduce((s, [, m]) => s + m, 0)).toFixed(0)} %`).join(', '),
+          waited
+            .map(
+              ([wait, n]) =>
+                `${wait} ${((100 * n) / waited.reduce((s, [, m]) => s + m, 0)).toFixed(0)} %`,
+            )
+            .join(', '),
       );
       if (!statements) continue;
       const { rows } = await db.query<StatementRow>(
