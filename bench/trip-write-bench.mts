@@ -5,7 +5,7 @@
 // and 50 connections. Also prints the largest latency seen and the size of the write-ahead log afterwards
 // (a log that keeps growing means checkpoints do not keep up).
 // Settings: BENCH_USERS (2000), BENCH_TRIPS (20000), BENCH_SECONDS (6), BENCH_ROUNDS (1: each pair measured
-// again, alternating, to see the spread).
+// again, alternating, to see the spread), BENCH_PROFILE_DIR (a CPU profile of the server written there when it stops).
 // Run: npx tsx bench/trip-write-bench.mts
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -22,6 +22,7 @@ const USERS = Number(process.env.BENCH_USERS ?? 2_000);
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'breizhgo_bus', 'varle_bus', 'carpool'];
 const username = (i: number) => `user${i}`;
 
@@ -78,7 +79,8 @@ function freePort(): Promise<number> {
 
 const children = new Set<ChildProcess>();
 async function startChild(script: string, env: Record<string, string>, readyPath: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  const profile = PROFILE_DIR && script.includes('server.ts') ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -160,6 +160,7 @@ export class AccountsRepository {
       await tx.run('DELETE FROM user_achievements WHERE user_id = ?', [user.id]);
       await tx.run('DELETE FROM user_modes WHERE user_id = ?', [user.id]);
       await tx.run('DELETE FROM users WHERE id = ?', [user.id]);
+      this.ctx.userFacts.forget(user.id);
     });
   }
 }

@@ -75,6 +75,25 @@ export class AchievementsRepository {
     day = '',
   ): Promise<void> {
     if (unlocked.length === 0) return;
+    await this.store(tx, user, unlocked, day);
+    await this.ledger.addPoints(
+      tx,
+      user,
+      unlocked.reduce((sum, a) => sum + a.points, 0),
+    );
+  }
+
+  /**
+   * Stores what `unlocksFor` gave without adding its points: for a caller that adds them in its own score
+   * update (a trip: one update of the user, team and company rows instead of two).
+   */
+  async store(
+    tx: StoreTransaction,
+    user: Pick<ScoredUser, 'id'>,
+    unlocked: readonly Achievement[],
+    day = '',
+  ): Promise<void> {
+    if (unlocked.length === 0) return;
     const now = this.ctx.now();
     for (const achievement of unlocked) {
       await tx.run(
@@ -88,10 +107,10 @@ export class AchievementsRepository {
         ],
       );
     }
-    await this.ledger.addPoints(
-      tx,
-      user,
-      unlocked.reduce((sum, a) => sum + a.points, 0),
+    this.ctx.userFacts.unlocked(
+      user.id,
+      unlocked.map((a) => a.code),
+      now,
     );
   }
 

@@ -64,6 +64,10 @@ export interface SqliteDatabase extends SqlDatabase {
    * inside that transaction.
    */
   readonly raw: Database.Database;
+  /**
+   * `listener` runs after every rollback of a transaction (for copies in memory of what it had changed).
+   */
+  onRollback(listener: () => void): void;
   /** Runs synchronous work on the connection once no transaction is open, none starting until it returns. */
   exclusive<T>(work: (raw: Database.Database) => T): Promise<T>;
 }
@@ -123,6 +127,11 @@ export function wrapSqliteConnection(
   const commit = raw.prepare('COMMIT');
   const rollback = raw.prepare('ROLLBACK');
   let closed = false;
+  const rollbackListeners: (() => void)[] = [];
+  const rolledBack = () => {
+    rollback.run();
+    for (const listener of rollbackListeners) listener();
+  };
   let checkpoints: BackgroundCheckpoints | null = null;
 
   const prepare = (sql: string): Database.Statement<unknown[]> => {
@@ -212,7 +221,7 @@ export function wrapSqliteConnection(
           commit.run();
           checkpoints?.committed();
         } catch (error) {
-          if (raw.inTransaction) rollback.run();
+          if (raw.inTransaction) rolledBack();
           throw error;
         }
         return result;
@@ -220,6 +229,10 @@ export function wrapSqliteConnection(
         current.state = 'over';
         turnstile.leave();
       }
+    },
+
+    onRollback(listener) {
+      rollbackListeners.push(listener);
     },
 
     async exclusive<T>(work: (connection: Database.Database) => T): Promise<T> {
@@ -230,7 +243,7 @@ export function wrapSqliteConnection(
       try {
         const result = work(raw);
         if (raw.inTransaction) {
-          rollback.run();
+          rolledBack();
           throw new Error('exclusive work left a transaction open; it was rolled back');
         }
         return result;

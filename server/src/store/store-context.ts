@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlEngine, SqlSession } from './sql.ts';
+import { UserFacts } from './user-facts.ts';
 
 /** A transaction's session, and what must happen in this process once it has committed. */
 export interface StoreTransaction extends SqlSession {
@@ -39,12 +40,15 @@ export class StoreContext {
    * SQLite needs nothing: a write transaction holds the whole file.
    */
   readonly forUpdate: string;
+  /** The achievements held and modes used of each user, as the trip path reads them. */
+  readonly userFacts: UserFacts;
 
   constructor(
     readonly db: SqlDatabase,
     private readonly options: StoreContextOptions,
   ) {
     this.forUpdate = db.engine === 'postgres' ? ' FOR UPDATE' : '';
+    this.userFacts = new UserFacts(db);
   }
 
   /** `forUpdate` for a statement that joins other tables: only the rows of `alias` are locked. */

@@ -1,4 +1,10 @@
-import { MODE_ACHIEVEMENTS, badgesFrom, toApiAchievement } from '../domain/achievements.ts';
+import {
+  type Achievement,
+  MODE_ACHIEVEMENTS,
+  achievementByCode,
+  badgesFrom,
+  toApiAchievement,
+} from '../domain/achievements.ts';
 import { Refusal, RefusalKind } from '../domain/refusals.ts';
 import {
   type Family,
@@ -9,7 +15,6 @@ import {
 } from '../domain/scoring.ts';
 import type { ApiCustomerTripsJson, ApiPostTripJson } from '../schemas/response-schemas.ts';
 import type { AchievementsRepository } from './achievements-repository.ts';
-import { heldCodesOf } from './held-achievements.ts';
 import type { ScoreLedger } from './score-ledger.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
 import { type UserRow, findUser } from './user-rows.ts';
@@ -23,6 +28,42 @@ export interface TripInput {
 }
 
 const FAMILIES: readonly Family[] = ['public_transport', 'active_modes', 'carpooling'];
+
+/**
+ * A trip's answer as its row keeps it, to answer the same id sent again: the numbers and the codes it was
+ * built from, `[points, kg of CO2, the customer's score, codes held, codes unlocked]` (a tenth of the answer
+ * itself, in a row written with every trip). Rows written before hold the answer itself, a JSON object.
+ */
+type StoredAnswer = [number, number, number, string[], string[]];
+
+function storedAnswer(
+  points: number,
+  co2: number,
+  customerScore: number,
+  held: readonly string[],
+  unlocked: readonly Achievement[],
+): string {
+  const stored: StoredAnswer = [points, co2, customerScore, [...held], unlocked.map((a) => a.code)];
+  return JSON.stringify(stored);
+}
+
+function answerFrom(stored: string): ApiPostTripJson {
+  const parsed = JSON.parse(stored) as StoredAnswer | ApiPostTripJson;
+  if (!Array.isArray(parsed)) return parsed;
+  const [score, co2, customerScore, held, unlocked] = parsed;
+  return {
+    score,
+    saved_carbon_dioxide: co2,
+    customer: {
+      score: customerScore,
+      badges: badgesFrom(held),
+      achievements_unlocked: unlocked
+        .map((code) => achievementByCode(code))
+        .filter((a): a is Achievement => a !== undefined)
+        .map(toApiAchievement),
+    },
+  };
+}
 
 /** Statistics per family (kg of CO2, points, counted metres): in the same row update as the score. */
 const ADD_FAMILY_STATS = `
@@ -80,7 +121,7 @@ export class TripsRepository {
 
     // everything the answer needs is read and decided first, so that the trip's row is written once, with
     // its stored answer, and claims the trip id before anything else is changed
-    const used = await this.usedModes(tx, user.id);
+    const used = await this.ctx.userFacts.usedModes(tx, user.id);
     const newModes = [
       ...new Set(
         scored
@@ -90,7 +131,7 @@ export class TripsRepository {
       ),
     ];
     const modeCount = newModes.length > 0 ? used.size + newModes.length : 0;
-    const held = await heldCodesOf(tx, user.id);
+    const held = await this.ctx.userFacts.heldCodes(tx, user.id);
     const modeUnlocks = MODE_ACHIEVEMENTS.filter(
       (a) => modeCount >= (a.modeCount ?? Infinity) && !held.includes(a.code),
     );
@@ -118,7 +159,7 @@ export class TripsRepository {
         input.sections[0]?.vehicle ?? null,
         points,
         co2,
-        JSON.stringify(answer),
+        storedAnswer(points, co2, answer.customer.score, held, unlocked),
       ],
     );
     if (!inserted) {
@@ -162,15 +203,17 @@ export class TripsRepository {
             }),
           }
         : undefined;
-    await this.ledger.addPoints(tx, user, points, familyStats);
+    // the points of the achievements unlocked go into the same update as the trip's
+    await this.ledger.addPoints(tx, user, points + gained, familyStats);
     await tx.run(TOTALS[this.ctx.engine].add, [co2, counted]);
     for (const vehicle of newModes) {
       await tx.run(
         'INSERT INTO user_modes (user_id, vehicle) VALUES (?, ?) ON CONFLICT DO NOTHING',
         [user.id, vehicle],
       );
+      this.ctx.userFacts.modeUsed(user.id, vehicle);
     }
-    await this.achievements.record(tx, user, unlocked);
+    await this.achievements.store(tx, user, unlocked);
     return answer;
   }
 
@@ -188,16 +231,7 @@ export class TripsRepository {
     if (known.user_id !== user.id || known.response === '') {
       throw new Refusal(RefusalKind.tripIdTaken, 'this trip id is already taken by another trip');
     }
-    return JSON.parse(known.response) as ApiPostTripJson;
-  }
-
-  /** The transport modes the user has counted trips in. */
-  private async usedModes(tx: StoreTransaction, userId: number): Promise<Set<string>> {
-    const rows = await tx.all<{ vehicle: string }>(
-      'SELECT vehicle FROM user_modes WHERE user_id = ?',
-      [userId],
-    );
-    return new Set(rows.map((row) => row.vehicle));
+    return answerFrom(known.response);
   }
 
   /** A page of a user's trips, newest first; a page past the last is refused (page 1 always exists). */
