@@ -17,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
+import { inParallel } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const USERS = Number(process.env.BENCH_USERS ?? 10_000);
@@ -39,16 +40,6 @@ const registration = (i: number) => ({
   company: `Company ${i % 50}`,
   workplace: '1',
 });
-
-/** Runs `work(0…count-1)` with `width` of them in flight at a time. */
-async function inParallel(count: number, width: number, work: (i: number) => Promise<void>): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < count) await work(next++);
-    }),
-  );
-}
 
 /**
  * The data through the API, so that it is what the server itself would have stored whatever the store's inner

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
+import { inParallel } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const USERS = Number(process.env.BENCH_USERS ?? 2_000);
@@ -25,15 +26,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'breizhgo_bus', 'varle_bus', 'carpool'];
 const username = (i: number) => `user${i}`;
-
-async function inParallel(count: number, width: number, work: (i: number) => Promise<void>): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next < count) await work(next++);
-    }),
-  );
-}
 
 async function seed(dataDir: string): Promise<void> {
   const app = await buildApp({ dataDir, rateLimitPerMinute: 1e9 });
