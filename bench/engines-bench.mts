@@ -27,7 +27,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request, type Result } from 'autocannon';
 import pg from 'pg';
-import { inParallel, sendJson } from './http-seeding.mts';
+import { inParallel, seedTeamsOfFive, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = (name: string, fallback: number) => {
@@ -194,22 +194,7 @@ async function seed(base: string): Promise<number> {
     SEED_CONNECTIONS,
     async (i) => void (await expectOk(base, 'POST', '/api/customers/', registration(i))),
   );
-  // teams of five: the first of every five creates it, the next four join with the code this server gave
-  const teams = Math.floor(USERS / 5);
-  const codes: string[] = [];
-  await inParallel(teams, SEED_CONNECTIONS, async (t) => {
-    const text = await expectOk(base, 'POST', '/api/teams/', {
-      name: `Team ${t}`,
-      manager: username(t * 5),
-    });
-    codes[t] = (JSON.parse(text) as { code: string }).code;
-  });
-  await inParallel(teams * 5, SEED_CONNECTIONS, async (i) => {
-    if (i % 5 !== 0)
-      await expectOk(base, 'PUT', `/api/customers/${username(i)}/team`, {
-        code: codes[Math.floor(i / 5)],
-      });
-  });
+  await seedTeamsOfFive(expectOk, base, USERS, username, SEED_CONNECTIONS);
   let done = 0;
   const progress = setInterval(() => console.log(`  … ${done} of ${TRIPS} trips`), 30_000);
   try {

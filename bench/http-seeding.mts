@@ -48,3 +48,39 @@ export async function inParallel(
     }),
   );
 }
+
+/** Sends a request and gives the answer's text, failing on a status of 300 or more. */
+export type SeedRequest = (
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+) => Promise<string>;
+
+/**
+ * Teams of five out of the users `username(0…users-1)`: the first of every five creates "Team t", the next four
+ * join it with the code this server gave.
+ */
+export async function seedTeamsOfFive(
+  send: SeedRequest,
+  base: string,
+  users: number,
+  username: (i: number) => string,
+  width: number,
+): Promise<void> {
+  const teams = Math.floor(users / 5);
+  const codes: string[] = [];
+  await inParallel(teams, width, async (t) => {
+    const text = await send(base, 'POST', '/api/teams/', {
+      name: `Team ${t}`,
+      manager: username(t * 5),
+    });
+    codes[t] = (JSON.parse(text) as { code: string }).code;
+  });
+  await inParallel(teams * 5, width, async (i) => {
+    if (i % 5 !== 0)
+      await send(base, 'PUT', `/api/customers/${username(i)}/team`, {
+        code: codes[Math.floor(i / 5)],
+      });
+  });
+}

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import pg from 'pg';
-import { inParallel, sendJson } from './http-seeding.mts';
+import { inParallel, seedTeamsOfFive, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = (name: string, fallback: number) => {
@@ -140,21 +140,7 @@ async function seed(base: string): Promise<{ users: number; trips: number }> {
       workplace: '1',
     });
   });
-  const teams = Math.floor(USERS / 5);
-  const codes: string[] = [];
-  await inParallel(teams, SEED_CONNECTIONS, async (t) => {
-    const text = await send(base, 'POST', '/api/teams/', {
-      name: `Team ${t}`,
-      manager: username(t * 5),
-    });
-    codes[t] = (JSON.parse(text) as { code: string }).code;
-  });
-  await inParallel(teams * 5, SEED_CONNECTIONS, async (i) => {
-    if (i % 5 !== 0)
-      await send(base, 'PUT', `/api/customers/${username(i)}/team`, {
-        code: codes[Math.floor(i / 5)],
-      });
-  });
+  await seedTeamsOfFive(send, base, USERS, username, SEED_CONNECTIONS);
   const users = (performance.now() - started) / 1000;
   started = performance.now();
   await inParallel(TRIPS, SEED_CONNECTIONS, async (t) => {

@@ -2,8 +2,6 @@
 // opens the recording; the levels dialog; the daily remote-work bonus (granted with the grade it
 // reaches, then refused the same day); the Moon card opens the goal screen. In French and English.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -16,12 +14,8 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
+import { en } from '../support/app-texts';
 import { dialogTexts, fr, logInToHome } from '../support/onboarding';
-import { repoRoot } from '../support/server-process.mjs';
-
-const english = JSON.parse(
-  readFileSync(join(repoRoot, 'assets', 'locale', 'strings_en.json'), 'utf8'),
-) as Record<string, string>;
 
 /** An account on the server, with `km` kilometres of cycling (15 points a kilometre). */
 async function seedUser(api: ApiClient, username: string, km = 0): Promise<string> {
@@ -234,8 +228,8 @@ describe('start dashboard', () => {
       const { page } = app;
       await loginToDashboard(page, username, email);
       assert.equal(await text(page, 'startTop.welcome.username'), `${username}!`);
-      assert.equal(await text(page, 'startTop.moon.card.title'), english.top_start_moon_title);
-      assert.equal(await text(page, 'startTop.info.co2.legend'), english.top_start_co2_avoided_kg);
+      assert.equal(await text(page, 'startTop.moon.card.title'), en('top_start_moon_title'));
+      assert.equal(await text(page, 'startTop.info.co2.legend'), en('top_start_co2_avoided_kg'));
       await shoot(page, 'dashboard', '11-dashboard-en');
       await page.mouse.wheel(0, 800);
       await shoot(page, 'dashboard', '12-dashboard-en-scrolled');

@@ -3,8 +3,6 @@
 // page and the recording open from it. Trips kept on the phone wait above the history, are sent
 // on request, and one the server refuses shows its reason until the user removes it.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { format } from 'date-fns';
@@ -20,18 +18,8 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
+import { en } from '../support/app-texts';
 import { dialogTexts, fr, logInToHome } from '../support/onboarding';
-import { repoRoot } from '../support/server-process.mjs';
-
-const english = JSON.parse(
-  readFileSync(join(repoRoot, 'assets', 'locale', 'strings_en.json'), 'utf8'),
-) as Record<string, string>;
-
-function en(key: string, ...args: string[]): string {
-  const text = english[key];
-  if (text === undefined) throw new Error(`no English text for ${key}`);
-  return args.reduce((result, arg) => result.replace('%@', arg), text);
-}
 
 /** The app's decimal text: two decimals, a comma. */
 const decimal = (value: number) => value.toFixed(2).replace('.', ',');

@@ -3,8 +3,6 @@
 // joins one from the team list and creates one with the creation dialog; the information button;
 // a failed load offers retry. In French and in English.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
@@ -18,29 +16,14 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
+import { appText, type Language } from '../support/app-texts';
 import { backgroundOf, dialogTexts, logInToHome } from '../support/onboarding';
-import { repoRoot } from '../support/server-process.mjs';
 import { addMember, filterTeams, makeTeam, serverTeam, serverUser } from './team-steps';
 
-type Language = 'fr' | 'en';
 const LOCALES: Record<Language, string> = { fr: 'fr-FR', en: 'en-GB' };
 
-const tables = Object.fromEntries(
-  (['fr', 'en'] as const).map((language) => [
-    language,
-    JSON.parse(
-      readFileSync(join(repoRoot, 'assets', 'locale', `strings_${language}.json`), 'utf8'),
-    ) as Record<string, string>,
-  ]),
-) as Record<Language, Record<string, string>>;
-
 /** The text the app shows for `key` in `language`, "%@" replaced by the arguments in order. */
-function say(language: Language, key: string, ...args: string[]): string {
-  const text = tables[language][key];
-  if (text === undefined) throw new Error(`no ${language} text for ${key}`);
-  let index = 0;
-  return text.replace(/%@/g, () => args[index++] ?? '%@');
-}
+const say = appText;
 
 /** ResColor.redAlpha and ResColor.greyTransparent as the browser computes them. */
 const OWN_BAND = 'rgba(198, 47, 62, 0.5)';

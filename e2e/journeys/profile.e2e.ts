@@ -2,8 +2,6 @@
 // (copied to the clipboard, the sharing bonus announced); the about page; logout and account
 // deletion, both ending on registration as the only screen. In French and English.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -16,12 +14,8 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
+import { en } from '../support/app-texts';
 import { dialogTexts, fr, logInToHome } from '../support/onboarding';
-import { repoRoot } from '../support/server-process.mjs';
-
-const english = JSON.parse(
-  readFileSync(join(repoRoot, 'assets', 'locale', 'strings_en.json'), 'utf8'),
-) as Record<string, string>;
 
 /** An account on the server with `km` kilometres of cycling (15 points each), in a team if named. */
 async function seedUser(
@@ -175,14 +169,14 @@ describe('profile', () => {
     try {
       const { page } = app;
       await loginToProfile(page, username, email);
-      assert.equal(await text(page, 'profile.bar.title'), english.nav_profile?.toUpperCase());
+      assert.equal(await text(page, 'profile.bar.title'), en('nav_profile').toUpperCase());
       await shoot(page, 'profile', '11-profile-en');
 
       // "keep" closes the question and deletes nothing
       await tid(page, 'profile.deleteAccount').click();
       assert.deepEqual(await dialogTexts(page, 'profile.delete.dialog'), {
-        title: english.profile_delete_title?.toUpperCase(),
-        message: english.profile_delete_message,
+        title: en('profile_delete_title').toUpperCase(),
+        message: en('profile_delete_message'),
       });
       await shoot(page, 'profile', '12-delete-dialog-en');
       await tid(page, 'profile.delete.dialog.cancel').click();
@@ -196,8 +190,8 @@ describe('profile', () => {
       await tid(page, 'profile.deleteAccount').click();
       await tid(page, 'profile.delete.dialog.ok').click();
       assert.deepEqual(await dialogTexts(page, 'profile.deleteError.dialog'), {
-        title: english.profile_delete_title?.toUpperCase(),
-        message: english.profile_delete_error_message,
+        title: en('profile_delete_title').toUpperCase(),
+        message: en('profile_delete_error_message'),
       });
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
       await shoot(page, 'profile', '13-delete-error-en');

@@ -2,8 +2,6 @@
 // pictures load from the server; the complete ranking opens in the browser; the explanation is
 // shown on the first visit only; a user without a team is told so; a failed list offers retry.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -17,12 +15,8 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
+import { en } from '../support/app-texts';
 import { backgroundOf, dialogTexts, fr, logInToHome } from '../support/onboarding';
-import { repoRoot } from '../support/server-process.mjs';
-
-const english = JSON.parse(
-  readFileSync(join(repoRoot, 'assets', 'locale', 'strings_en.json'), 'utf8'),
-) as Record<string, string>;
 
 /** ResColor.redAlpha and ResColor.greyTransparent as the browser computes them. */
 const OWN_BAND = 'rgba(198, 47, 62, 0.5)';
@@ -233,17 +227,14 @@ describe('ranking', () => {
       await tid(page, 'ranking.info.card').waitFor();
       assert.equal(
         (await tid(page, 'ranking.info.card.title').innerText()).trim(),
-        english.ranking_alert_title!.toUpperCase(),
+        en('ranking_alert_title').toUpperCase(),
       );
       await shoot(page, 'ranking', '10-first-time-en');
       await tid(page, 'ranking.info.card.ok').click();
       await tid(page, 'ranking.info').waitFor({ state: 'detached' });
 
       // No own row on the team tab, and a line that says why.
-      assert.equal(
-        (await tid(page, 'ranking.no_team').innerText()).trim(),
-        english.ranking_no_team,
-      );
+      assert.equal((await tid(page, 'ranking.no_team').innerText()).trim(), en('ranking_no_team'));
       await othersAreGrey(page, 0);
       await shoot(page, 'ranking', '11-no-team-en');
 
@@ -264,7 +255,7 @@ describe('ranking', () => {
       await tid(page, 'ranking.error').waitFor();
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
       assert.equal(
-        (await tid(page, 'ranking.error').innerText()).includes(english.error_network!),
+        (await tid(page, 'ranking.error').innerText()).includes(en('error_network')),
         true,
       );
       await shoot(page, 'ranking', '13-error-en');

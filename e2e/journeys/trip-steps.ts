@@ -2,38 +2,17 @@
 // screen, positions fed to the browser, the ride's expected distance, the texts of both languages
 // and what the server holds of a user's trips.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { ApiClient, tid, uniqueName, type AppSession } from '../support/harness';
+import { appText } from '../support/app-texts';
 import { logInToHome } from '../support/onboarding';
-import { repoRoot } from '../support/server-process.mjs';
 
 export type Locale = 'fr-FR' | 'en-US';
 
-const tables: Record<Locale, Record<string, string>> = {
-  'fr-FR': JSON.parse(
-    readFileSync(join(repoRoot, 'assets', 'locale', 'strings_fr.json'), 'utf8'),
-  ) as Record<string, string>,
-  'en-US': JSON.parse(
-    readFileSync(join(repoRoot, 'assets', 'locale', 'strings_en.json'), 'utf8'),
-  ) as Record<string, string>,
-};
-
 /** The text the app shows for `key` in `locale`, "%@" replaced by the arguments in order. */
 export function say(locale: Locale, key: string, ...args: string[]): string {
-  const text = tables[locale][key];
-  if (text === undefined) throw new Error(`no ${locale} text for ${key}`);
-  let result = '';
-  let rest = text;
-  for (const arg of args) {
-    const at = rest.indexOf('%@');
-    if (at < 0) break;
-    result += rest.slice(0, at) + arg;
-    rest = rest.slice(at + 2);
-  }
-  return result + rest;
+  return appText(locale === 'fr-FR' ? 'fr' : 'en', key, ...args);
 }
 
 /** The short name of a locale, for screenshot names. */

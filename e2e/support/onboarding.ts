@@ -1,30 +1,10 @@
 // Steps shared by the onboarding journeys: reaching the registration form, filling it, reading
-// the texts the app shows (French tables, the journeys' locale).
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// the French texts the app shows (the journeys' locale).
 import type { Page } from 'playwright-core';
 
 import { fill, tid } from './harness';
-import { repoRoot } from './server-process.mjs';
 
-const french = JSON.parse(
-  readFileSync(join(repoRoot, 'assets', 'locale', 'strings_fr.json'), 'utf8'),
-) as Record<string, string>;
-
-/** The French text of a translation key, with "%@" replaced by the arguments as the app does. */
-export function fr(key: string, ...args: string[]): string {
-  const text = french[key];
-  if (text === undefined) throw new Error(`no French text for ${key}`);
-  let result = '';
-  let rest = text;
-  for (const arg of args) {
-    const at = rest.indexOf('%@');
-    if (at < 0) break;
-    result += rest.slice(0, at) + arg;
-    rest = rest.slice(at + 2);
-  }
-  return result + rest;
-}
+export { fr } from './app-texts';
 
 /** Waits through the splash screen until the registration form is there. */
 export async function reachRegistration(page: Page): Promise<void> {
