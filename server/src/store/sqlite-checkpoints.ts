@@ -124,16 +124,17 @@ export function startBackgroundCheckpoints(
     });
 
   let ticking = false;
-  const tick = async (): Promise<void> => {
-    if (!dirty || ticking || paused > 0 || closed) return;
+  /** Runs a pass when one is due; false when it could not run (the log was busy) and is due again. */
+  const tick = async (): Promise<boolean> => {
+    if (!dirty || ticking || paused > 0 || closed) return true;
     ticking = true;
     try {
-      await tickOnce();
+      return await tickOnce();
     } finally {
       ticking = false;
     }
   };
-  const tickOnce = async (): Promise<void> => {
+  const tickOnce = async (): Promise<boolean> => {
     dirty = false;
     running = pass();
     let result: PassResult;
@@ -142,7 +143,12 @@ export function startBackgroundCheckpoints(
     } finally {
       running = null;
     }
-    if (result.error || closed) return;
+    if (result.error || closed) return true;
+    // a pass that met the writer changing the log's index reports -1 frames and copied nothing: due again
+    if (result.busy || (result.log ?? 0) < 0) {
+      dirty = true;
+      return false;
+    }
     const log = result.log ?? 0;
     const rest = log - (result.checkpointed ?? 0);
     if (log >= settings.restartFrames) {
@@ -156,6 +162,7 @@ export function startBackgroundCheckpoints(
         dirty = true;
       }
     }
+    return true;
   };
 
   const timer = setInterval(() => {
@@ -172,8 +179,12 @@ export function startBackgroundCheckpoints(
     },
     async checkNow() {
       dirty = true;
-      while (ticking) await new Promise((resolve) => setTimeout(resolve, 1));
-      await tick();
+      // a busy log is tried again a little later, a bounded number of times
+      for (let attempt = 0; attempt < 100; attempt += 1) {
+        while (ticking) await new Promise((resolve) => setTimeout(resolve, 1));
+        if (await tick()) return;
+        await new Promise((resolve) => setTimeout(resolve, 1));
+      }
     },
     async pause() {
       paused += 1;
