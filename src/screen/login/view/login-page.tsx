@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Routes } from '@/application/routes';
@@ -17,12 +17,9 @@ import { BackButton } from '@/widgets/back-button';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { CustomProgressDialog } from '@/widgets/custom-progress-dialog';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
-import { SvgImage } from '@/widgets/svg-image';
+import { AppLogo } from '@/widgets/app-logo';
 
 import type { AppCreateUserError, LoginBloc } from '../bloc/login-bloc';
-
-/** Proportions of logo_all_kestrova.svg (250 × 60). */
-const logoRatio = 250 / 60;
 
 /**
  * Login. The page reacts to its model itself: a navigation request opens its route as the only
@@ -35,7 +32,6 @@ export function LoginPage(props: { bloc: LoginBloc }) {
   const canLogin = useSubject(bloc.canLogin) ?? false;
   const [hasScreenBelow] = useState(() => appNavigator.canGoBack());
   // Height 80, narrowed on screens too small for the whole logo.
-  const logoWidth = Math.min(80 * logoRatio, useWindowDimensions().width - 48);
 
   useEffect(() => {
     let progress: DialogHandle | undefined;
@@ -92,11 +88,10 @@ export function LoginPage(props: { bloc: LoginBloc }) {
           <View testID="login.form" style={styles.column}>
             {/* The logo is the screen's title. */}
             <View style={styles.logo} {...headingProps(1)}>
-              <SvgImage
+              <AppLogo
                 testID="login.logo"
-                name="logo_all_kestrova.svg"
-                width={logoWidth}
-                height={logoWidth / logoRatio}
+                width={(80 * 250) / 60}
+                margin={48}
                 accessibilityLabel={appTitle}
               />
             </View>

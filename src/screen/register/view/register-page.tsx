@@ -21,15 +21,12 @@ import { CustomDialog } from '@/widgets/custom-dialog';
 import { KestrovaTextField } from '@/widgets/kestrova-text-field';
 import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
-import { SvgImage } from '@/widgets/svg-image';
+import { AppLogo } from '@/widgets/app-logo';
 import { TapTextField } from '@/widgets/tap-text-field';
 
 import type { RegisterBloc } from '../bloc/register-bloc';
 import { MailField, UsernameField } from '../widget/account-fields';
 import { WorkplaceDropDown } from '../widget/workplace-drop-down';
-
-/** Proportions of logo_all_kestrova.svg (250 × 60). */
-const logoRatio = 250 / 60;
 
 /** Registration: the form, its checks, and the way to the login screen. */
 export function RegisterPage(props: { bloc: RegisterBloc }) {
@@ -66,11 +63,10 @@ export function RegisterPage(props: { bloc: RegisterBloc }) {
         >
           {/* The logo is the screen's title. */}
           <View style={styles.titleBar} {...headingProps(1)}>
-            <SvgImage
+            <AppLogo
               testID="register.logo"
-              name="logo_all_kestrova.svg"
-              width={50 * logoRatio}
-              height={50}
+              width={(50 * 250) / 60}
+              margin={48}
               accessibilityLabel={appTitle}
             />
           </View>

@@ -17,11 +17,7 @@ import { strings } from '@/utils/strings';
 import { showBonusDialog } from '@/widgets/bonus-dialog';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { showLevelsDialog } from '@/widgets/levels-dialog';
-import { SvgImage } from '@/widgets/svg-image';
-
-/** Proportions of logo_all_kestrova.svg (250 × 60). */
-const logoWidth = 200;
-const logoHeight = (logoWidth * 60) / 250;
+import { AppLogo } from '@/widgets/app-logo';
 
 /** The page's dialogs and what it does with the model's answers. */
 class StartTopReactions {
@@ -156,7 +152,7 @@ export function StartTopPage(props: { bloc: StartTopBloc }) {
       {viewState === undefined ? null : (
         <ScrollView testID="startTop.scroll" contentContainerStyle={styles.content}>
           <View style={styles.logo}>
-            <SvgImage name="logo_all_kestrova.svg" width={logoWidth} height={logoHeight} />
+            <AppLogo width={200} margin={32} />
           </View>
           <HeaderWelcomeWidget testID="startTop.welcome" username={data?.username} />
           <InfoStartTopWidget
