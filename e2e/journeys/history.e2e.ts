@@ -245,9 +245,10 @@ describe('trip history', () => {
         `${en('trips_waiting_title').toUpperCase()} (1)`,
       );
       assert.equal(await text(page, 'history.waiting.row.0.status'), en('trips_refused_status'));
-      const reason = await text(page, 'history.waiting.row.0.reason');
-      assert.ok(reason.startsWith(en('trips_refused_reason', '')), reason);
-      assert.match(reason, /distance/);
+      assert.equal(
+        await text(page, 'history.waiting.row.0.reason'),
+        en('trips_refused_reason', en('trips_refused_invalid')),
+      );
       const stored = JSON.parse((await storedValue(page, 'PREF_TRIP')) ?? '[]') as {
         id: string;
         rejectedStatus?: number;

@@ -92,7 +92,8 @@ const LITERAL_KEYS: readonly string[] = [
   'top_start_moon_message', 'top_start_moon_title', 'top_start_title_remote_work',
   'top_start_welcome', 'train', 'trips_empty', 'trips_history_co2', 'trips_history_format_date',
   'trips_history_km', 'trips_history_points', 'trips_info_cta', 'trips_start_new_cta',
-  'trips_title', 'varle_bus', 'walk',
+  'trips_refused_invalid', 'trips_refused_not_allowed', 'trips_refused_taken',
+  'trips_refused_unknown_account', 'trips_title', 'varle_bus', 'walk',
 ];
 
 /** Keys whose text takes exactly one argument. */
@@ -109,7 +110,7 @@ const ARGUMENT_KEYS: readonly string[] = [
   // My team passes the team score and the member's user name to these two.
   'team_points',
   'team_delete_member_message',
-  // The history passes the server's reason for refusing a kept trip.
+  // The history passes why the server refused a kept trip.
   'trips_refused_reason',
   // Onboarding: the created team's name, the refused user name, the longest user name.
   'create_team_join_error',
@@ -277,7 +278,7 @@ describe('translation files', () => {
     const expected = [...LITERAL_KEYS, ...GRADE_CODES, ...GRADE_CODES.map((code) => code + '_name')];
     const missing = expected.filter((key) => !Object.prototype.hasOwnProperty.call(table, key));
     expect(missing).toEqual([]);
-    expect(LITERAL_KEYS).toHaveLength(217);
+    expect(LITERAL_KEYS).toHaveLength(221);
   });
 
   it.each(TABLES)('%s: argument keys hold exactly one "%%@", the others none', (_language, table) => {

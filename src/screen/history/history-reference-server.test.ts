@@ -102,7 +102,11 @@ it('sends the kept trips on request; a refused one shows why and can be removed'
     const [refused, ...others] = bloc.waitingTrips.value ?? [];
     expect(others).toEqual([]);
     expect(refused?.id).toBe('b'.repeat(32));
-    expect(refused?.refusedReason).toMatch(/distance/);
+    // the participant reads the app's words; the server's stay with the kept trip
+    expect(refused?.refusedReason).toBe("the trip’s figures are beyond the challenge’s limits");
+    expect((await local.getTrips()).map((trip) => trip.rejectedReason)).toEqual([
+      expect.stringMatching(/distance/),
+    ]);
     // The trip that went through is in the totals and the list once they are reloaded.
     await until(() => bloc.rows.value?.length === 4, 'the reloaded list');
     expect(bloc.rows.value?.[1]).toMatchObject({ distanceText: '2,00', isSummary: true });

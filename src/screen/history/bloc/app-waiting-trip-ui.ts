@@ -20,9 +20,37 @@ export type AppWaitingTripUi = {
   /** "mm:ss", or "h:mm:ss" from one hour on. */
   readonly durationText: string;
   readonly durationLegend: string;
-  /** Present when the server refused the trip for good: the reason it gave. */
+  /** Present when the server refused the trip for good: why, in the participant's language. */
   readonly refusedReason?: string;
 };
+
+/**
+ * Why the server refused a trip, from its status: the server's own words are technical English
+ * (they stay in the stored trip and the log).
+ */
+function refusalText(status: number, serverReason: string | undefined): string {
+  switch (status) {
+    case 400:
+      // a trip names its account in its body: an unknown one is a 400 of its own
+      return strings(
+        /unknown customer/i.test(serverReason ?? '')
+          ? 'trips_refused_unknown_account'
+          : 'trips_refused_invalid',
+      );
+    case 413:
+    case 422:
+      return strings('trips_refused_invalid');
+    case 401:
+    case 403:
+      return strings('trips_refused_not_allowed');
+    case 404:
+      return strings('trips_refused_unknown_account');
+    case 409:
+      return strings('trips_refused_taken');
+    default:
+      return `HTTP ${status}`;
+  }
+}
 
 const lengthOf = (section: AppSectionTrip) => section.endDistance - section.startDistance;
 
@@ -43,7 +71,7 @@ export const AppWaitingTripUiMapper = Object.freeze({
       (sum, section) => sum + section.endDuration - section.startDuration,
       0,
     );
-    const refused = trip.rejectedStatus !== undefined;
+    const status = trip.rejectedStatus;
     return {
       id: trip.id,
       icon: type.getDrawable(),
@@ -52,9 +80,7 @@ export const AppWaitingTripUiMapper = Object.freeze({
       distanceLegend: strings('trips_history_km'),
       durationText: IntFormat.toTime(Math.max(0, seconds)),
       durationLegend: strings('trips_waiting_duration'),
-      ...(refused
-        ? { refusedReason: trip.rejectedReason?.trim() || `HTTP ${trip.rejectedStatus}` }
-        : {}),
+      ...(status !== undefined ? { refusedReason: refusalText(status, trip.rejectedReason) } : {}),
     };
   },
 });

@@ -395,9 +395,12 @@ describe('HistoryBloc', () => {
           distanceLegend: 'km',
           durationText: '01:05:00',
           durationLegend: 'duration',
-          refusedReason: 'sections.1.distance: too long',
+          refusedReason: "the trip’s figures are beyond the challenge’s limits",
         },
-        expect.objectContaining({ id: 'c3', refusedReason: 'HTTP 422' }),
+        expect.objectContaining({
+          id: 'c3',
+          refusedReason: "the trip’s figures are beyond the challenge’s limits",
+        }),
       ]);
     });
 
