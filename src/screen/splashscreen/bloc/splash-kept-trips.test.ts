@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Routes } from '@/application/routes';
+import { until } from '@/core/testing/observe-subjects';
 import { AppLocalRepository } from '@/data/local/app-local-repository';
 import { HttpRepository } from '@/data/remote/http-repository';
 import { AppUserRepository } from '@/data/repository/user/app-user-repository';
@@ -80,8 +81,10 @@ it('opens home without waiting for twenty kept trips on a slow server, which go 
 
   await bloc.done;
   expect(bloc.navigationReset.value).toEqual({ route: Routes.home });
-  // It gave up waiting while the first three trips were still unanswered.
-  expect(held).toHaveLength(3);
+  // It gave up waiting while no trip was answered: three in flight (on a busy machine the last of
+  // them may reach the server only after home opened), the others still waiting their turn.
+  expect(held.length).toBeLessThanOrEqual(3);
+  await until(() => held.length === 3, 'three trips in flight');
   expect(posted).toEqual(ids.slice(0, 3));
   expect(await local.getTrips()).toHaveLength(20);
   await bloc.dispose();
