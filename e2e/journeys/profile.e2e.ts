@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import {
   ApiClient,
+  expectNoProgressDialog,
   openApp,
   sharedBrowser,
   shoot,
@@ -59,7 +60,7 @@ async function onlyRegistration(page: Page): Promise<void> {
   await tid(page, 'register.form').waitFor({ timeout: 15000 });
   await tid(page, 'home.screen').waitFor({ state: 'detached' });
   assert.equal(await tid(page, 'profile.screen').count(), 0);
-  assert.equal(await tid(page, 'progress.dialog').count(), 0);
+  await expectNoProgressDialog(page, 'over registration');
   // logout leaves the key empty
   assert.ok(!(await storedValue(page, 'PREF_USER')), 'no stored user');
   // a new start finds nobody either

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   ApiClient,
+  expectNoProgressDialog,
   fill,
   openApp,
   sharedBrowser,
@@ -136,9 +137,11 @@ describe('company search', () => {
       await shoot(page, 'search-company', '03-already-exists');
       assert.equal(await tid(page, 'search.screen').count(), 1);
       assert.equal(await tid(page, 'search.input').inputValue(), name);
-      assert.equal(await tid(page, 'progress.dialog').count(), 0);
+      await expectNoProgressDialog(page, 'over the search');
       // other journeys add companies meanwhile: only this name's companies are compared
-      const sameName = (await companyNames(api)).filter((n) => n.toLowerCase() === name.toLowerCase());
+      const sameName = (await companyNames(api)).filter(
+        (n) => n.toLowerCase() === name.toLowerCase(),
+      );
       assert.deepEqual(sameName, [name], 'nothing was added');
       assert.deepEqual(
         app.errors.filter((e) => !e.includes('400')),

@@ -2,7 +2,15 @@
 // confirmation, the "full" message when the last place went meanwhile, and going on without a team.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ApiClient, openApp, sharedBrowser, shoot, tid, uniqueName } from '../support/harness';
+import {
+  ApiClient,
+  expectNoProgressDialog,
+  openApp,
+  sharedBrowser,
+  shoot,
+  tid,
+  uniqueName,
+} from '../support/harness';
 import { fr } from '../support/onboarding';
 import {
   addMember,
@@ -90,11 +98,10 @@ describe('team list', () => {
       await tid(page, 'team_list.join_dialog.card.ok').click();
       await tid(page, 'home.screen').waitFor({ timeout: 15000 });
       assert.equal(await tid(page, 'team_list.screen').count(), 0);
-      assert.equal(
-        await tid(page, 'progress.dialog').count(),
-        0,
-        'no progress dialog over the home screen',
-      );
+      // Home shows its own progress dialog while it loads (long enough to see on a busy machine);
+      // the join's must not stay over it.
+      await tid(page, 'startTop.welcome').waitFor();
+      await expectNoProgressDialog(page, 'over the home screen');
       await shoot(page, 'team-list', '04-home-after-join');
       assert.equal((await serverUser(api, username)).team?.name, open.name);
       assert.equal((await serverTeam(api, open.name))?.customer_count, 5);

@@ -1,5 +1,6 @@
 // Helpers for the browser journeys: a browser per journey file, a fresh context per test,
 // testID selectors, screenshots at the two phone sizes, and direct calls to the server's API.
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
@@ -114,6 +115,16 @@ export async function openApp(
 /** The element whose testID is `id` (react-native-web renders it as data-testid). */
 export function tid(page: Page | Locator, id: string): Locator {
   return page.locator(`[data-testid="${id}"]`);
+}
+
+/**
+ * No progress dialog is left on the page: one closes a frame after the work it shows has ended
+ * (and a screen may show its own while it loads), so it is given a few seconds to go.
+ */
+export async function expectNoProgressDialog(page: Page, where: string): Promise<void> {
+  await tid(page, 'progress.dialog')
+    .waitFor({ state: 'detached', timeout: 5000 })
+    .catch(() => assert.fail(`a progress dialog stays ${where}`));
 }
 
 /** Types into the text input of a field with the given testID (the input itself or one inside it). */
