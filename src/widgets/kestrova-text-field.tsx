@@ -69,38 +69,41 @@ export function KestrovaTextField({
         focused={focused}
         labelTestID={testID === undefined ? undefined : `${testID}.label`}
       >
-        <TextInput
-          {...inputProps}
-          testID={testID}
-          accessibilityLabel={label}
-          aria-invalid={hasError}
-          {...(hasError && testID !== undefined
-            ? webAria({ 'aria-describedby': `${testID}.error` })
-            : {})}
-          value={value}
-          onChangeText={onChangeText}
-          keyboardType={keyboardType}
-          autoCapitalize={capitalization}
-          placeholder={floating ? hint : undefined}
-          placeholderTextColor={ResColor.grey}
-          selectionColor={ResColor.red}
-          cursorColor={ResColor.red}
-          underlineColorAndroid="transparent"
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
-          style={[
-            fieldTextStyle,
-            // the hint is drawn in the input's own font: 17 while it shows, 16 for typed text
-            value.length === 0 ? styles.hintSize : null,
-            Platform.OS === 'web' ? styles.noWebOutline : null,
-          ]}
-        />
+        {(minHeight) => (
+          <TextInput
+            {...inputProps}
+            testID={testID}
+            accessibilityLabel={label}
+            aria-invalid={hasError}
+            {...(hasError && testID !== undefined
+              ? webAria({ 'aria-describedby': `${testID}.error` })
+              : {})}
+            value={value}
+            onChangeText={onChangeText}
+            keyboardType={keyboardType}
+            autoCapitalize={capitalization}
+            placeholder={floating ? hint : undefined}
+            placeholderTextColor={ResColor.grey}
+            selectionColor={ResColor.red}
+            cursorColor={ResColor.red}
+            underlineColorAndroid="transparent"
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            style={[
+              fieldTextStyle,
+              { minHeight },
+              // the hint is drawn in the input's own font: 17 while it shows, 16 for typed text
+              value.length === 0 ? styles.hintSize : null,
+              Platform.OS === 'web' ? styles.noWebOutline : null,
+            ]}
+          />
+        )}
       </FieldFrame>
       {hasError ? (
         <Text

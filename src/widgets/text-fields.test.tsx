@@ -50,6 +50,24 @@ describe('KestrovaTextField', () => {
     rerender(<NameField />);
     expect(screen.queryByTestId('register.form.username.error')).toBeNull();
   });
+
+  // at a large text size on a narrow screen the resting label takes two lines instead of being cut
+  it('grows while its resting label takes two lines, and is back to its height once it floats', () => {
+    render(<NameField />);
+    const input = screen.getByTestId('register.form.username');
+    const label = screen.getByTestId('register.form.username.label');
+    expect(label.props.numberOfLines).toBe(2);
+    expect(input).toHaveStyle({ minHeight: 40 });
+
+    fireEvent(label, 'layout', { nativeEvent: { layout: { height: 22 } } });
+    expect(input).toHaveStyle({ minHeight: 40 });
+    fireEvent(label, 'layout', { nativeEvent: { layout: { height: 44 } } });
+    expect(input).toHaveStyle({ minHeight: 58 });
+
+    fireEvent(input, 'focus');
+    expect(label.props.numberOfLines).toBe(1);
+    expect(input).toHaveStyle({ minHeight: 40 });
+  });
 });
 
 describe('TapTextField', () => {
