@@ -1,5 +1,5 @@
 import { Refusal } from '../domain/refusals.ts';
-import type { SqlSession, SqlValue } from '../store/sql.ts';
+import type { SqlRunResult, SqlSession, SqlValue } from '../store/sql.ts';
 import {
   type StoreContext,
   type StoreTransaction,
@@ -12,24 +12,29 @@ interface Pending<I, O> {
   reject: (error: unknown) => void;
 }
 
-/** A session that notes whether any statement other than a SELECT went through it. */
-function trackingWrites(session: SqlSession): SqlSession & { wrote: boolean } {
-  const tracked = {
-    wrote: false,
-    all: <T>(sql: string, params?: readonly SqlValue[]) => {
-      if (!isRead(sql)) tracked.wrote = true;
-      return session.all<T>(sql, params);
-    },
-    get: <T>(sql: string, params?: readonly SqlValue[]) => {
-      if (!isRead(sql)) tracked.wrote = true;
-      return session.get<T>(sql, params);
-    },
-    run: (sql: string, params?: readonly SqlValue[]) => {
-      tracked.wrote = true;
-      return session.run(sql, params);
-    },
-  };
-  return tracked;
+/**
+ * A session that notes whether any statement other than a SELECT went through it. A class, not an object of
+ * closures: one is made for every write of a batch.
+ */
+class WriteTrackingSession implements SqlSession {
+  wrote = false;
+
+  constructor(private readonly session: SqlSession) {}
+
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    if (!isRead(sql)) this.wrote = true;
+    return this.session.all<T>(sql, params);
+  }
+
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    if (!isRead(sql)) this.wrote = true;
+    return this.session.get<T>(sql, params);
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    this.wrote = true;
+    return this.session.run(sql, params);
+  }
 }
 
 const isRead = (sql: string) => /^\s*SELECT\b/i.test(sql);
@@ -94,7 +99,7 @@ export class GroupCommit<I, O> {
         const results: Outcome<O>[] = [];
         for (const item of batch) {
           const effects: (() => void)[] = [];
-          const tracked = trackingWrites(session);
+          const tracked = new WriteTrackingSession(session);
           try {
             const value = await this.write(collectingEffects(tracked, effects), item.input);
             results.push({ ok: true, value, effects });

@@ -18,6 +18,7 @@ export class ScoreLedger {
   private readonly rankings: Rankings;
   /** The user tops as last answered, while nothing has changed (one process only). */
   private userTops: { limit: number; value: readonly ApiRankedUserJson[] } | null = null;
+  private readonly scoreUpdates = new Map<string, string>();
 
   /** `rankings`: where ranks and tops come from; by default memory for one process, else the database. */
   constructor(
@@ -50,15 +51,24 @@ export class ScoreLedger {
       return;
     }
     const row = await tx.get<{ score: number }>(
-      alsoSet
-        ? `UPDATE users SET score = score + ?, ${alsoSet.set} WHERE id = ? RETURNING score`
-        : 'UPDATE users SET score = score + ? WHERE id = ? RETURNING score',
+      this.scoreUpdate(alsoSet?.set),
       alsoSet ? [points, ...alsoSet.params, user.id] : [points, user.id],
     );
     if (row) this.rankings.moved(tx, 'users', user.id, row.score - points, row.score);
     this.usersChanged(tx);
     if (user.team_id !== null) await this.addToTeam(tx, user.team_id, points);
     if (user.company_id !== null) await this.addToCompany(tx, user.company_id, points);
+  }
+
+  /** The user's score update, with `set` among its assignments: the same text each time (one trip each). */
+  private scoreUpdate(set: string | undefined): string {
+    if (set === undefined) return 'UPDATE users SET score = score + ? WHERE id = ? RETURNING score';
+    let sql = this.scoreUpdates.get(set);
+    if (sql === undefined) {
+      sql = `UPDATE users SET score = score + ?, ${set} WHERE id = ? RETURNING score`;
+      this.scoreUpdates.set(set, sql);
+    }
+    return sql;
   }
 
   private async addToTeam(tx: StoreTransaction, teamId: number, points: number): Promise<void> {

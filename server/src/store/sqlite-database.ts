@@ -189,26 +189,42 @@ export function wrapSqliteConnection(
       if (closed) throw new Error('the database is closed');
       await turnstile.enter();
       const current = { state: 'open' as 'open' | 'failed' | 'over' };
-      const inside =
-        <R>(statement: () => R) =>
-        async (): Promise<R> => {
-          if (current.state === 'over')
-            throw new Error('this transaction is over: its session can no longer be used');
-          if (current.state === 'failed')
-            throw new Error('a statement of this transaction failed: it can only be rolled back');
-          try {
-            return statement();
-          } catch (error) {
-            current.state = 'failed';
-            throw error;
-          }
-        };
+      // no closure per statement: a group commit sends thousands of them through one session
+      const usable = () => {
+        if (current.state === 'over')
+          throw new Error('this transaction is over: its session can no longer be used');
+        if (current.state === 'failed')
+          throw new Error('a statement of this transaction failed: it can only be rolled back');
+      };
+      const failed = (error: unknown): never => {
+        current.state = 'failed';
+        throw error;
+      };
       const session: SqlSession = {
-        all: <R>(sql: string, params?: readonly SqlValue[]) =>
-          inside(() => allNow<R>(sql, params))(),
-        get: <R>(sql: string, params?: readonly SqlValue[]) =>
-          inside(() => getNow<R>(sql, params))(),
-        run: (sql, params) => inside(() => runNow(sql, params))(),
+        async all<R>(sql: string, params?: readonly SqlValue[]) {
+          usable();
+          try {
+            return allNow<R>(sql, params);
+          } catch (error) {
+            return failed(error);
+          }
+        },
+        async get<R>(sql: string, params?: readonly SqlValue[]) {
+          usable();
+          try {
+            return getNow<R>(sql, params);
+          } catch (error) {
+            return failed(error);
+          }
+        },
+        async run(sql: string, params?: readonly SqlValue[]) {
+          usable();
+          try {
+            return runNow(sql, params);
+          } catch (error) {
+            return failed(error);
+          }
+        },
       };
       try {
         if (closed) throw new Error('the database is closed');

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlEngine, SqlSession } from './sql.ts';
+import type { SqlDatabase, SqlEngine, SqlRunResult, SqlSession, SqlValue } from './sql.ts';
 import { UserFacts } from './user-facts.ts';
 
 /** A transaction's session, and what must happen in this process once it has committed. */
@@ -17,16 +17,35 @@ export interface StoreContextOptions {
   now: () => Date;
 }
 
-/** A session whose after-commit effects are collected in `effects`. */
+/**
+ * A session whose after-commit effects are collected in `effects`. A class, not an object of closures: one is
+ * made for every trip of a group commit.
+ */
+class EffectCollectingSession implements StoreTransaction {
+  constructor(
+    private readonly session: SqlSession,
+    private readonly effects: (() => void)[],
+  ) {}
+
+  all<T>(sql: string, params?: readonly SqlValue[]): Promise<T[]> {
+    return this.session.all<T>(sql, params);
+  }
+
+  get<T>(sql: string, params?: readonly SqlValue[]): Promise<T | undefined> {
+    return this.session.get<T>(sql, params);
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult> {
+    return this.session.run(sql, params);
+  }
+
+  afterCommit(effect: () => void): void {
+    this.effects.push(effect);
+  }
+}
+
 export function collectingEffects(session: SqlSession, effects: (() => void)[]): StoreTransaction {
-  return {
-    all: (sql, params) => session.all(sql, params),
-    get: (sql, params) => session.get(sql, params),
-    run: (sql, params) => session.run(sql, params),
-    afterCommit: (effect) => {
-      effects.push(effect);
-    },
-  };
+  return new EffectCollectingSession(session, effects);
 }
 
 /**
