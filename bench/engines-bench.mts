@@ -27,7 +27,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request, type Result } from 'autocannon';
 import pg from 'pg';
-import { inParallel, seedTeamsOfFive, sendJson } from './http-seeding.mts';
+import { inParallel, registrationOf, seedTeamsOfFive, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = (name: string, fallback: number) => {
@@ -167,15 +167,7 @@ async function expectOk(
   return res.text;
 }
 
-const registration = (i: number) => ({
-  username: username(i),
-  email: `${username(i)}@bench.example`,
-  first_name: 'Bench',
-  last_name: 'User',
-  city: 'Vannes',
-  company: `Company ${i % COMPANIES}`,
-  workplace: '1',
-});
+const registration = (i: number) => registrationOf(i, username, COMPANIES);
 
 const seedTrip = (t: number) => {
   const km = 1 + (t % 15);

@@ -1,6 +1,7 @@
 // What the benchmarks that seed a server over HTTP share: one keep-alive request with a JSON body, and a
 // pool of workers going through a numbered list of requests.
 import { type Agent, request as httpRequest } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 
 /** Sends one request through `agent` and reads the whole answer as text. */
 export function sendJson(
@@ -83,4 +84,47 @@ export async function seedTeamsOfFive(
         code: codes[Math.floor(i / 5)],
       });
   });
+}
+
+/** The registration of bench user `i`: in "Company (i mod companies)". */
+export function registrationOf(i: number, username: (i: number) => string, companies = 50) {
+  return {
+    username: username(i),
+    email: `${username(i)}@bench.example`,
+    first_name: 'Bench',
+    last_name: 'User',
+    city: 'Vannes',
+    company: `Company ${i % companies}`,
+    workplace: '1',
+  };
+}
+
+/** Requests to a server built in this process, through Fastify's inject (no socket). */
+export function injecting(app: FastifyInstance): SeedRequest {
+  return async (_base, method, path, body) => {
+    const res = await app.inject({
+      method: method as 'POST' | 'PUT' | 'GET',
+      url: path,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body ?? {}),
+    });
+    if (res.statusCode >= 300) throw new Error(`${method} ${path}: ${res.statusCode} ${res.body}`);
+    return res.body;
+  };
+}
+
+/**
+ * `users` accounts `username(0…users-1)` in 50 companies ("Company 0"…), in teams of five, registered through the
+ * API of a server built in this process.
+ */
+export async function seedUsersInProcess(
+  app: FastifyInstance,
+  users: number,
+  username: (i: number) => string,
+): Promise<void> {
+  const send = injecting(app);
+  await inParallel(users, 64, async (i) => {
+    await send('', 'POST', '/api/customers/', registrationOf(i, username));
+  });
+  await seedTeamsOfFive(send, '', users, username, 64);
 }

@@ -18,7 +18,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import pg from 'pg';
-import { inParallel, seedTeamsOfFive, sendJson } from './http-seeding.mts';
+import { inParallel, registrationOf, seedTeamsOfFive, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const count = (name: string, fallback: number) => {
@@ -130,15 +130,7 @@ async function send(base: string, method: string, path: string, body?: unknown):
 async function seed(base: string): Promise<{ users: number; trips: number }> {
   let started = performance.now();
   await inParallel(USERS, SEED_CONNECTIONS, async (i) => {
-    await send(base, 'POST', '/api/customers/', {
-      username: username(i),
-      email: `${username(i)}@bench.example`,
-      first_name: 'Bench',
-      last_name: 'User',
-      city: 'Vannes',
-      company: `Company ${i % COMPANIES}`,
-      workplace: '1',
-    });
+    await send(base, 'POST', '/api/customers/', registrationOf(i, username, COMPANIES));
   });
   await seedTeamsOfFive(send, base, USERS, username, SEED_CONNECTIONS);
   const users = (performance.now() - started) / 1000;

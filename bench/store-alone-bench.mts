@@ -9,7 +9,7 @@ import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app.ts';
-import { inParallel } from './http-seeding.mts';
+import { inParallel, seedUsersInProcess } from './http-seeding.mts';
 
 const USERS = Number(process.env.BENCH_USERS ?? 2_000);
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 20_000);
@@ -21,24 +21,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'store-alone-'));
 const app = await buildApp({ dataDir, rateLimitPerMinute: 1e9 });
 try {
   await app.ready();
-  const send = async (method: 'POST' | 'PUT', url: string, body: unknown): Promise<any> => {
-    const res = await app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
-    if (res.statusCode >= 300) throw new Error(`${method} ${url}: ${res.statusCode} ${res.body}`);
-    return res.json();
-  };
-  await inParallel(USERS, 64, async (i) => {
-    await send('POST', '/api/customers/', {
-      username: `user${i}`, email: `user${i}@bench.example`, first_name: 'Bench', last_name: 'User',
-      city: 'Vannes', company: `Company ${i % 50}`, workplace: '1',
-    });
-  });
-  const codes: string[] = [];
-  await inParallel(Math.ceil(USERS / 5), 64, async (t) => {
-    codes[t] = (await send('POST', '/api/teams/', { name: `Team ${t}`, manager: `user${t * 5}` })).code;
-  });
-  await inParallel(USERS, 64, async (i) => {
-    if (i % 5 !== 0) await send('PUT', `/api/customers/user${i}/team`, { code: codes[Math.floor(i / 5)] });
-  });
+  await seedUsersInProcess(app, USERS, (i) => `user${i}`);
 
   const writer = app.tripWriter;
   const session = PROFILE ? new Session() : undefined;

@@ -16,7 +16,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
-import { inParallel } from './http-seeding.mts';
+import { inParallel, injecting, seedUsersInProcess } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const USERS = Number(process.env.BENCH_USERS ?? 2_000);
@@ -30,27 +30,11 @@ const username = (i: number) => `user${i}`;
 async function seed(dataDir: string): Promise<void> {
   const app = await buildApp({ dataDir, rateLimitPerMinute: 1e9 });
   await app.ready();
-  const send = async (method: 'POST' | 'PUT', url: string, body: unknown): Promise<any> => {
-    const res = await app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
-    if (res.statusCode >= 300) throw new Error(`${method} ${url}: ${res.statusCode} ${res.body}`);
-    return res.json();
-  };
-  await inParallel(USERS, 64, async (i) => {
-    await send('POST', '/api/customers/', {
-      username: username(i), email: `${username(i)}@bench.example`, first_name: 'Bench', last_name: 'User',
-      city: 'Vannes', company: `Company ${i % 50}`, workplace: '1',
-    });
-  });
-  const codes: string[] = [];
-  await inParallel(Math.ceil(USERS / 5), 64, async (t) => {
-    codes[t] = (await send('POST', '/api/teams/', { name: `Team ${t}`, manager: username(t * 5) })).code;
-  });
-  await inParallel(USERS, 64, async (i) => {
-    if (i % 5 !== 0) await send('PUT', `/api/customers/${username(i)}/team`, { code: codes[Math.floor(i / 5)] });
-  });
+  await seedUsersInProcess(app, USERS, username);
+  const send = injecting(app);
   await inParallel(TRIPS, 256, async (t) => {
     const km = 1 + (t % 15);
-    await send('POST', '/api/trips/', {
+    await send('', 'POST', '/api/trips/', {
       customer: username((t * 7919) % USERS),
       uuid: randomUUID().replace(/-/g, ''),
       sections: [{ vehicle: MODES[t % MODES.length], distance: km * 1000, duration: km * 240 }],
