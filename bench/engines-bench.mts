@@ -17,29 +17,23 @@
 // BENCH_CONNECTIONS (10,50), BENCH_PROCESSES (4), BENCH_SEED_CONNECTIONS (128).
 //   npm run bench:engines
 //   BENCH_USERS=500 BENCH_TRIPS=5000 BENCH_SECONDS=2 npm run bench:engines   # a quick run
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request, type Result } from 'autocannon';
 import pg from 'pg';
+import { positiveCount, startChild, stopChild, tripPost } from './bench-processes.mts';
 import { inParallel, registrationOf, seedTeamsOfFive, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const count = (name: string, fallback: number) => {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
-  return value;
-};
-const USERS = Math.max(5, count('BENCH_USERS', 10_000));
-const TRIPS = count('BENCH_TRIPS', 200_000);
-const SECONDS = count('BENCH_SECONDS', 8);
-const PROCESSES = count('BENCH_PROCESSES', 4);
-const SEED_CONNECTIONS = count('BENCH_SEED_CONNECTIONS', 128);
+const USERS = Math.max(5, positiveCount('BENCH_USERS', 10_000));
+const TRIPS = positiveCount('BENCH_TRIPS', 200_000);
+const SECONDS = positiveCount('BENCH_SECONDS', 8);
+const PROCESSES = positiveCount('BENCH_PROCESSES', 4);
+const SEED_CONNECTIONS = positiveCount('BENCH_SEED_CONNECTIONS', 128);
 const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,50').split(',').map((c) => {
   const value = Number(c.trim());
   if (!Number.isInteger(value) || value <= 0)
@@ -61,85 +55,6 @@ const MODES = [
 
 const username = (i: number) => `user${i}`;
 const pick = <T,>(list: readonly T[], i: number) => list[i % list.length]!;
-
-// ---------------------------------------------------------------------------------------------------------------
-// Processes
-
-const children = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-interface Started {
-  child: ChildProcess;
-  base: string;
-}
-
-/** Starts a script under tsx; resolves once `readyPath` answers 200, rejects with the end of its stderr. */
-async function startChild(
-  script: string,
-  env: Record<string, string>,
-  readyPath: string,
-): Promise<Started> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  children.add(child);
-  let stderr = '';
-  child.stderr!.on('data', (chunk: Buffer) => {
-    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
-    process.stderr.write(chunk);
-  });
-  let exited: string | null = null;
-  child.once('exit', (code, signal) => {
-    children.delete(child);
-    exited = `exited (${signal ?? code})`;
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline && !exited) {
-    try {
-      const res = await fetch(`${base}${readyPath}`);
-      if (res.ok) return { child, base };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await stop(child);
-  const why = stderr.trim().split('\n').slice(-3).join(' / ') || exited || 'no answer within 90 s';
-  throw new Error(`${script} did not start: ${why}`);
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Seeding: one list of requests, sent in the same order to every engine
@@ -238,21 +153,7 @@ function differences(a: Map<string, string>, b: Map<string, string>): string[] {
 // Measurements
 
 let sequence = 0;
-const tripRequest: Request = {
-  method: 'POST',
-  headers: { 'content-type': 'application/json; charset=utf-8' },
-  setupRequest: (req) => {
-    sequence += 1;
-    return {
-      ...req,
-      body: JSON.stringify({
-        customer: username((sequence * 31) % USERS),
-        sections: [{ vehicle: pick(MODES, sequence), distance: 4200, duration: 1100.0 }],
-        uuid: randomUUID().replace(/-/g, ''),
-      }),
-    };
-  },
-};
+const tripRequest = tripPost(USERS, username, MODES);
 const rankRequest: Request = {
   method: 'GET',
   setupRequest: (req) => {
@@ -370,7 +271,7 @@ async function measureBare(): Promise<void> {
       `  bare GET at ${connections}: ${get.rate.toFixed(0)} req/s; bare POST: ${post.rate.toFixed(0)} req/s`,
     );
   }
-  await stop(child);
+  await stopChild(child);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -480,7 +381,7 @@ async function main(): Promise<void> {
         reference = await fingerprint(sqlite.base);
         await measureSetup(sqliteSetup, sqlite.base);
       } finally {
-        await stop(sqlite.child);
+        await stopChild(sqlite.child);
       }
     } catch (error) {
       failSetup(sqliteSetup, error);
@@ -509,7 +410,7 @@ async function main(): Promise<void> {
           try {
             seedSeconds.set(setup, await seed(server.base));
           } finally {
-            await stop(server.child);
+            await stopChild(server.child);
           }
           console.log(`  seeded in ${seedSeconds.get(setup)!.toFixed(0)} s`);
           // as autovacuum leaves a live database: every trip rewrote a user's row, so the score index and the
@@ -580,7 +481,7 @@ async function main(): Promise<void> {
           }
           await measureSetup(setup, server.base);
         } finally {
-          await stop(server.child);
+          await stopChild(server.child);
         }
       } catch (error) {
         failSetup(setup, error);

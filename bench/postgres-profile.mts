@@ -10,29 +10,29 @@
 // BENCH_PROCESSES (1: SERVER_PROCESSES of the server), BENCH_SEED_CONNECTIONS (64), BENCH_STATEMENTS (8: the
 // statements listed per operation), BENCH_VACUUM (1: VACUUM ANALYZE after seeding). DATABASE_POOL_SIZE passes
 // through to the server.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { spawnSync } from 'node:child_process';
 import { Agent } from 'node:http';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import pg from 'pg';
+import {
+  type Started,
+  positiveCount,
+  startChild,
+  stopChild,
+  tripPost,
+} from './bench-processes.mts';
 import { inParallel, registrationOf, seedTeamsOfFive, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const count = (name: string, fallback: number) => {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
-  return value;
-};
-const USERS = Math.max(5, count('BENCH_USERS', 2000));
-const TRIPS = count('BENCH_TRIPS', 20_000);
-const SECONDS = count('BENCH_SECONDS', 5);
-const CONNECTIONS = count('BENCH_CONNECTIONS', 10);
-const PROCESSES = count('BENCH_PROCESSES', 1);
-const SEED_CONNECTIONS = count('BENCH_SEED_CONNECTIONS', 64);
-const STATEMENTS = count('BENCH_STATEMENTS', 8);
+const USERS = Math.max(5, positiveCount('BENCH_USERS', 2000));
+const TRIPS = positiveCount('BENCH_TRIPS', 20_000);
+const SECONDS = positiveCount('BENCH_SECONDS', 5);
+const CONNECTIONS = positiveCount('BENCH_CONNECTIONS', 10);
+const PROCESSES = positiveCount('BENCH_PROCESSES', 1);
+const SEED_CONNECTIONS = positiveCount('BENCH_SEED_CONNECTIONS', 64);
+const STATEMENTS = positiveCount('BENCH_STATEMENTS', 8);
 const COMPANIES = 50;
 const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'carpool'];
 const username = (i: number) => `user${i}`;
@@ -76,47 +76,18 @@ async function ownCluster(): Promise<Cluster> {
   return cluster;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-async function startServer(url: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'server.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
+function startServer(url: string): Promise<Started> {
+  return startChild(
+    join('server', 'src', 'server.ts'),
+    {
       DATABASE_URL: url,
-      PORT: String(port),
       SERVER_PROCESSES: String(PROCESSES),
       RATE_LIMIT_PER_MINUTE: '100000000',
       LOG_LEVEL: 'warn',
       DATA_DIR: join(root, 'data-unused'),
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  process.on('exit', () => child.kill('SIGKILL'));
-  const base = `http://127.0.0.1:${port}`;
-  for (let waited = 0; waited < 90_000; waited += 100) {
-    try {
-      if ((await fetch(`${base}/health`)).ok) return { child, base };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the server did not start');
+    '/health',
+  );
 }
 
 const agent = new Agent({ keepAlive: true, maxSockets: SEED_CONNECTIONS });
@@ -151,23 +122,7 @@ const OPERATIONS: { name: string; path: string; request: Request }[] = [
   {
     name: 'POST /api/trips/',
     path: '/api/trips/',
-    request: {
-      method: 'POST',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      setupRequest: (req) => {
-        sequence += 1;
-        return {
-          ...req,
-          body: JSON.stringify({
-            customer: username((sequence * 31) % USERS),
-            sections: [
-              { vehicle: MODES[sequence % MODES.length], distance: 4200, duration: 1100.0 },
-            ],
-            uuid: randomUUID().replace(/-/g, ''),
-          }),
-        };
-      },
-    },
+    request: tripPost(USERS, username, MODES),
   },
   {
     name: 'GET /api/customers/ranks/{u}',
@@ -273,8 +228,7 @@ async function main() {
       }
     }
     await db.end();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await stopChild(child);
   } finally {
     await cluster?.stop();
   }

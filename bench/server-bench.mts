@@ -7,16 +7,16 @@
 // - the first load of the web app: bytes of index.html and of the script, brotli, gzip and plain.
 // Settings: BENCH_USERS, BENCH_TRIPS, BENCH_PAGE_USERS, BENCH_SECONDS, BENCH_CONNECTIONS, WEB_DIR (default dist/,
 // exported first when it is missing).
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
+import { startChild, stopAllChildren, stopChild, tripPost } from './bench-processes.mts';
 import { inParallel, injecting, registrationOf, seedUsersInProcess } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -69,50 +69,6 @@ function webExport(): string {
   return dir;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-/** Every child still running, stopped when the benchmark ends, also on a failure. */
-const children = new Set<ChildProcess>();
-
-async function startChild(script: string, env: Record<string, string>, readyPath: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${env.PORT}${readyPath}`);
-      if (res.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGTERM');
-  throw new Error(`${script} did not start`);
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 /** One GET as sent on the wire (no decompression): status, headers, body bytes and time to the last byte. */
 function rawGet(url: string, headers: Record<string, string> = {}) {
   return new Promise<{ status: number; headers: Record<string, unknown>; bytes: number; text: string; ms: number }>(
@@ -157,34 +113,16 @@ async function measure(
   return { name, connections, result };
 }
 
+const tripRequest = (path: string) => [{ ...tripPost(USERS, username, MODES), path }];
 let n = 0;
-const tripRequest = (path: string): NonNullable<Parameters<typeof autocannon>[0]['requests']> => [
-  {
-    method: 'POST',
-    path,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    setupRequest: (req) => {
-      n += 1;
-      return {
-        ...req,
-        body: JSON.stringify({
-          customer: username((n * 31) % USERS),
-          sections: [{ vehicle: pick(MODES, n), distance: 4200, duration: 1100.0 }],
-          uuid: randomUUID().replace(/-/g, ''),
-        }),
-      };
-    },
-  },
-];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'challenge-bench-'));
 try {
   const webDir = webExport();
   await seed(dataDir);
 
-  const barePort = await freePort();
-  const bare = await startChild(join('bench', 'bare-server.mts'), { PORT: String(barePort) }, '/ping');
-  const bareBase = `http://127.0.0.1:${barePort}`;
+  const bare = await startChild(join('bench', 'bare-server.mts'), {}, '/ping');
+  const bareBase = bare.base;
   const ceiling = await measure('bare Fastify GET (ceiling)', bareBase, [{ method: 'GET', path: '/ping' }]);
   const barePosts = new Map<number, Row>();
   for (const connections of [CONNECTIONS, MANY_CONNECTIONS]) {
@@ -193,16 +131,15 @@ try {
       await measure('bare POST, trip body validated', bareBase, tripRequest('/trips'), connections),
     );
   }
-  await stop(bare);
+  await stopChild(bare.child);
 
-  const port = await freePort();
   const server = await startChild(
     join('server', 'src', 'server.ts'),
     // registrations for the ranking page come from one address
-    { PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '1000000000' },
+    { DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '1000000000' },
     '/health',
   );
-  const base = `http://127.0.0.1:${port}`;
+  const { base } = server;
 
   // the web app's first load, from a cold server (the first compressed answer of each file is made then)
   const index = await rawGet(`${base}/`, { 'accept-encoding': 'br, gzip' });
@@ -266,7 +203,7 @@ try {
     measure('POST /api/trips/ beside page loads', base, tripRequest('/api/trips/'), CONNECTIONS),
     measure('page 1 beside the trips', base, [{ method: 'GET', path: '/classement-individuel' }], PAGE_CONNECTIONS),
   ]);
-  await stop(server);
+  await stopChild(server.child);
 
   const ceilingRate = ceiling.result.requests.average;
   const errorsOf = (r: Result) => r.non2xx + r.errors + r.timeouts;
@@ -360,6 +297,6 @@ try {
       `rank p99 < 20 ms: ${ranks.latency.p99 < 20 ? 'met' : 'NOT met'}`,
   );
 } finally {
-  await Promise.all([...children].map(stop));
+  await stopAllChildren();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -7,18 +7,15 @@
 // Settings: BENCH_USERS (2000), BENCH_TRIPS (20000), BENCH_SECONDS (6), BENCH_ROUNDS (1: each pair measured
 // again, alternating, to see the spread), BENCH_PROFILE_DIR (a CPU profile of the server written there when it stops).
 // Run: npx tsx bench/trip-write-bench.mts
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
+import { startChild, stopAllChildren, stopChild, tripPost } from './bench-processes.mts';
 import { inParallel, injecting, seedUsersInProcess } from './http-seeding.mts';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const USERS = Number(process.env.BENCH_USERS ?? 2_000);
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -43,62 +40,7 @@ async function seed(dataDir: string): Promise<void> {
   await app.close();
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-const children = new Set<ChildProcess>();
-async function startChild(script: string, env: Record<string, string>, readyPath: string): Promise<ChildProcess> {
-  const profile = PROFILE_DIR && script.includes('server.ts') ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  children.add(child);
-  child.once('exit', () => children.delete(child));
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${env.PORT}${readyPath}`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${script} did not start`);
-}
-const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-
-let n = 0;
-const trips = (path: string): NonNullable<Parameters<typeof autocannon>[0]['requests']> => [
-  {
-    method: 'POST',
-    path,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    setupRequest: (req) => {
-      n += 1;
-      return {
-        ...req,
-        body: JSON.stringify({
-          customer: username((n * 31) % USERS),
-          sections: [{ vehicle: MODES[n % MODES.length], distance: 4200, duration: 1100.0 }],
-          uuid: randomUUID().replace(/-/g, ''),
-        }),
-      };
-    },
-  },
-];
+const trips = (path: string) => [{ ...tripPost(USERS, username, MODES), path }];
 const run = (url: string, path: string, connections: number) =>
   autocannon({ url, connections, duration: SECONDS, requests: trips(path) });
 
@@ -107,20 +49,19 @@ try {
   const started = Date.now();
   await seed(dataDir);
   console.log(`seeded ${USERS} users and ${TRIPS} trips in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  const bp = await freePort();
-  const bareChild = await startChild(join('bench', 'bare-server.mts'), { PORT: String(bp) }, '/ping');
-  const sp = await freePort();
+  const bare = await startChild(join('bench', 'bare-server.mts'), {}, '/ping');
   const server = await startChild(
     join('server', 'src', 'server.ts'),
-    { PORT: String(sp), DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: join(dataDir, 'no-web') },
+    { DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: join(dataDir, 'no-web') },
     '/health',
+    PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
   );
   const rows: { name: string; connections: number; result: Result; against?: Result }[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     for (const connections of [10, 50]) {
-      const bareResult = await run(`http://127.0.0.1:${bp}`, '/trips', connections);
+      const bareResult = await run(bare.base, '/trips', connections);
       rows.push({ name: 'bare POST, body validated', connections, result: bareResult });
-      const tripResult = await run(`http://127.0.0.1:${sp}`, '/api/trips/', connections);
+      const tripResult = await run(server.base, '/api/trips/', connections);
       rows.push({ name: 'POST /api/trips/', connections, result: tripResult, against: bareResult });
     }
   }
@@ -131,7 +72,7 @@ try {
       return 0;
     }
   })();
-  await Promise.all([stop(bareChild), stop(server)]);
+  await Promise.all([stopChild(bare.child), stopChild(server.child)]);
   console.log(`\n${SECONDS} s each\n`);
   console.log(['operation'.padEnd(28), 'conns', '    req/s', '  p50', '  p90', '  p99', '   max', ' vs bare', 'errors'].join(' '));
   for (const { name, connections, result, against } of rows) {
@@ -152,6 +93,6 @@ try {
   }
   console.log(`\nwrite-ahead log after the run: ${(walBytes / 1024 / 1024).toFixed(1)} MiB`);
 } finally {
-  await Promise.all([...children].map(stop));
+  await stopAllChildren();
   rmSync(dataDir, { recursive: true, force: true });
 }
