@@ -1,5 +1,6 @@
 // What the benchmarks that seed a server over HTTP share: one keep-alive request with a JSON body, and a
 // pool of workers going through a numbered list of requests.
+import { randomUUID } from 'node:crypto';
 import { type Agent, request as httpRequest } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
@@ -127,4 +128,26 @@ export async function seedUsersInProcess(
     await send('', 'POST', '/api/customers/', registrationOf(i, username));
   });
   await seedTeamsOfFive(send, '', users, username, 64);
+}
+
+/**
+ * `trips` trips of 1–15 km through the API of a server built in this process, 256 in flight (so that they share
+ * commits), the customers among `username(0…users-1)` and the modes taken in turn.
+ */
+export async function seedTripsInProcess(
+  app: FastifyInstance,
+  trips: number,
+  users: number,
+  username: (i: number) => string,
+  modes: readonly string[],
+): Promise<void> {
+  const send = injecting(app);
+  await inParallel(trips, 256, async (t) => {
+    const km = 1 + (t % 15);
+    await send('', 'POST', '/api/trips/', {
+      customer: username((t * 7919) % users),
+      uuid: randomUUID().replace(/-/g, ''),
+      sections: [{ vehicle: modes[t % modes.length], distance: km * 1000, duration: km * 240 }],
+    });
+  });
 }

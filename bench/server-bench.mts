@@ -8,7 +8,6 @@
 // Settings: BENCH_USERS, BENCH_TRIPS, BENCH_PAGE_USERS, BENCH_SECONDS, BENCH_CONNECTIONS, WEB_DIR (default dist/,
 // exported first when it is missing).
 import { spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
 import { startChild, stopAllChildren, stopChild, tripPost } from './bench-processes.mts';
-import { inParallel, injecting, registrationOf, seedUsersInProcess } from './http-seeding.mts';
+import { inParallel, registrationOf, seedTripsInProcess, seedUsersInProcess } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const USERS = Number(process.env.BENCH_USERS ?? 10_000);
@@ -30,7 +29,6 @@ const PAGE_CONNECTIONS = 20;
 const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'breizhgo_bus', 'varle_bus', 'carpool'];
 
 const username = (i: number) => `user${i}`;
-const pick = <T,>(list: readonly T[], i: number) => list[i % list.length]!;
 const registration = (i: number) => registrationOf(i, username);
 
 /**
@@ -42,15 +40,7 @@ async function seed(dataDir: string): Promise<void> {
   const app = await buildApp({ dataDir, rateLimitPerMinute: 1e9 });
   await app.ready();
   await seedUsersInProcess(app, USERS, username);
-  const send = injecting(app);
-  await inParallel(TRIPS, 256, async (t) => {
-    const km = 1 + (t % 15);
-    await send('', 'POST', '/api/trips/', {
-      customer: username((t * 7919) % USERS),
-      uuid: randomUUID().replace(/-/g, ''),
-      sections: [{ vehicle: pick(MODES, t), distance: km * 1000, duration: km * 240 }],
-    });
-  });
+  await seedTripsInProcess(app, TRIPS, USERS, username, MODES);
   await app.close();
   console.log(`seeded ${USERS} users and ${TRIPS} trips in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

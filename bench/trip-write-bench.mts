@@ -7,14 +7,13 @@
 // Settings: BENCH_USERS (2000), BENCH_TRIPS (20000), BENCH_SECONDS (6), BENCH_ROUNDS (1: each pair measured
 // again, alternating, to see the spread), BENCH_PROFILE_DIR (a CPU profile of the server written there when it stops).
 // Run: npx tsx bench/trip-write-bench.mts
-import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
 import { startChild, stopAllChildren, stopChild, tripPost } from './bench-processes.mts';
-import { inParallel, injecting, seedUsersInProcess } from './http-seeding.mts';
+import { seedTripsInProcess, seedUsersInProcess } from './http-seeding.mts';
 
 const USERS = Number(process.env.BENCH_USERS ?? 2_000);
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 20_000);
@@ -28,15 +27,7 @@ async function seed(dataDir: string): Promise<void> {
   const app = await buildApp({ dataDir, rateLimitPerMinute: 1e9 });
   await app.ready();
   await seedUsersInProcess(app, USERS, username);
-  const send = injecting(app);
-  await inParallel(TRIPS, 256, async (t) => {
-    const km = 1 + (t % 15);
-    await send('', 'POST', '/api/trips/', {
-      customer: username((t * 7919) % USERS),
-      uuid: randomUUID().replace(/-/g, ''),
-      sections: [{ vehicle: MODES[t % MODES.length], distance: km * 1000, duration: km * 240 }],
-    });
-  });
+  await seedTripsInProcess(app, TRIPS, USERS, username, MODES);
   await app.close();
 }
 

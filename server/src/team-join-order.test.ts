@@ -51,6 +51,17 @@ describe('joining order of a team', () => {
   });
 });
 
+/**
+ * The four users of the databases from before ISO times (joined in milliseconds: u2 and u3 at the same instant,
+ * u1 half a second later, u4 in no team) once migrated: ISO text, and the order of joining with ties by id.
+ */
+const JOINED_IN_ORDER = [
+  { username: 'u1', team_joined_at: '2022-09-20T08:00:00.500Z', team_position: 3 },
+  { username: 'u2', team_joined_at: '2022-09-20T08:00:00.000Z', team_position: 1 },
+  { username: 'u3', team_joined_at: '2022-09-20T08:00:00.000Z', team_position: 2 },
+  { username: 'u4', team_joined_at: null, team_position: null },
+];
+
 describe('joining times of a file from before ISO times', () => {
   let dir: string;
   before(() => {
@@ -79,12 +90,7 @@ describe('joining times of a file from before ISO times', () => {
       const rows = db
         .prepare('SELECT username, team_joined_at, team_position FROM users ORDER BY id')
         .all();
-      assert.deepEqual(rows, [
-        { username: 'u1', team_joined_at: '2022-09-20T08:00:00.500Z', team_position: 3 },
-        { username: 'u2', team_joined_at: '2022-09-20T08:00:00.000Z', team_position: 1 },
-        { username: 'u3', team_joined_at: '2022-09-20T08:00:00.000Z', team_position: 2 },
-        { username: 'u4', team_joined_at: null, team_position: null },
-      ]);
+      assert.deepEqual(rows, JOINED_IN_ORDER);
     } finally {
       db.close();
     }
@@ -113,12 +119,7 @@ describe(
         const { rows } = await client.query(
           'SELECT username, team_joined_at, CAST(team_position AS INTEGER) AS team_position FROM users ORDER BY id',
         );
-        assert.deepEqual(rows, [
-          { username: 'u1', team_joined_at: '2022-09-20T08:00:00.500Z', team_position: 3 },
-          { username: 'u2', team_joined_at: '2022-09-20T08:00:00.000Z', team_position: 1 },
-          { username: 'u3', team_joined_at: '2022-09-20T08:00:00.000Z', team_position: 2 },
-          { username: 'u4', team_joined_at: null, team_position: null },
-        ]);
+        assert.deepEqual(rows, JOINED_IN_ORDER);
       } finally {
         await client.end();
         await database.drop();
