@@ -24,8 +24,18 @@ export class ErrorRegisterUserExit extends Error {
 
 /** The trip could not be sent; it is kept on the phone and sent again at the next start. */
 export class ErrorSendTripException extends Error {
-  constructor(cause?: unknown) {
-    super('The trip could not be sent and was kept', { cause });
+  /**
+   * `refusal` is there when the server refused the trip for good (a 4xx that sending again would
+   * meet again): it stays kept, marked, and is no longer sent by itself.
+   */
+  constructor(
+    cause?: unknown,
+    readonly refusal?: { readonly status: number; readonly reason: string },
+  ) {
+    super(
+      refusal ? 'The trip was refused by the server' : 'The trip could not be sent and was kept',
+      { cause },
+    );
     this.name = 'ErrorSendTripException';
   }
 }

@@ -13,6 +13,11 @@ export const TransportFailure = Object.freeze({
   network: 'network',
   /** No answer within the time-out. */
   timeout: 'timeout',
+  /**
+   * The answer came from another address than the one asked: a redirect, as a captive portal or a
+   * login page gives. Whatever it carries is not the server's answer.
+   */
+  redirected: 'redirected',
 } as const);
 export type TransportFailure = (typeof TransportFailure)[keyof typeof TransportFailure];
 
@@ -24,8 +29,8 @@ export type TransportResponse = {
 };
 
 /**
- * The failure of a server operation: a status outside 200–299, a connection failure or a
- * time-out. `response` (status and decoded body) is there when the server answered.
+ * The failure of a server operation: a status outside 200–299, a redirect, a connection failure
+ * or a time-out. `response` (status and decoded body) is there when the server answered.
  */
 export class TransportError extends Error {
   constructor(

@@ -100,6 +100,7 @@ const LITERAL_KEYS: readonly string[] = [
 const ARGUMENT_KEYS: readonly string[] = [
   'achievement_transport_mode_count_description',
   'create_company_confirmation_message',
+  'error_refused_points',
   'list_team_points',
   'moon_current_km',
   'moon_description',

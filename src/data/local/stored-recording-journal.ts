@@ -20,9 +20,12 @@ const position = z.object({
   longitude: finite().min(-180).max(180),
 });
 
+/** A trip id as the app makes them: 32 lower-case hexadecimal characters. */
+const TRIP_ID = /^[0-9a-f]{32}$/;
+
 /**
- * Stored form of the recording journal under "PREF_RECORDING", keys in this order:
- * "startedAt", "updatedAt" (integers, ms since the epoch), "transport" (wire code),
+ * Stored form of the recording journal under "PREF_RECORDING", keys in this order: "tripId"
+ * (when known; one of another form is ignored rather than costing the journal), "startedAt", "updatedAt" (integers, ms since the epoch), "transport" (wire code),
  * "distanceKm" (real), "durationS" (integer), and when known "lastPosition"
  * ({"latitude", "longitude"}, reals) and "username". Absent optional keys are not written;
  * on reading, null (and an empty user name) counts as absent and unknown keys are ignored.
@@ -31,6 +34,7 @@ export const StoredRecordingJournal = defineRecord<RecordingJournal>(
   'RecordingJournal',
   z
     .object({
+      tripId: jsonOptional(z.unknown()),
       startedAt: jsonInteger().nonnegative(),
       updatedAt: jsonInteger().nonnegative(),
       transport: z.string(),
@@ -43,6 +47,9 @@ export const StoredRecordingJournal = defineRecord<RecordingJournal>(
       const journal: {
         -readonly [K in keyof RecordingJournal]: RecordingJournal[K];
       } = {
+        ...(typeof json.tripId === 'string' && TRIP_ID.test(json.tripId)
+          ? { tripId: json.tripId }
+          : {}),
         startedAt: json.startedAt,
         updatedAt: json.updatedAt,
         transport: json.transport,
@@ -56,6 +63,7 @@ export const StoredRecordingJournal = defineRecord<RecordingJournal>(
   // Written so that it always reads back: a value the reader would refuse would cost the whole
   // journal, and with it the trip.
   (journal) => ({
+    ...(journal.tripId !== undefined ? { tripId: journal.tripId } : {}),
     startedAt: wholeOr0(journal.startedAt),
     updatedAt: wholeOr0(journal.updatedAt),
     transport: journal.transport,

@@ -87,6 +87,31 @@ function toTransportError(error: unknown, method: string, path: string): Transpo
   return new TransportError(TransportFailure.network, undefined, `${where} failed`, error);
 }
 
+/** Scheme, host, port and path of an address, without its query; undefined when it is not one. */
+function addressOf(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${parsed.pathname}`;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The address a browser (or React Native's XMLHttpRequest) ended at after following redirects,
+ * when it is not the one asked. Node's adapter follows none (`maxRedirects: 0`): there a redirect
+ * arrives as its own 3xx status.
+ */
+function redirectedTo(response: AxiosResponse<unknown>, asked: string): string | undefined {
+  const request = response.request as { responseURL?: unknown } | undefined;
+  const final = typeof request?.responseURL === 'string' ? request.responseURL : '';
+  if (final === '') return undefined;
+  const finalAddress = addressOf(final);
+  const askedAddress = addressOf(asked);
+  if (finalAddress === undefined || askedAddress === undefined) return undefined;
+  return finalAddress === askedAddress ? undefined : final;
+}
+
 /** The challenge server's client over axios, under `baseUrl` + "/api/". */
 export class HttpRepository implements RemoteRepository {
   private readonly client: AxiosInstance;
@@ -101,6 +126,8 @@ export class HttpRepository implements RemoteRepository {
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       headers: { Accept: 'application/json' },
+      // The server never redirects its API: a redirect is someone else's page (a captive portal).
+      maxRedirects: 0,
     });
     this.client.interceptors.request.use((config) => {
       log.debug(`--> ${config.method?.toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`, {
@@ -142,6 +169,14 @@ export class HttpRepository implements RemoteRepository {
       });
     } catch (error) {
       throw toTransportError(error, method.toUpperCase(), path);
+    }
+    const elsewhere = redirectedTo(response, this.client.getUri(response.config));
+    if (elsewhere !== undefined) {
+      throw new TransportError(
+        TransportFailure.redirected,
+        undefined,
+        `${method.toUpperCase()} ${path} was redirected to another page`,
+      );
     }
     return {
       status: response.status,

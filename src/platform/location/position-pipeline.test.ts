@@ -1,5 +1,4 @@
 import {
-  deriveSpeed,
   PositionPipeline,
   PositionSink,
   type RawFix,
@@ -8,63 +7,9 @@ import type { DevicePosition } from '@/platform/location/types';
 
 const T0 = 1_700_000_000_000;
 
-/** 0.001° of latitude is 111.195 m (12742 km · π / 360 000). */
-const METRES_PER_MILLIDEGREE = 111.19492664455873;
-
 function fix(latitude: number, seconds: number, extra: Partial<RawFix> = {}): RawFix {
   return { latitude, longitude: 2.35, accuracy: 5, timestamp: T0 + seconds * 1000, ...extra };
 }
-
-describe('deriveSpeed', () => {
-  const previous = fix(48.0, 0, { speed: 3 });
-  it.each<[string, RawFix | undefined, RawFix, number | undefined]>([
-    ['keeps a reported speed', previous, fix(48.001, 10, { speed: 4.5 }), 4.5],
-    ['keeps a reported speed of 0 (standing still)', previous, fix(48.0, 10, { speed: 0 }), 0],
-    [
-      'derives a missing speed from the previous fix',
-      previous,
-      fix(48.001, 10),
-      METRES_PER_MILLIDEGREE / 10,
-    ],
-    [
-      'derives when iOS says -1',
-      previous,
-      fix(48.001, 10, { speed: -1 }),
-      METRES_PER_MILLIDEGREE / 10,
-    ],
-    [
-      'derives when the browser says null',
-      previous,
-      fix(48.001, 5, { speed: null }),
-      METRES_PER_MILLIDEGREE / 5,
-    ],
-    [
-      'derives when the speed is NaN',
-      previous,
-      fix(48.001, 10, { speed: NaN }),
-      METRES_PER_MILLIDEGREE / 10,
-    ],
-    [
-      'derives when the speed is infinite',
-      previous,
-      fix(48.001, 10, { speed: Infinity }),
-      METRES_PER_MILLIDEGREE / 10,
-    ],
-    ['has none without a previous fix', undefined, fix(48.001, 10), undefined],
-    ['has none when no time passed', previous, fix(48.001, 0), undefined],
-    ['has none when the previous fix is later', previous, fix(48.001, -5), undefined],
-    ['has none without coordinates', previous, fix(48.001, 10, { latitude: null }), undefined],
-  ])('%s', (_name, before, current, expected) => {
-    const speed = deriveSpeed(before, current);
-    if (expected === undefined) expect(speed).toBeUndefined();
-    else expect(speed).toBeCloseTo(expected, 3);
-  });
-
-  it('gives a jump between two fixes a speed above the 90 m/s plausibility limit', () => {
-    // 1.11 km in 10 s: a glitch of the receiver, not a commute
-    expect(deriveSpeed(fix(48.0, 0), fix(48.01, 10))).toBeGreaterThan(90);
-  });
-});
 
 describe('PositionPipeline', () => {
   function run(fixes: RawFix[]): (DevicePosition | undefined)[] {
@@ -83,10 +28,17 @@ describe('PositionPipeline', () => {
     });
   });
 
-  it('derives the speed from the previous fix even when that one was inaccurate', () => {
-    // accuracy is judged downstream; the previous raw fix is still where the device was
-    const [, second] = run([fix(48.0, 0, { accuracy: 80 }), fix(48.001, 10, { speed: -1 })]);
-    expect(second?.speed).toBeCloseTo(METRES_PER_MILLIDEGREE / 10, 3);
+  it.each<[string, number | null | undefined, number | undefined]>([
+    ['a reported speed', 4.5, 4.5],
+    ['a reported speed of 0 (standing still)', 0, 0],
+    ['iOS’s -1 (no reading)', -1, undefined],
+    ['a browser’s null', null, undefined],
+    ['NaN', NaN, undefined],
+    ['an infinite one', Infinity, undefined],
+  ])('passes on %s as %p, and derives none', (_name, speed, expected) => {
+    // whether a segment is travel is judged from the last accepted fix, downstream
+    const [, second] = run([fix(48.0, 0, { speed: 3 }), fix(48.001, 10, { speed })]);
+    expect(second?.speed).toBe(expected);
   });
 
   it.each<[string, RawFix[], boolean[]]>([
@@ -111,16 +63,6 @@ describe('PositionPipeline', () => {
     expect(run(fixes).map((p) => p !== undefined)).toEqual(delivered);
   });
 
-  it('derives no speed for a second fix at the same time', () => {
-    const [, second] = run([fix(48.0, 0), fix(48.0001, 0)]);
-    expect(second).toBeDefined();
-    expect(second?.speed).toBeUndefined();
-  });
-
-  it('measures after a dropped fix from the last delivered one', () => {
-    const [, , , fourth] = run([fix(48.0, 0), fix(48.001, 10), fix(47.0, 5), fix(48.002, 20)]);
-    expect(fourth?.speed).toBeCloseTo(METRES_PER_MILLIDEGREE / 10, 3);
-  });
 });
 
 describe('PositionSink', () => {

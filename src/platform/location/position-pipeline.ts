@@ -1,5 +1,4 @@
 import type { DevicePosition } from '@/platform/location/types';
-import { TripUtils } from '@/utils/trip-utils';
 import { createLogger } from '@/utils/logger';
 
 const logger = createLogger('PositionPipeline');
@@ -19,30 +18,9 @@ function finiteOrUndefined(value: number | null | undefined): number | undefined
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
-function isValidSpeed(speed: number | null | undefined): speed is number {
-  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0;
-}
-
-/**
- * The fix's own speed when it is a real reading, otherwise the average speed since the previous
- * fix (great-circle distance over elapsed time). Without that the trip would measure nothing on
- * devices that give no speed, and a jump between two fixes could not be recognised as implausible.
- * Undefined when there is no previous fix, no time between the two, or a coordinate is missing.
- */
-export function deriveSpeed(previous: RawFix | undefined, current: RawFix): number | undefined {
-  if (isValidSpeed(current.speed)) return current.speed;
-  if (previous === undefined) return undefined;
-  const seconds = (current.timestamp - previous.timestamp) / 1000;
-  if (!(seconds > 0)) return undefined;
-  const lat1 = finiteOrUndefined(previous.latitude);
-  const lon1 = finiteOrUndefined(previous.longitude);
-  const lat2 = finiteOrUndefined(current.latitude);
-  const lon2 = finiteOrUndefined(current.longitude);
-  if (lat1 === undefined || lon1 === undefined || lat2 === undefined || lon2 === undefined) {
-    return undefined;
-  }
-  const metres = TripUtils.calculateDistance(lat1, lon1, lat2, lon2) * 1000;
-  return metres / seconds;
+/** The device's speed when it is a real reading (iOS reports -1 when it has none). */
+function validSpeed(speed: number | null | undefined): number | undefined {
+  return typeof speed === 'number' && Number.isFinite(speed) && speed >= 0 ? speed : undefined;
 }
 
 function keyOf(fix: RawFix): string {
@@ -52,8 +30,8 @@ function keyOf(fix: RawFix): string {
 /**
  * Cleans one stream of fixes: each fix counted once (the background task and the foreground watch
  * report the same fixes), in time order (a fix older than the last one delivered comes too late to
- * be measured against it and is dropped), with a speed derived from the previous fix when the
- * device gave none.
+ * be measured against it and is dropped), with its speed only when the device gave a real one.
+ * Whether a segment is travel is the recording's decision, from its last accepted fix.
  */
 export class PositionPipeline {
   private previous: RawFix | undefined;
@@ -69,7 +47,6 @@ export class PositionPipeline {
       if (fix.timestamp < previous.timestamp) return undefined;
       if (fix.timestamp === previous.timestamp && this.keysAtPrevious.has(key)) return undefined;
     }
-    const speed = deriveSpeed(previous, fix);
     if (previous === undefined || fix.timestamp !== previous.timestamp) this.keysAtPrevious.clear();
     this.keysAtPrevious.add(key);
     this.previous = fix;
@@ -77,7 +54,7 @@ export class PositionPipeline {
       latitude: finiteOrUndefined(fix.latitude),
       longitude: finiteOrUndefined(fix.longitude),
       accuracy: finiteOrUndefined(fix.accuracy),
-      speed,
+      speed: validSpeed(fix.speed),
       timestamp: fix.timestamp,
     };
   }

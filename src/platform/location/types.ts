@@ -4,7 +4,7 @@ export type DevicePosition = {
   readonly longitude?: number;
   /** Horizontal accuracy in metres. */
   readonly accuracy?: number;
-  /** Metres per second; missing when the device gave none (iOS -1, browsers null) and none could be derived. */
+  /** Metres per second; missing when the device gave none (iOS -1, browsers null). */
   readonly speed?: number;
   /** Milliseconds since the epoch, when the fix was taken. */
   readonly timestamp: number;
@@ -50,7 +50,7 @@ export interface LocationService {
   stopBackgroundUpdates(): Promise<void>;
   /**
    * High-accuracy fixes, from the foreground watch and from the background task alike, each delivered once,
-   * in time order. A fix without a valid speed gets one derived from the previous raw fix (distance over time).
+   * in time order. A fix carries the device's speed only when it is a real reading.
    */
   watchPositions(
     settings: PositionStreamSettings,

@@ -68,7 +68,13 @@ export class AppTripRepository implements TripRepository {
     const outcome = await this.sender.post(trip, username);
     switch (outcome.kind) {
       case 'sent': {
-        const sent = ApiPostTripMapper.toApp(outcome.answer);
+        let sent: AppTrip;
+        try {
+          sent = ApiPostTripMapper.toApp(outcome.answer);
+        } catch (error) {
+          // An answer we cannot use is no proof that the server took the trip: it stays kept.
+          throw new ErrorSendTripException(error);
+        }
         try {
           await this.sender.forget(trip.id);
         } catch {
@@ -82,7 +88,10 @@ export class AppTripRepository implements TripRepository {
         await this.sender
           .markRefused(trip.id, outcome.status, outcome.reason)
           .catch(() => log.warn('A refused trip could not be marked'));
-        throw new ErrorSendTripException(outcome.error);
+        throw new ErrorSendTripException(outcome.error, {
+          status: outcome.status,
+          reason: outcome.reason,
+        });
       case 'failed':
         if (!kept) await this.keep(trip);
         throw new ErrorSendTripException(outcome.error);

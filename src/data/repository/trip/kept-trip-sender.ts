@@ -5,7 +5,6 @@ import { TransportError } from '@/data/remote/transport-error';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { AppStoreTripMapper } from '@/domain/mapper/app-store-trip-mapper';
 import type { ApiPostTrip } from '@/domain/remote/trip/api-post-trip';
-import { DecodingError } from '@/domain/remote/json-record';
 import { createLogger } from '@/utils/logger';
 
 const log = createLogger('KeptTripSender');
@@ -26,7 +25,10 @@ export type SendOutcome =
       readonly reason: string;
       readonly error: unknown;
     }
-  /** No network, a time-out, a 5xx, 408 or 429: worth trying again later. */
+  /**
+   * No network, a time-out, a 5xx, 408 or 429, a redirect, or an answer that is not the server's:
+   * worth trying again later.
+   */
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /**
@@ -190,12 +192,8 @@ export class KeptTripSender {
           await this.markRefused(trip.id, outcome.status, outcome.reason);
           return false;
         case 'failed':
-          // A 2xx whose body we cannot read still means the server took the trip; the answer is
-          // not needed here.
-          if (outcome.error instanceof DecodingError) {
-            await this.forget(trip.id);
-            return true;
-          }
+          // Including a 2xx whose body is not the server's answer (a captive portal's page): the
+          // server may never have seen the trip. It stays, and goes again under the same id.
           return false;
       }
     } catch {

@@ -14,7 +14,14 @@ import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
 
 type Posted = { customer: string; uuid: string; sections: unknown[] };
-type Outcome = { status: number; body: unknown } | 'hold' | 'hang up';
+/** An answer: a JSON body, or `raw` text sent as it is with `headers`. */
+type Answer = {
+  status: number;
+  body?: unknown;
+  raw?: string;
+  headers?: Record<string, string>;
+};
+type Outcome = Answer | 'hold' | 'hang up';
 
 let posted: Posted[];
 /** Decides the answer of one trip POST. */
@@ -26,6 +33,23 @@ let local: AppLocalRepository;
 let trips: AppTripRepository;
 let users: AppUserRepository;
 
+const portalPage: Answer = {
+  status: 200,
+  headers: { 'Content-Type': 'text/html' },
+  raw: '<!doctype html><title>Wi-Fi</title><form>Accept the terms</form>',
+};
+
+/** 2xx and 3xx answers that are not the server's: the server may never have seen the trip. */
+const notTheServersAnswer: [string, () => Answer][] = [
+  ['an HTML page answered 200', () => portalPage],
+  ['a 201 whose JSON is not a trip answer', () => ({ status: 201, body: { score: 'many' } })],
+  ['a 200 with an empty body', () => ({ status: 200, raw: '' })],
+  [
+    'a 302 to a login page',
+    () => ({ status: 302, headers: { Location: `${stubUrl()}/portal/login` }, raw: '' }),
+  ],
+];
+
 const accepted = () => ({
   status: 201,
   body: {
@@ -35,12 +59,14 @@ const accepted = () => ({
   },
 });
 
-function answer(response: ServerResponse, outcome: Exclude<Outcome, 'hold' | 'hang up'>) {
-  response.writeHead(outcome.status, { 'Content-Type': 'application/json' });
-  response.end(JSON.stringify(outcome.body));
+function answer(response: ServerResponse, outcome: Answer) {
+  response.writeHead(outcome.status, outcome.headers ?? { 'Content-Type': 'application/json' });
+  response.end(outcome.raw ?? JSON.stringify(outcome.body));
 }
 
 const stubUrl = withStubServer((request, response) => {
+  // A captive portal's login page, where a redirect leads.
+  if (request.method === 'GET') return answer(response, portalPage);
   const trip = JSON.parse(request.body) as Posted;
   posted.push(trip);
   onPost(trip);
@@ -52,7 +78,7 @@ const stubUrl = withStubServer((request, response) => {
 });
 
 /** Answers the oldest held request. */
-function releaseOldest(outcome: Exclude<Outcome, 'hold' | 'hang up'> = accepted()) {
+function releaseOldest(outcome: Answer = accepted()) {
   const next = held.shift();
   if (next) answer(next.response, outcome);
 }
@@ -150,6 +176,7 @@ describe('createTrip', () => {
     ['a connection lost before the answer', () => 'hang up'],
     ['408', () => ({ status: 408, body: { message: 'timeout' } })],
     ['429', () => ({ status: 429, body: { message: 'slow down' } })],
+    ...notTheServersAnswer,
   ])(
     'keeps the trip, unmarked, and raises ErrorSendTripException on %s',
     async (_case, outcome) => {
@@ -296,12 +323,20 @@ describe('sendTrips', () => {
     await expect(keptIds()).resolves.toEqual(['a'.repeat(32)]);
   });
 
-  it('takes out a trip answered 2xx with a body it cannot read: the server has it', async () => {
-    await keep('a');
-    answerFor = () => ({ status: 201, body: { score: 'many' } });
-    await users.sendTrips();
-    await expect(keptIds()).resolves.toEqual([]);
-  });
+  it.each(notTheServersAnswer)(
+    'keeps a trip answered with %s, and sends it again under the same id',
+    async (_what, notTheServer) => {
+      await keep('a');
+      answerFor = notTheServer;
+      await users.sendTrips();
+      await expect(keptIds()).resolves.toEqual(['a'.repeat(32)]);
+
+      answerFor = accepted;
+      await users.sendTrips();
+      expect(posted.map((sent) => sent.uuid)).toEqual(['a'.repeat(32), 'a'.repeat(32)]);
+      await expect(keptIds()).resolves.toEqual([]);
+    },
+  );
 
   it('keeps a trip stored while the kept ones are being sent', async () => {
     await keep('d');

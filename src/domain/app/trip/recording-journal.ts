@@ -3,6 +3,12 @@
  * (killed in the background, battery, crash) can still be sent at the next start.
  */
 export type RecordingJournal = {
+  /**
+   * The trip's id, given when the recording started: a trip sent from the journal goes under the
+   * id it was (perhaps) kept under already, so the server counts it once. Journals of earlier
+   * versions have none.
+   */
+  readonly tripId?: string;
   /** The instant the recording started, in milliseconds since the epoch. */
   readonly startedAt: number;
   /** The instant of this entry, in milliseconds since the epoch. */

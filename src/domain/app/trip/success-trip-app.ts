@@ -18,6 +18,11 @@ export type SuccessTripApp = {
   readonly savedCarbonDioxide: number;
   /** Unlocked by the trip, in the server's order. */
   readonly achievements: readonly AppAchievement[];
+  /**
+   * The server refused the trip for good: why, in the participant's language. The trip stays
+   * kept (the history shows it) but is not sent again by itself.
+   */
+  readonly refusedReason?: string;
 };
 
 export const SuccessTripApp = Object.freeze({
@@ -38,7 +43,8 @@ export const SuccessTripApp = Object.freeze({
       isNumber(v.distance) &&
       isNumber(v.duration) &&
       isNumber(v.savedCarbonDioxide) &&
-      Array.isArray(v.achievements)
+      Array.isArray(v.achievements) &&
+      (v.refusedReason === undefined || typeof v.refusedReason === 'string')
     );
   },
 });

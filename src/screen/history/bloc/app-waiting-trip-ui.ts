@@ -1,5 +1,6 @@
 import type { AppSectionTrip, AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { transportTypeOf } from '@/domain/app/trip/transport-type';
+import { TripRefusalMapper } from '@/domain/mapper/trip-refusal-mapper';
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
 import { strings } from '@/utils/strings';
@@ -23,34 +24,6 @@ export type AppWaitingTripUi = {
   /** Present when the server refused the trip for good: why, in the participant's language. */
   readonly refusedReason?: string;
 };
-
-/**
- * Why the server refused a trip, from its status: the server's own words are technical English
- * (they stay in the stored trip and the log).
- */
-function refusalText(status: number, serverReason: string | undefined): string {
-  switch (status) {
-    case 400:
-      // a trip names its account in its body: an unknown one is a 400 of its own
-      return strings(
-        /unknown customer/i.test(serverReason ?? '')
-          ? 'trips_refused_unknown_account'
-          : 'trips_refused_invalid',
-      );
-    case 413:
-    case 422:
-      return strings('trips_refused_invalid');
-    case 401:
-    case 403:
-      return strings('trips_refused_not_allowed');
-    case 404:
-      return strings('trips_refused_unknown_account');
-    case 409:
-      return strings('trips_refused_taken');
-    default:
-      return `HTTP ${status}`;
-  }
-}
 
 const lengthOf = (section: AppSectionTrip) => section.endDistance - section.startDistance;
 
@@ -80,7 +53,7 @@ export const AppWaitingTripUiMapper = Object.freeze({
       distanceLegend: strings('trips_history_km'),
       durationText: IntFormat.toTime(Math.max(0, seconds)),
       durationLegend: strings('trips_waiting_duration'),
-      ...(status !== undefined ? { refusedReason: refusalText(status, trip.rejectedReason) } : {}),
+      ...(status !== undefined ? { refusedReason: TripRefusalMapper.toText(status, trip.rejectedReason) } : {}),
     };
   },
 });

@@ -6,6 +6,7 @@ import { idSource } from '@/platform/ids';
 import { locationService } from '@/platform/location';
 import { CreateTripBloc } from '@/screen/trip/create/bloc/create-trip-bloc';
 import { systemClock } from '@/screen/trip/create/bloc/trip-clock';
+import { recordingOwnership } from '@/screen/trip/create/recording-ownership';
 import { CreateTripPage } from '@/screen/trip/create/view/create-trip-page';
 
 /** Screen factory of "/new_trip": the recording with the device's positioning and clock. */
@@ -18,6 +19,7 @@ export function CreateTripProvider() {
         flavour: AppConfig.flavour,
         clock: systemClock,
         uuid: () => idSource.randomUuid(),
+        owner: recordingOwnership,
       }),
   );
   return <CreateTripPage bloc={bloc} />;

@@ -1,4 +1,5 @@
 import { Routes } from '@/application/routes';
+import { ErrorSendTripException } from '@/core/custom-exception';
 import { CloseView, ViewState } from '@/core/view-state';
 import { KestrovaPermissionStatus } from '@/data/manager/permission-manager';
 import { TransportType } from '@/domain/app/trip/transport-type';
@@ -359,6 +360,60 @@ describe('stop', () => {
     expect(bloc.data.value?.time).toBe('00:30');
   });
 
+  it('a trip the server refused says so, with the reason the history shows', async () => {
+    const { bloc, permissions, repository, clock } = makeBloc();
+    await startRecording(bloc, permissions);
+    clock.advance(30_000);
+    repository.createTrip = () =>
+      Promise.reject(
+        new ErrorSendTripException(new Error('422'), { status: 422, reason: 'sections: too many' }),
+      );
+    const messages = collect(bloc.message);
+    await bloc.stopTrip();
+    expect(messages).toEqual([strings('session_trip_refused')]);
+    expect(resultOf(bloc.navigation.value?.arguments)).toMatchObject({
+      isSent: false,
+      isSendError: true,
+      refusedReason: strings('trips_refused_invalid'),
+    });
+  });
+
+  it('a failure to turn background updates off does not keep the trip from being sent', async () => {
+    const { bloc, permissions, repository, location, clock } = makeBloc();
+    await startRecording(bloc, permissions);
+    clock.advance(60_000);
+    location.stopBackgroundUpdates = () => Promise.reject(new Error('task not found'));
+    await bloc.stopTrip();
+    expect(repository.handed).toHaveLength(1);
+    expect(repository.handed[0]?.sections[0]?.endDuration).toBe(60);
+    expect(bloc.navigationReset.value?.route).toBe(Routes.successTrip);
+  });
+
+  it('while the trip is being stopped, back and the picker do nothing', async () => {
+    const { bloc, permissions, repository, location } = makeBloc();
+    await bloc.initialised;
+    bloc.changeCurrentVehicle(1);
+    await startRecording(bloc, permissions);
+    const gate = deferred();
+    location.stopGate = gate.promise;
+    const answer = deferred<typeof sentTrip>();
+    repository.send = () => answer.promise;
+    const closes = collect(bloc.closeRequest);
+    const stopping = bloc.stopTrip();
+    // while the platform turns updates off, then while the trip is on its way
+    for (const next of [() => gate.resolve(), () => answer.resolve(sentTrip)]) {
+      await settle();
+      bloc.close();
+      bloc.changeCurrentVehicle(4);
+      expect(closes).toEqual([]);
+      expect(bloc.selectedIndex.value).toBe(1);
+      next();
+    }
+    await stopping;
+    expect(repository.handed[0]?.sections.map((leg) => leg.vehicleType)).toEqual(['bike']);
+    expect(repository.storedLast).toEqual([TransportType.bike]);
+  });
+
   it('a start after a failed stop starts from zero', async () => {
     const { bloc, permissions, repository, clock, location } = makeBloc();
     await startRecording(bloc, permissions);
@@ -676,37 +731,58 @@ describe('lifecycle', () => {
 });
 
 describe('recording journal', () => {
-  it('is written at the start, every 5 s while recording, at the stop, and cleared once handed over', async () => {
+  it('is written at the start, within a second of counted distance, every 5 s otherwise, at the stop, and cleared once handed over', async () => {
     const { bloc, permissions, repository, location, clock } = makeBloc();
     const startedAt = clock.now();
     await startRecording(bloc, permissions);
     await settle();
     expect(RecordingOwner.isOwned).toBe(true);
-    expect(repository.journalWrites).toHaveLength(1);
+    const tripId = UUID.replace(/-/g, '');
+    expect(repository.journalWrites).toEqual([
+      expect.objectContaining({ tripId, startedAt, distanceKm: 0, durationS: 0 }),
+    ]);
+    const written = () => repository.journalWrites.length;
+    const lastKm = () => repository.journalWrites.at(-1)?.distanceKm ?? Number.NaN;
+
     location.emit(north(48.0));
     location.emit(north(48.01));
-    clock.advance(4000);
     await settle();
-    expect(repository.journalWrites).toHaveLength(1);
+    expect(written()).toBe(1); // the same second as the last write
     clock.advance(1000);
     await settle();
-    expect(repository.journalWrites).toHaveLength(2);
-    clock.advance(15_000);
+    expect(written()).toBe(2);
+    expect(lastKm()).toBeCloseTo(1.111949, 5);
+
+    clock.advance(3000); // nothing new: no write before 5 s
     await settle();
-    expect(repository.journalWrites).toHaveLength(5);
+    expect(written()).toBe(2);
+    clock.advance(2000);
+    await settle();
+    expect(written()).toBe(3);
+
+    clock.advance(1000);
+    location.emit(north(48.02)); // a second after the last write: at once
+    await settle();
+    expect(written()).toBe(4);
+    expect(lastKm()).toBeCloseTo(2.223898, 5);
+    clock.advance(10_000);
+    await settle();
     expect(repository.journal).toEqual({
+      tripId,
       startedAt,
-      updatedAt: startedAt + 20_000,
+      updatedAt: startedAt + 17_000,
       transport: 'train',
-      distanceKm: expect.closeTo(1.111949, 5) as number,
-      durationS: 20,
-      lastPosition: { latitude: 48.01, longitude: -1.68 },
+      distanceKm: expect.closeTo(2.223898, 5) as number,
+      durationS: 17,
+      lastPosition: { latitude: 48.02, longitude: -1.68 },
     });
+    const beforeStop = written();
     clock.advance(2000);
     await bloc.stopTrip();
     await settle();
-    expect(repository.journalWrites).toHaveLength(6);
-    expect(repository.journalWrites[5]?.durationS).toBe(22);
+    expect(written()).toBe(beforeStop + 1);
+    expect(repository.journalWrites.at(-1)?.durationS).toBe(19);
+    expect(repository.handed.map((trip) => trip.id)).toEqual([tripId]);
     expect(repository.journalClears).toBe(1);
     expect(repository.journal).toBeUndefined();
     expect(RecordingOwner.isOwned).toBe(false);

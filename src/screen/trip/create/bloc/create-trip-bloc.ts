@@ -10,16 +10,17 @@ import { AppTrip } from '@/domain/app/trip/app-trip';
 import { AppTripDataUi } from '@/domain/app/trip/app-trip-data-ui';
 import type { AppVehicleUi } from '@/domain/app/trip/app-vehicle-ui';
 import type { RecordingJournal } from '@/domain/app/trip/recording-journal';
+import { judgeFix, type AcceptedFix, type TripPosition } from '@/domain/app/trip/travel-rule';
 import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
 import { TransportType } from '@/domain/app/trip/transport-type';
 import { TransportTypeMapper } from '@/domain/mapper/transport-type-mapper';
-import { RecordingOwner } from '@/screen/trip/create/bloc/recording-owner';
+import { notSentResult } from '@/screen/trip/create/bloc/not-sent-result';
+import { RecordingOwner, type RecordingOwnership } from '@/screen/trip/create/bloc/recording-owner';
 import type { TripClock } from '@/screen/trip/create/bloc/trip-clock';
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
 import { createLogger } from '@/utils/logger';
 import { strings } from '@/utils/strings';
-import { TripUtils } from '@/utils/trip-utils';
 
 const logger = createLogger('CreateTripBloc');
 
@@ -27,22 +28,17 @@ const logger = createLogger('CreateTripBloc');
 export const AUTO_STOP_SECONDS = 5400;
 /** At this distance or more the recording goes on past `AUTO_STOP_SECONDS`. */
 export const AUTO_STOP_MAX_KM = 100;
-/** Fixes this inaccurate (metres) or worse are dropped. */
-export const MAX_ACCURACY_M = 40;
-/** A fix reported this fast (m/s, 324 km/h) or faster is a jump, not travel. */
-export const MAX_SPEED_MS = 90;
 /** The recording journal is written at most this often while nothing else changes. */
 export const JOURNAL_PERIOD_MS = 5000;
+/**
+ * Counted distance reaches the journal within this time: a recording interrupted at any moment
+ * loses at most this much of it.
+ */
+export const JOURNAL_DISTANCE_LAG_MS = 1000;
 /** Requested time between two fixes. */
 export const POSITION_INTERVAL_MS = 3000;
 
-/** One fix as the position stream delivers it; every reading may be missing. */
-export type TripPosition = {
-  readonly latitude?: number;
-  readonly longitude?: number;
-  readonly accuracy?: number;
-  readonly speed?: number;
-};
+export type { TripPosition };
 
 type StreamSettings = { readonly intervalMs: number; readonly distanceFilterM: number };
 
@@ -95,25 +91,12 @@ export type CreateTripOptions = {
   readonly clock: TripClock;
   /** A random version-4 UUID text. */
   readonly uuid: () => string;
+  /** Who owns the recording journal; this process alone unless told. */
+  readonly owner?: RecordingOwnership;
 };
 
 /** App lifecycle states counted as "in the foreground". */
 const FOREGROUND_STATES: readonly string[] = ['active', 'resumed'];
-
-function isAccurate(position: TripPosition): boolean {
-  const { accuracy, latitude, longitude } = position;
-  return (
-    accuracy !== undefined &&
-    Number.isFinite(accuracy) &&
-    accuracy < MAX_ACCURACY_M &&
-    latitude !== undefined &&
-    Number.isFinite(latitude) &&
-    longitude !== undefined &&
-    Number.isFinite(longitude)
-  );
-}
-
-type Point = { readonly latitude: number; readonly longitude: number };
 
 /**
  * The trip recording: the transport picker, the permission flow, the counters fed by a one-second
@@ -135,7 +118,7 @@ export class CreateTripBloc extends CustomBloc {
   readonly explainAlwaysRequest = this.event<boolean>();
   readonly permissionDeniedRequest = this.event<boolean>();
   readonly showDialogItsStart = this.event<boolean>();
-  readonly lastLocation = this.value<Point | undefined>(undefined);
+  readonly lastLocation = this.value<AcceptedFix | undefined>(undefined);
   readonly totalDistance = this.value<number>(0);
   readonly isStart = this.value<boolean>(false);
   readonly sectionList = this.value<readonly AppSectionTrip[]>([]);
@@ -156,6 +139,11 @@ export class CreateTripBloc extends CustomBloc {
   private startedAt = 0;
   private elapsedSeconds = 0;
   private lastJournalAt = 0;
+  /** Counted distance not in the journal yet. */
+  private journalBehind = false;
+  /** The trip's id, from the start of its recording: the journal and every send carry it. */
+  private tripId = '';
+  private readonly owner: RecordingOwnership;
   private cancelTimer: (() => void) | undefined;
   private positionSubscription: { cancel(): Promise<void> } | undefined;
   /** Journal writes and the final clear, one after the other, so a late write cannot undo the clear. */
@@ -169,6 +157,7 @@ export class CreateTripBloc extends CustomBloc {
     private readonly options: CreateTripOptions,
   ) {
     super();
+    this.owner = options.owner ?? RecordingOwner;
     this.streamSettings = Object.freeze({
       intervalMs: POSITION_INTERVAL_MS,
       distanceFilterM: options.flavour === 'dev' ? 0 : 10,
@@ -292,7 +281,7 @@ export class CreateTripBloc extends CustomBloc {
       this.enqueueJournal(() => this.tripRepository.clearRecordingJournal());
       await this.journalQueue;
     }
-    RecordingOwner.release(this);
+    this.owner.release(this);
   }
 
   /** The app's lifecycle state ("active" / "resumed" is the foreground). */
@@ -466,7 +455,7 @@ export class CreateTripBloc extends CustomBloc {
       this.cancelTimer = undefined;
       this.isStart.add(false);
       this.enqueueJournal(() => this.tripRepository.clearRecordingJournal());
-      RecordingOwner.release(this);
+      this.owner.release(this);
     }
     void this.releaseStream();
     this.message.add(strings('permission_denied'));
@@ -482,7 +471,8 @@ export class CreateTripBloc extends CustomBloc {
     this.progressText.add(strings('session_trip_gps_loading_in_progress'));
     this.sectionList.add([newLeg(this.transportCode())]);
     this.startedAt = this.options.clock.now();
-    RecordingOwner.claim(this);
+    this.tripId = tripIdOf(this.options.uuid());
+    this.owner.claim(this);
     this.writeJournal();
     this.cancelTimer = this.options.clock.every(1000, () => this.onTick());
   }
@@ -493,7 +483,7 @@ export class CreateTripBloc extends CustomBloc {
     const seconds = Math.max(0, Math.floor((now - this.startedAt) / 1000));
     this.elapsedSeconds = seconds;
     this.formatData(seconds);
-    if (now - this.lastJournalAt >= JOURNAL_PERIOD_MS) this.writeJournal();
+    if (this.journalBehind || now - this.lastJournalAt >= JOURNAL_PERIOD_MS) this.writeJournal();
     // NaN is not less than the limit: such a trip is never stopped for being short.
     if (seconds >= AUTO_STOP_SECONDS && this.distance() < AUTO_STOP_MAX_KM) {
       void this.stopTrip(!this.inBackground);
@@ -502,26 +492,28 @@ export class CreateTripBloc extends CustomBloc {
 
   /** Constant work per fix; only the last accepted position is kept, never the track. */
   private onPosition(position: TripPosition): void {
-    if (!this.recording || !isAccurate(position)) return;
-    const point = { latitude: position.latitude!, longitude: position.longitude! };
-    const last = this.lastLocation.value;
-    if (last === undefined) {
-      this.progressText.add(undefined);
-    } else {
-      const { speed } = position;
-      if (speed !== undefined && speed < MAX_SPEED_MS) {
-        this.totalDistance.add(
-          this.distance() +
-            TripUtils.calculateDistance(
-              last.latitude,
-              last.longitude,
-              point.latitude,
-              point.longitude,
-            ),
-        );
-      }
+    if (!this.recording) return;
+    const verdict = judgeFix(this.lastLocation.value, position);
+    switch (verdict.kind) {
+      case 'ignored':
+        return;
+      case 'first':
+        this.progressText.add(undefined);
+        break;
+      case 'counted':
+        this.totalDistance.add(this.distance() + verdict.km);
+        this.journalBehind = true;
+        break;
+      case 'notCounted':
+        break;
     }
-    this.lastLocation.add(point);
+    this.lastLocation.add(verdict.fix);
+    if (
+      this.journalBehind &&
+      this.options.clock.now() - this.lastJournalAt >= JOURNAL_DISTANCE_LAG_MS
+    ) {
+      this.writeJournal();
+    }
   }
 
   private formatData(seconds: number): void {
@@ -558,7 +550,7 @@ export class CreateTripBloc extends CustomBloc {
       void this.tripRepository
         .storeLastTransportUse(AppTrip.getTransportType(selected?.code ?? this.transportCode()))
         .catch((error: unknown) => logger.debug('storing the last transport failed', error));
-      const trip: AppStoreTrip = { id: tripIdOf(this.options.uuid()), sections };
+      const trip: AppStoreTrip = { id: this.tripId, sections };
       const sending = this.tripRepository.createTrip(trip);
       // The repository keeps the trip before it posts it: from here on the journal is not needed.
       this.enqueueJournal(() => this.tripRepository.clearRecordingJournal());
@@ -584,33 +576,26 @@ export class CreateTripBloc extends CustomBloc {
       if (!(error instanceof ErrorSendTripException)) {
         logger.warn(`stopping the trip failed: ${String(error)}`);
       }
-      if (!this.isShutDown) {
-        this.performOnError(error instanceof ErrorSendTripException, distance, duration);
-      }
+      if (!this.isShutDown) this.performOnError(error, distance, duration);
     } finally {
       this.isStart.add(false);
-      RecordingOwner.release(this);
+      this.owner.release(this);
     }
   }
 
-  private performOnError(isSendError: boolean, distance: number, duration: number): void {
+  private performOnError(error: unknown, distance: number, duration: number): void {
+    const result = notSentResult(error, { distance, duration });
     this.loading.add(false);
-    this.message.add(strings(isSendError ? 'session_trip_error' : 'error_points'));
-    this.navigation.add({
-      route: Routes.successTrip,
-      arguments: [
-        SuccessTripApp.create({
-          isSent: false,
-          isSendError,
-          points: 0,
-          scoreUser: 0,
-          distance,
-          duration,
-          savedCarbonDioxide: 0,
-          achievements: [],
-        }),
-      ],
-    });
+    this.message.add(
+      strings(
+        result.refusedReason !== undefined
+          ? 'session_trip_refused'
+          : result.isSendError
+            ? 'session_trip_error'
+            : 'error_points',
+      ),
+    );
+    this.navigation.add({ route: Routes.successTrip, arguments: [result] });
   }
 
   /** Cancels the position stream and turns background updates off; failures are only logged. */
@@ -643,14 +628,18 @@ export class CreateTripBloc extends CustomBloc {
   private writeJournal(): void {
     const now = this.options.clock.now();
     this.lastJournalAt = now;
+    this.journalBehind = false;
     const last = this.lastLocation.value;
     const journal: RecordingJournal = {
+      tripId: this.tripId,
       startedAt: this.startedAt,
       updatedAt: now,
       transport: this.transportCode(),
       distanceKm: this.distance(),
       durationS: this.elapsedSeconds,
-      ...(last === undefined ? {} : { lastPosition: last }),
+      ...(last === undefined
+        ? {}
+        : { lastPosition: { latitude: last.latitude, longitude: last.longitude } }),
     };
     this.enqueueJournal(() => this.tripRepository.saveRecordingJournal(journal));
   }

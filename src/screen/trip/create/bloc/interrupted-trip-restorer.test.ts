@@ -23,7 +23,7 @@ function setUp(owned = false) {
   const restorer = new InterruptedTripRestorer(
     repository,
     () => '6ba7b810-9dad-41d1-80b4-00c04fd430c8',
-    () => owned,
+    { isRecordingAnywhere: async () => owned },
   );
   return { repository, restorer };
 }
@@ -33,8 +33,14 @@ describe('InterruptedTripRestorer', () => {
     await expect(setUp().restorer.pending()).resolves.toEqual(journal);
   });
 
-  it('leaves alone the journal of a recording running in this process', async () => {
+  it('leaves alone the journal of a recording running here or in another tab', async () => {
     await expect(setUp(true).restorer.pending()).resolves.toBeUndefined();
+  });
+
+  it('sends under the id the recording gave the trip, when the journal has it', async () => {
+    const { repository, restorer } = setUp();
+    await restorer.send({ ...journal, tripId: 'c'.repeat(32) });
+    expect(repository.handed.map((trip) => trip.id)).toEqual(['c'.repeat(32)]);
   });
 
   it('offers nothing when there is no journal, or it cannot be read', async () => {

@@ -5,7 +5,8 @@ import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import { tripIdOf, type AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import type { RecordingJournal } from '@/domain/app/trip/recording-journal';
 import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
-import { RecordingOwner } from '@/screen/trip/create/bloc/recording-owner';
+import { notSentResult } from '@/screen/trip/create/bloc/not-sent-result';
+import { RecordingOwner, type RecordingOwnership } from '@/screen/trip/create/bloc/recording-owner';
 import { DoubleFormat } from '@/utils/double-format';
 import { createLogger } from '@/utils/logger';
 import { strings } from '@/utils/strings';
@@ -48,16 +49,19 @@ export class InterruptedTripRestorer {
   constructor(
     private readonly tripRepository: InterruptedTripRepository,
     private readonly uuid: () => string,
-    private readonly isOwned: () => boolean = () => RecordingOwner.isOwned,
+    private readonly owner: Pick<RecordingOwnership, 'isRecordingAnywhere'> = RecordingOwner,
   ) {}
 
-  /** The journal of an interrupted recording; none while a recording of this process owns it. */
+  /**
+   * The journal of an interrupted recording; none while a recording owns it, in this process or
+   * in another tab of the same browser.
+   */
   async pending(): Promise<RecordingJournal | undefined> {
-    if (this.isOwned()) return undefined;
+    if (await this.owner.isRecordingAnywhere()) return undefined;
     try {
       const journal = await this.tripRepository.recordingJournal();
       // A recording may have started while the journal was being read.
-      return this.isOwned() ? undefined : journal;
+      return (await this.owner.isRecordingAnywhere()) ? undefined : journal;
     } catch (error) {
       logger.debug('the recording journal could not be read', error);
       return undefined;
@@ -79,10 +83,14 @@ export class InterruptedTripRestorer {
     };
   }
 
-  /** Sends the trip as one leg from 0 to the journal's distance and duration. */
+  /**
+   * Sends the trip as one leg from 0 to the journal's distance and duration, under the id the
+   * recording gave it: should the trip be in the unsent list already (the process died between
+   * keeping it and clearing the journal), the server counts it once.
+   */
   async send(journal: RecordingJournal): Promise<InterruptedTripOutcome> {
     const trip: AppStoreTrip = {
-      id: tripIdOf(this.uuid()),
+      id: journal.tripId ?? tripIdOf(this.uuid()),
       sections: [
         {
           vehicleType: journal.transport,
@@ -115,20 +123,10 @@ export class InterruptedTripRestorer {
         }),
       };
     } catch (error) {
-      const isSendError = error instanceof ErrorSendTripException;
-      if (!isSendError) logger.warn(`sending an interrupted trip failed: ${String(error)}`);
-      return {
-        kind: 'notSent',
-        result: SuccessTripApp.create({
-          ...base,
-          isSent: false,
-          isSendError,
-          points: 0,
-          scoreUser: 0,
-          savedCarbonDioxide: 0,
-          achievements: [],
-        }),
-      };
+      if (!(error instanceof ErrorSendTripException)) {
+        logger.warn(`sending an interrupted trip failed: ${String(error)}`);
+      }
+      return { kind: 'notSent', result: notSentResult(error, base) };
     }
   }
 

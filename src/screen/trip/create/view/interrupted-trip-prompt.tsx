@@ -9,6 +9,7 @@ import {
   InterruptedTripRestorer,
   type InterruptedTripRepository,
 } from '@/screen/trip/create/bloc/interrupted-trip-restorer';
+import { recordingOwnership } from '@/screen/trip/create/recording-ownership';
 import { strings } from '@/utils/strings';
 import { CustomDialog } from '@/widgets/custom-dialog';
 
@@ -67,7 +68,7 @@ export async function offerInterruptedTrip(restorer: InterruptedTripRestorer): P
 export function useInterruptedTripPrompt(tripRepository: InterruptedTripRepository): void {
   useEffect(() => {
     void offerInterruptedTrip(
-      new InterruptedTripRestorer(tripRepository, () => idSource.randomUuid()),
+      new InterruptedTripRestorer(tripRepository, () => idSource.randomUuid(), recordingOwnership),
     );
   }, [tripRepository]);
 }

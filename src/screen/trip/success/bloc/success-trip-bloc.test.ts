@@ -129,15 +129,28 @@ describe('SuccessTripBloc', () => {
         'error_points',
         0,
       ],
-    ])('%s', async (_case, tripResult, expected, popupKey, totalRequests) => {
+      [
+        'refused by the server: no word of a later send',
+        result({ isSent: false, isSendError: true, points: 0, refusedReason: 'too far' }),
+        { kind: 'noSend', ...figures, co2: '0,00', refusedReason: 'too far' },
+        ['error_refused_points', 'too far'] as const,
+        0,
+      ],
+    ])('%s', async (_case, tripResult, expected, popup, totalRequests) => {
+      const popupText =
+        popup === undefined
+          ? undefined
+          : typeof popup === 'string'
+            ? strings(popup)
+            : strings(popup[0], [popup[1]]);
       const { bloc: b, noSend } = open(tripResult);
       expect(b.data.value).toEqual(expected);
       await jest.advanceTimersByTimeAsync(99);
       expect(noSend).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
-      expect(noSend).toEqual(popupKey === undefined ? [] : [strings(popupKey)]);
+      expect(noSend).toEqual(popupText === undefined ? [] : [popupText]);
       await jest.advanceTimersByTimeAsync(1000);
-      expect(noSend).toHaveLength(popupKey === undefined ? 0 : 1);
+      expect(noSend).toHaveLength(popupText === undefined ? 0 : 1);
       expect(trips.requests).toBe(totalRequests);
     });
   });

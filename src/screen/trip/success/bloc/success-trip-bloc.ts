@@ -79,9 +79,19 @@ export class SuccessTripBloc extends CustomBloc {
     const duration = IntFormat.toTime(result.duration);
     const distance = DoubleFormat.formatDecimal(result.distance);
     if (!result.isSent) {
-      this.data.add({ kind: 'noSend', duration, distance, co2: zeroCo2 });
+      const refused = result.refusedReason;
+      this.data.add({
+        kind: 'noSend',
+        duration,
+        distance,
+        co2: zeroCo2,
+        ...(refused !== undefined ? { refusedReason: refused } : {}),
+      });
+      // A refused trip is not sent again by itself: telling of a later send would not be true.
       void this.displayPopupNoSend(
-        strings(result.isSendError ? 'error_network_points' : 'error_points'),
+        refused !== undefined
+          ? strings('error_refused_points', [refused])
+          : strings(result.isSendError ? 'error_network_points' : 'error_points'),
       );
     } else if (result.points === 0) {
       this.data.add({ kind: 'noPoints', duration, distance, co2: zeroCo2 });

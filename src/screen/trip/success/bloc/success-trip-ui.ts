@@ -16,6 +16,10 @@ export type SuccessTripUi =
       /** The collective carbon dioxide total; "" until it has arrived. */
       readonly totalScore: string;
     })
-  | (TripFigures & { readonly kind: 'noSend' })
+  | (TripFigures & {
+      readonly kind: 'noSend';
+      /** The server refused the trip for good: why, in the participant's language. */
+      readonly refusedReason?: string;
+    })
   | (TripFigures & { readonly kind: 'noPoints' })
   | { readonly kind: 'error' };

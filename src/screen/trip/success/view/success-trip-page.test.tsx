@@ -164,12 +164,18 @@ describe('SuccessTripPage', () => {
       'successTrip.noSend',
       'success_trip_cannot_update_score_error',
     ],
+    [
+      'refused by the server',
+      result({ isSent: false, isSendError: true, points: 0, refusedReason: 'too far' }),
+      'successTrip.refused',
+      'trips_refused_reason',
+    ],
   ])(
     '%s: the trip card and its notice, no score card, no sharing',
     async (_case, args, id, key) => {
       await openResult([args]);
       expect(text('successTrip.card.trip.co2')).toHaveTextContent('0,00');
-      expect(text(id)).toHaveTextContent(strings(key));
+      expect(text(id)).toHaveTextContent(strings(key, [args.refusedReason ?? '']));
       expect(screen.queryByTestId('successTrip.card.score')).toBeNull();
       expect(screen.queryByTestId('successTrip.share')).toBeNull();
       expect(text('successTrip.done')).toBeOnTheScreen();

@@ -100,13 +100,18 @@ function Body(props: { data: SuccessTripUi; bloc: SuccessTripBloc }) {
   }
   const notice =
     data.kind === 'noPoints'
-      ? { key: 'success_trip_no_points_earned', testID: 'successTrip.noPoints' }
-      : { key: 'success_trip_cannot_update_score_error', testID: 'successTrip.noSend' };
+      ? { text: strings('success_trip_no_points_earned'), testID: 'successTrip.noPoints' }
+      : data.refusedReason !== undefined
+        ? {
+            text: strings('trips_refused_reason', [data.refusedReason]),
+            testID: 'successTrip.refused',
+          }
+        : { text: strings('success_trip_cannot_update_score_error'), testID: 'successTrip.noSend' };
   return (
     <>
       {tripCard}
       <Text testID={notice.testID} style={[ResStyle.text, styles.notice]}>
-        {strings(notice.key)}
+        {notice.text}
       </Text>
       <Buttons />
     </>
