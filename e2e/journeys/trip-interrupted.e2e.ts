@@ -49,8 +49,8 @@ async function recordThenReload(
   await waitForText(page, 'newTrip.gps', '');
   await ride(page, positions, fixes, { secondsPerFix: 12 });
   const km = countedKm(fixes);
-  // The journal is brought up to date every few seconds.
-  await page.clock.fastForward(6000);
+  // Counted distance reaches the journal within a second (the tick after the fix at the latest).
+  if (options.clock) await page.clock.fastForward(1000);
   const written = await eventually(
     () => journal(page),
     (entry) => entry !== null && entry.distanceKm === km,
