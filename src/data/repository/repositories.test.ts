@@ -218,8 +218,13 @@ describe('AppAchievementRepository', () => {
     body: { achievement: achievementJson(), customer: postUserJson(customer) },
   });
 
-  it('fails without a stored user', async () => {
-    await expect(achievements().grades()).rejects.toBeInstanceOf(UserNotAuthorised);
+  it.each([
+    ['grades', () => achievements().grades()],
+    ['enableSharing', () => achievements().enableSharing()],
+    ['enableRemoteWork', () => achievements().enableRemoteWork()],
+  ])('%s fails without a stored user, before any request', async (_name, call) => {
+    await expect(call()).rejects.toBeInstanceOf(UserNotAuthorised);
+    expect(requests).toEqual([]);
   });
 
   it('sharing stores nothing; the remote-work bonus stores the returned user', async () => {

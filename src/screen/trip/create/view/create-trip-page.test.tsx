@@ -1,16 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Pressable } from 'react-native';
+import { AppState, Pressable, type AppStateStatus } from 'react-native';
 
 import { AppFrame } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';
 import { useBloc } from '@/core/use-bloc';
-import { CreateTripBloc } from '@/screen/trip/create/bloc/create-trip-bloc';
+import { AUTO_STOP_SECONDS, CreateTripBloc } from '@/screen/trip/create/bloc/create-trip-bloc';
 import {
+  deferred,
   FakeClock,
   FakeLocation,
   FakePermissions,
   FakeTripRepository,
+  sentTrip,
 } from '@/screen/trip/create/bloc/testing/create-trip-fakes';
 import { CreateTripPage } from '@/screen/trip/create/view/create-trip-page';
 
@@ -19,6 +21,8 @@ let permissions: FakePermissions;
 let location: FakeLocation;
 let clock: FakeClock;
 let bloc: CreateTripBloc | undefined;
+/** The app's lifecycle listeners: the platform's, faked so that a test can move the app. */
+let lifecycle: Set<(state: AppStateStatus) => void>;
 
 function NewTripScreen() {
   const created = useBloc(
@@ -67,6 +71,12 @@ async function pressStart() {
   await frames();
 }
 
+function moveApp(state: AppStateStatus) {
+  act(() => {
+    for (const listener of lifecycle) listener(state);
+  });
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   repository = new FakeTripRepository();
@@ -75,8 +85,17 @@ beforeEach(() => {
   location = new FakeLocation();
   clock = new FakeClock();
   bloc = undefined;
+  lifecycle = new Set();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    if (type !== 'change') return { remove: () => undefined };
+    lifecycle.add(listener);
+    return { remove: () => lifecycle.delete(listener) };
+  });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('the recording screen', () => {
   it('shows the title, the start button and the initial counters once loaded', async () => {
@@ -107,6 +126,28 @@ describe('the recording screen', () => {
     expect(repository.handed).toHaveLength(1);
     expect(appNavigator.routeNames()).toEqual(['/success_trip']);
   });
+
+  it.each([
+    ['in the foreground', true, []],
+    ['in the background', false, ['background']],
+    ['back in the foreground', true, ['background', 'active']],
+  ] as const)(
+    '%s, the automatic stop shows the progress dialog while sending: %p',
+    async (_label, shown, states) => {
+      const sending = deferred<typeof sentTrip>();
+      repository.send = () => sending.promise;
+      await openScreen();
+      await pressStart();
+      for (const state of states) moveApp(state);
+      act(() => clock.advance(AUTO_STOP_SECONDS * 1000));
+      await frames();
+      expect(repository.handed).toHaveLength(1);
+      expect(screen.queryByTestId('progress.dialog.layer') !== null).toBe(shown);
+      sending.resolve(sentTrip);
+      await frames();
+      expect(appNavigator.routeNames()).toEqual(['/success_trip']);
+    },
+  );
 
   describe('back', () => {
     it.each([
@@ -180,6 +221,9 @@ describe('the recording screen', () => {
       permissions.always = true;
       await openScreen();
       await pressStart();
+      expect(screen.getByTestId('newTrip.permissionDenied.title')).toHaveTextContent(
+        'SESSION_TRIP_REQUEST_PERMISSION_ALWAYS_TITLE',
+      );
       expect(screen.getByTestId('newTrip.permissionDenied.message')).toHaveTextContent(key);
       fireEvent.press(screen.getByTestId('newTrip.permissionDenied.ok'));
       await frames();
@@ -189,11 +233,14 @@ describe('the recording screen', () => {
     },
   );
 
-  it('Android 12+: the explain dialog leads to the location-always request', async () => {
+  it('Android 12+: the explain dialog stays on a tap outside and leads to the location-always request', async () => {
     permissions.always = false;
     await openScreen();
     await pressStart();
+    fireEvent.press(screen.getByTestId('newTrip.explainAlways.barrier'));
+    await frames();
     expect(screen.getByTestId('newTrip.explainAlways')).toBeTruthy();
+    expect(permissions.calls).toEqual(['granted?', 'inUse']);
     fireEvent.press(screen.getByTestId('newTrip.explainAlways.ok'));
     await frames();
     expect(permissions.calls).toEqual(['granted?', 'inUse', 'always']);

@@ -2,6 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { AppVehicleUi } from '@/domain/app/trip/app-vehicle-ui';
+import { TransportType } from '@/domain/app/trip/transport-type';
+import { TransportTypeMapper } from '@/domain/mapper/transport-type-mapper';
+import { isSvgDrawableName, SvgDrawables } from '@/res/drawables';
+import { ResColor } from '@/res/res-color';
 import { VehiclePicker } from '@/screen/trip/create/widget/vehicle-picker';
 
 const vehicles: AppVehicleUi[] = [
@@ -105,5 +109,68 @@ describe('VehiclePicker move buttons', () => {
     show(2);
     expect(screen.getByTestId('picker.card.train')).toBeSelected();
     expect(screen.getByTestId('picker.card.bike')).not.toBeSelected();
+  });
+});
+
+/** The distinct fill and stroke colours of the drawn shapes of an icon ("none" left out). */
+function drawnPaints(icon: ReturnType<typeof screen.getByTestId>): string[] {
+  const paints = icon
+    .findAll((node) => typeof node.props.fill === 'string' || typeof node.props.stroke === 'string')
+    .flatMap((node) => [node.props.fill, node.props.stroke] as unknown[])
+    .filter((paint): paint is string => typeof paint === 'string' && paint !== 'none');
+  return [...new Set(paints.map((paint) => paint.toLowerCase()))].sort();
+}
+
+/** The distinct colours written in an icon's own picture. */
+function ownPaints(icon: string): string[] {
+  const file = `${icon}.svg`;
+  const source = isSvgDrawableName(file) ? SvgDrawables[file] : '';
+  const paints = [...source.matchAll(/\b(?:fill|stroke)="([^"]*)"/g)]
+    .map((match) => match[1]!.toLowerCase())
+    .filter((paint) => paint !== 'none');
+  return [...new Set(paints)].sort();
+}
+
+describe('VehiclePicker icons', () => {
+  const entries = TransportType.pickerOrder.map((type) => TransportTypeMapper.toUi(type));
+
+  it.each([
+    ['walk', 'red'],
+    ['bike', 'red'],
+    ['electric_bike', 'red'],
+    ['scooter', 'red'],
+    ['subway', 'red'],
+    ['train', 'red'],
+    ['breizhgo_bus', 'its own colours'],
+    ['varle_bus', 'red'],
+    ['carpool', 'red'],
+    ['car_sharing', 'red'],
+  ])('%s selected is drawn in %s, every other card in grey', (code, drawn) => {
+    const index = entries.findIndex((entry) => entry.code === code);
+    render(
+      <VehiclePicker
+        testID="picker"
+        vehicles={entries}
+        startIndex={index}
+        selectedIndex={index}
+        locked={false}
+        onSettle={() => undefined}
+      />,
+    );
+    fireEvent(screen.getByTestId('picker'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 150 } },
+    });
+    for (const entry of entries) {
+      const paints = drawnPaints(screen.getByTestId(`picker.card.${entry.code}.holder.icon`));
+      if (entry.code !== code) {
+        expect(paints).toEqual([ResColor.grey]);
+      } else if (drawn === 'red') {
+        expect(paints).toEqual([ResColor.red]);
+      } else {
+        // a picture of several colours, none of them replaced
+        expect(paints.length).toBeGreaterThan(1);
+        expect(paints).toEqual(ownPaints(entry.icon));
+      }
+    }
   });
 });
