@@ -26,6 +26,14 @@ import {
 
 const locale = 'fr-FR';
 const TRIPS = /\/api\/trips\/$/;
+const LOOKS_LIKE_AN_ANSWER = JSON.stringify({
+  score: 99,
+  saved_carbon_dioxide: 1,
+  customer: {
+    score: 99,
+    badges: [{ code: 'grade_initiate', type: 'grade', name: 'x', image: '/b.png' }],
+  },
+});
 const PORTAL_PAGE = '<!doctype html><title>Wi-Fi</title><form>Accepter les conditions</form>';
 
 /** Rides a short trip by bike and presses stop. */
@@ -54,8 +62,9 @@ async function portal(page: Page, how: 'page' | 'redirect'): Promise<{ posts: nu
       ? route.fulfill({ status: 200, contentType: 'text/html', body: PORTAL_PAGE })
       : route.fulfill({ status: 302, headers: { Location: '/portal/login' } });
   });
+  // A login page that even answers JSON the shape of the server's: still not the server.
   await page.route(/\/portal\/login$/, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: PORTAL_PAGE }),
+    route.fulfill({ status: 200, contentType: 'application/json', body: LOOKS_LIKE_AN_ANSWER }),
   );
   return seen;
 }
