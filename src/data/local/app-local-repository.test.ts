@@ -61,6 +61,7 @@ describe('a fresh installation', () => {
     await expect(local.getTrips()).resolves.toEqual([]);
     await expect(local.getPopupItStart()).resolves.toBe(true);
     await expect(local.notificationIsConfigure()).resolves.toBe(false);
+    await expect(local.notificationRefusedFor()).resolves.toBeUndefined();
     await expect(local.getGoal()).resolves.toEqual({ current: 0, target: 384400 });
     await expect(local.getLastTransportUse()).resolves.toBeUndefined();
   });
@@ -79,6 +80,18 @@ describe('a fresh installation', () => {
     await local.configureNotification(true);
     await expect(local.getPopupItStart()).resolves.toBe(false);
     await expect(local.notificationIsConfigure()).resolves.toBe(true);
+  });
+
+  it('keeps the period of the last refusal of notifications, as text, across a logout', async () => {
+    await local.storeNotificationRefusal('2021-09-19T22:00:00.000Z/2021-10-03T21:59:00.000Z');
+    await local.storeNotificationRefusal('2022-09-18T22:00:00.000Z/2022-10-02T21:59:00.000Z');
+    await local.logout();
+    expect(await AsyncStorage.getItem(LocalKeys.notificationRefusal)).toBe(
+      '2022-09-18T22:00:00.000Z/2022-10-02T21:59:00.000Z',
+    );
+    await expect(local.notificationRefusedFor()).resolves.toBe(
+      '2022-09-18T22:00:00.000Z/2022-10-02T21:59:00.000Z',
+    );
   });
 });
 

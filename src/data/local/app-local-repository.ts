@@ -22,6 +22,7 @@ export const LocalKeys = Object.freeze({
   popupItStart: 'PREF_IT_S_START',
   firstTimeRank: 'PREF_FIRST_TIME_RANK',
   notification: 'PREF_NOTIF',
+  notificationRefusal: 'PREF_NOTIF_REFUSED',
   goal: 'PREF_GOAL',
   recordingJournal: 'PREF_RECORDING',
 } as const);
@@ -220,6 +221,15 @@ export class AppLocalRepository implements LocalRepository {
 
   notificationIsConfigure(): Promise<boolean> {
     return this.readBoolean(LocalKeys.notification, false);
+  }
+
+  async notificationRefusedFor(): Promise<string | undefined> {
+    const text = await this.store.getItem(LocalKeys.notificationRefusal);
+    return text === null || text === '' ? undefined : text;
+  }
+
+  storeNotificationRefusal(period: string): Promise<void> {
+    return this.store.setItem(LocalKeys.notificationRefusal, period);
   }
 
   async storeGoal(goal: AppGoal): Promise<AppGoal> {

@@ -50,6 +50,13 @@ export interface LocalRepository {
   configureNotification(value: boolean): Promise<void>;
   /** False until set. */
   notificationIsConfigure(): Promise<boolean>;
+  /**
+   * The challenge period (as the notification service names it) for which the user refused
+   * notifications; undefined until a refusal is stored.
+   */
+  notificationRefusedFor(): Promise<string | undefined>;
+  /** Remembers a refusal of notifications for the period `period`, in place of an earlier one. */
+  storeNotificationRefusal(period: string): Promise<void>;
   storeGoal(goal: AppGoal): Promise<AppGoal>;
   /** The last goal received, or 0 of 384400 km. */
   getGoal(): Promise<AppGoal>;

@@ -9,6 +9,10 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
 import {
+  immediateNotificationRequest,
+  scheduledNotificationRequest,
+} from '@/platform/notifications/expo-notification-request';
+import {
   createNotificationPermission,
   type PermissionAnswer,
 } from '@/platform/notifications/notification-permission';
@@ -44,15 +48,6 @@ const importances: Record<AndroidImportance, ExpoImportance> = {
   max: ExpoImportance.MAX,
 };
 
-function priorityOf(priority: number | undefined): Notifications.AndroidNotificationPriority {
-  if (priority === undefined || priority === 0)
-    return Notifications.AndroidNotificationPriority.DEFAULT;
-  if (priority >= 2) return Notifications.AndroidNotificationPriority.MAX;
-  if (priority === 1) return Notifications.AndroidNotificationPriority.HIGH;
-  if (priority === -1) return Notifications.AndroidNotificationPriority.LOW;
-  return Notifications.AndroidNotificationPriority.MIN;
-}
-
 async function ensureChannel(channel: NotificationChannel): Promise<void> {
   if (Platform.OS !== 'android') return;
   const existing = await Notifications.getNotificationChannelAsync(channel.id);
@@ -66,18 +61,6 @@ async function ensureChannel(channel: NotificationChannel): Promise<void> {
     enableLights: channel.lights,
     sound: channel.sound ? 'default' : null,
   });
-}
-
-function contentOf(request: LocalNotificationRequest): Notifications.NotificationContentInput {
-  return {
-    title: request.title ?? null,
-    body: request.body ?? null,
-    data: { payload: request.payload ?? '' },
-    sound: true,
-    autoDismiss: true,
-    sticky: false,
-    priority: priorityOf(request.android.priority),
-  };
 }
 
 /** Presents our own notifications while the app is in the foreground; push ones are re-shown as local ones. */
@@ -130,21 +113,15 @@ export const localNotifications: LocalNotifications = {
   createAndroidChannel: ensureChannel,
   async show(request) {
     const channelId = await channelFor(request);
-    await Notifications.scheduleNotificationAsync({
-      identifier: String(request.id),
-      content: contentOf(request),
-      trigger: Platform.OS === 'android' ? { channelId } : null,
-    });
+    await Notifications.scheduleNotificationAsync(
+      immediateNotificationRequest(request, channelId, Platform.OS),
+    );
   },
   async schedule(request, at) {
     const channelId = await channelFor(request);
-    // A date trigger fires at the exact instant, to the second; on Android it goes through
-    // setExactAndAllowWhileIdle, so an idle device shows it too.
-    await Notifications.scheduleNotificationAsync({
-      identifier: String(request.id),
-      content: contentOf(request),
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at, channelId },
-    });
+    await Notifications.scheduleNotificationAsync(
+      scheduledNotificationRequest(request, at, channelId),
+    );
   },
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync();

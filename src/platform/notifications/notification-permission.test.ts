@@ -48,4 +48,16 @@ describe('notification permission', () => {
     await expect(fake.permission.request()).resolves.toBe(expected);
     expect(fake.asked).toEqual(asked);
   });
+
+  it.each<[string, string, number, PermissionAnswer, boolean, string[]]>([
+    ['Android 12 needs no answer', 'android', 32, undecided, true, []],
+    ['Android 13 not answered yet', 'android', 33, undecided, false, ['current']],
+    ['Android 13 allowed in the settings', 'android', 33, granted, true, ['current']],
+    ['iOS refused in the settings', 'ios', 0, refusedForGood, false, ['current']],
+    ['the browser posts none', 'web', 0, granted, false, []],
+  ])('without asking: %s', async (_case, os, apiLevel, current, expected, asked) => {
+    const fake = permissionOn(os, apiLevel, current, true);
+    await expect(fake.permission.granted()).resolves.toBe(expected);
+    expect(fake.asked).toEqual(asked);
+  });
 });

@@ -25,16 +25,22 @@ export function createNotificationPermission(
   device: PermissionDevice,
   backend: PermissionBackend,
 ): NotificationPermission {
+  const needsNoAnswer =
+    device.os === 'android' && device.apiLevel < ANDROID_NOTIFICATION_PERMISSION_API_LEVEL;
+  const postsNone = device.os !== 'android' && device.os !== 'ios';
   return {
     async request() {
-      if (device.os === 'android' && device.apiLevel < ANDROID_NOTIFICATION_PERMISSION_API_LEVEL) {
-        return true;
-      }
-      if (device.os !== 'android' && device.os !== 'ios') return false;
+      if (needsNoAnswer) return true;
+      if (postsNone) return false;
       const current = await backend.current();
       if (current.granted) return true;
       if (!current.canAskAgain) return false;
       return (await backend.ask()).granted;
+    },
+    async granted() {
+      if (needsNoAnswer) return true;
+      if (postsNone) return false;
+      return (await backend.current()).granted;
     },
   };
 }

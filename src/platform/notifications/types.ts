@@ -66,6 +66,11 @@ export interface NotificationPermission {
    * and later, iOS) and has not been answered for good; Android 12 and earlier need no asking.
    */
   request(): Promise<boolean>;
+  /**
+   * True when notifications may be posted, as the system answers now: never asks. A permission
+   * given later in the system settings shows here.
+   */
+  granted(): Promise<boolean>;
 }
 
 /** The Android-specific part of a push message's notification part. */

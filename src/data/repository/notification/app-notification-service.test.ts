@@ -38,12 +38,15 @@ describe('AppNotificationService', () => {
     await new TranslationsDelegate().load('fr');
   });
 
-  it('initialises the facility with the default icon and the iOS alert, sound and badge question', async () => {
-    const { reminders, notifications } = service();
+  it('initialises the facility with the default icon, asking nothing (iOS included)', async () => {
+    const { reminders, notifications, permission } = service();
     await reminders.initNotification();
-    expect(notifications.settings).toEqual([
-      { androidDefaultIcon: 'app_icon', iosRequest: { alert: true, sound: true, badge: true } },
-    ]);
+    expect(notifications.settings).toEqual([{ androidDefaultIcon: 'app_icon' }]);
+    expect(permission.asked).toBe(0);
+  });
+
+  it('names its period by the two instants', () => {
+    expect(service().reminders.periodKey).toBe('2022-09-18T22:00:00.000Z/2022-10-02T21:59:00.000Z');
   });
 
   it('cancels everything first, then schedules the reminders in id order, each with the reminder content', async () => {
@@ -116,9 +119,36 @@ describe('AppNotificationService', () => {
     expect(notifications.calls.filter((call) => call.startsWith('schedule'))).toHaveLength(8);
   });
 
-  it('schedules nothing once the period is over, and says the schedule is in place', async () => {
-    const { reminders, notifications } = service({ now: '2022-10-03T08:00:00+02:00' });
-    await expect(reminders.addNotifications()).resolves.toBe('scheduled');
-    expect(notifications.calls).toEqual(['cancelAll']);
-  });
+  it.each([
+    { granted: true, mayAsk: true },
+    { granted: false, mayAsk: true },
+    { granted: false, mayAsk: false },
+  ])(
+    'once the period is over schedules nothing and asks nothing, and says the schedule is in place (allowed: $granted, may ask: $mayAsk)',
+    async ({ granted, mayAsk }) => {
+      const { reminders, notifications, permission } = service({
+        now: '2022-10-03T08:00:00+02:00',
+        granted,
+      });
+      await expect(reminders.addNotifications({ mayAsk })).resolves.toBe('scheduled');
+      expect(notifications.calls).toEqual(['cancelAll']);
+      expect(permission.asked).toBe(0);
+    },
+  );
+
+  it.each([
+    { allowed: true, outcome: 'scheduled', calls: 9 },
+    { allowed: false, outcome: 'refused', calls: 0 },
+  ])(
+    'without asking schedules only what notifications already allowed permit (allowed: $allowed)',
+    async ({ allowed, outcome, calls }) => {
+      const { reminders, notifications, permission } = service({
+        now: '2022-09-25T10:00:00+02:00',
+        granted: allowed,
+      });
+      await expect(reminders.addNotifications({ mayAsk: false })).resolves.toBe(outcome);
+      expect(permission.asked).toBe(0);
+      expect(notifications.calls).toHaveLength(calls);
+    },
+  );
 });

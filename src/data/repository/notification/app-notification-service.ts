@@ -1,9 +1,11 @@
 import { deviceZone, type CalendarZone } from '@/data/repository/notification/calendar-zone';
 import type {
+  AddNotificationsOptions,
   NotificationService,
   ReminderScheduling,
 } from '@/data/repository/notification/notification-service';
 import {
+  periodKeyOf,
   reminderSchedule,
   type ChallengePeriod,
 } from '@/data/repository/notification/reminder-schedule';
@@ -37,6 +39,7 @@ export type AppNotificationServiceOptions = {
  * local, wherever the challenge's bounds were written.
  */
 export class AppNotificationService implements NotificationService {
+  readonly periodKey: string;
   private readonly now: () => number;
   private readonly zone: CalendarZone;
 
@@ -48,20 +51,29 @@ export class AppNotificationService implements NotificationService {
   ) {
     this.now = options.now ?? (() => Date.now());
     this.zone = options.zone ?? deviceZone;
+    this.periodKey = periodKeyOf(period);
   }
 
   async initNotification(): Promise<void> {
-    await this.localNotifications.initialize({
-      androidDefaultIcon: 'app_icon',
-      iosRequest: { alert: true, sound: true, badge: true },
-    });
+    // No iOS question here: it is asked by `addNotifications`, and only when there is a reminder to
+    // schedule, not at every opening nor once the challenge is over.
+    await this.localNotifications.initialize({ androidDefaultIcon: 'app_icon' });
   }
 
-  async addNotifications(): Promise<ReminderScheduling> {
-    // Asked first: with notifications refused nothing is touched, and a later opening asks again.
-    if (!(await this.permission.request())) return 'refused';
+  async addNotifications(options: AddNotificationsOptions = {}): Promise<ReminderScheduling> {
+    if (reminderSchedule(this.period, new Date(this.now()), this.zone).length === 0) {
+      // The period is over: nothing to ask for, only what an earlier schedule left to remove.
+      await this.localNotifications.cancelAll();
+      return 'scheduled';
+    }
+    // Asked before anything is touched: with notifications refused an earlier schedule stays.
+    const allowed = await (options.mayAsk === false
+      ? this.permission.granted()
+      : this.permission.request());
+    if (!allowed) return 'refused';
     await this.localNotifications.cancelAll();
-    // "Now" is read after the question was answered, so today's reminder still comes 15 s later.
+    // "Now" is read again after the question was answered, so today's reminder still comes 15 s
+    // later (and a period that ended meanwhile schedules nothing).
     const slots = reminderSchedule(this.period, new Date(this.now()), this.zone);
     const title = strings('notification_morning_title');
     const body = strings('notification_morning_content');

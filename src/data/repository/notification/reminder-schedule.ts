@@ -8,6 +8,11 @@ import {
 /** The challenge period: two instants. */
 export type ChallengePeriod = { readonly start: Date; readonly end: Date };
 
+/** The period as one text, its two instants in ISO 8601 ("start/end"), to be stored. */
+export function periodKeyOf(period: ChallengePeriod): string {
+  return `${period.start.toISOString()}/${period.end.toISOString()}`;
+}
+
 /** One reminder: its notification id and when it fires. */
 export type ReminderSlot = { readonly id: number; readonly at: Date };
 

@@ -66,7 +66,8 @@ export class FakeNotificationPermission implements NotificationPermission {
   asked = 0;
 
   constructor(
-    private readonly granted: boolean,
+    /** The user's answer, and the system's since; a test changes it as the settings would. */
+    public allowed: boolean,
     /** Runs while the user is being asked (a test lets time pass there). */
     private readonly whileAsking?: () => void,
   ) {}
@@ -74,6 +75,10 @@ export class FakeNotificationPermission implements NotificationPermission {
   async request(): Promise<boolean> {
     this.asked += 1;
     this.whileAsking?.();
-    return this.granted;
+    return this.allowed;
+  }
+
+  async granted(): Promise<boolean> {
+    return this.allowed;
   }
 }

@@ -11,15 +11,23 @@ import type { NotificationPermission } from '@/platform/notifications/types';
 import { HomeBloc, type HomeLocalRepository, type HomeNotificationService } from './home-bloc';
 import { NavigationItemBottom } from './navigation-item-bottom';
 
-function fakeLocal(configured: boolean) {
+/** The period the fake service schedules for. */
+const PERIOD = '2022-09-18T22:00:00.000Z/2022-10-02T21:59:00.000Z';
+
+function fakeLocal(configured: boolean, refusedFor?: string) {
   const writes: boolean[] = [];
+  const refusals: string[] = [];
   const local: HomeLocalRepository = {
     notificationIsConfigure: async () => configured,
     configureNotification: async (value) => {
       writes.push(value);
     },
+    notificationRefusedFor: async () => refusedFor,
+    storeNotificationRefusal: async (period) => {
+      refusals.push(period);
+    },
   };
-  return { local, writes };
+  return { local, writes, refusals };
 }
 
 function fakeNotifications(
@@ -27,12 +35,13 @@ function fakeNotifications(
 ) {
   const calls: string[] = [];
   const service: HomeNotificationService = {
+    periodKey: PERIOD,
     initNotification: async () => {
       calls.push('init');
       if (options.initFails) throw new Error('no permission');
     },
-    addNotifications: async () => {
-      calls.push('add');
+    addNotifications: async (addOptions) => {
+      calls.push(addOptions?.mayAsk === false ? 'add without asking' : 'add');
       if (options.scheduleFails) throw new Error('alarm limit reached');
       return options.refused ? 'refused' : 'scheduled';
     },
@@ -102,10 +111,55 @@ describe('HomeBloc reminder set-up', () => {
     expect(writes).toEqual([]);
   });
 
+  it.each([
+    {
+      name: 'a first refusal is remembered with its period',
+      refusedFor: undefined,
+      refused: true,
+      calls: ['init', 'add'],
+      refusals: [PERIOD],
+      writes: [],
+    },
+    {
+      name: 'after a refusal for this period it does not ask again',
+      refusedFor: PERIOD,
+      refused: true,
+      calls: ['init', 'add without asking'],
+      refusals: [],
+      writes: [],
+    },
+    {
+      name: 'after a refusal for this period, allowed since in the settings, it schedules',
+      refusedFor: PERIOD,
+      refused: false,
+      calls: ['init', 'add without asking'],
+      refusals: [],
+      writes: [true],
+    },
+    {
+      name: 'a refusal for another period asks again',
+      refusedFor: '2021-09-19T22:00:00.000Z/2021-10-03T21:59:00.000Z',
+      refused: true,
+      calls: ['init', 'add'],
+      refusals: [PERIOD],
+      writes: [],
+    },
+  ])('$name', async ({ refusedFor, refused, calls, refusals, writes }) => {
+    const local = fakeLocal(false, refusedFor);
+    const notifications = fakeNotifications({ refused });
+    const bloc = new HomeBloc(local.local, notifications.service);
+    await bloc.notificationsConfigured;
+    expect(notifications.calls).toEqual(calls);
+    expect(local.refusals).toEqual(refusals);
+    expect(local.writes).toEqual(writes);
+    await bloc.dispose();
+  });
+
   it('writes the flag only once the reminders are scheduled', async () => {
     const { local, writes } = fakeLocal(false);
     let finish: (value: 'scheduled') => void = () => undefined;
     const bloc = new HomeBloc(local, {
+      periodKey: PERIOD,
       initNotification: async () => undefined,
       addNotifications: () => new Promise((resolve) => (finish = resolve)),
     });
@@ -156,8 +210,9 @@ describe('HomeBloc reminders on the device', () => {
     device: FakeLocalNotifications,
     permission: NotificationPermission,
     now = '2022-09-01T10:00:00+02:00',
+    challenge = period,
   ) {
-    const service = new AppNotificationService(device, permission, period, {
+    const service = new AppNotificationService(device, permission, challenge, {
       now: () => new Date(now).getTime(),
       zone: namedZone('Europe/Paris'),
     });
@@ -182,30 +237,71 @@ describe('HomeBloc reminders on the device', () => {
     expect(device.pending.size).toBe(14);
   });
 
-  it('after a refusal on Android 13 schedules nothing, and asks again at the next opening', async () => {
-    const store = memoryStore();
-    const device = new FakeLocalNotifications();
-    let userAgrees = false;
-    let questions = 0;
-    const android13 = createNotificationPermission(
+  /** Android 13: the user answers the question as `answer` says; the settings may allow since. */
+  function android13() {
+    const state = { answer: false, allowedInSettings: false, questions: 0 };
+    const permission = createNotificationPermission(
       { os: 'android', apiLevel: 33 },
       {
-        current: async () => ({ granted: false, canAskAgain: true }),
+        current: async () => ({ granted: state.allowedInSettings, canAskAgain: true }),
         ask: async () => {
-          questions += 1;
-          return { granted: userAgrees, canAskAgain: true };
+          state.questions += 1;
+          return { granted: state.answer, canAskAgain: true };
         },
       },
     );
-    await openHome(store, device, android13);
-    expect(questions).toBe(1);
+    return { permission, state };
+  }
+
+  it('after a refusal on Android 13 asks no more in that period, and schedules once allowed in the settings', async () => {
+    const store = memoryStore();
+    const device = new FakeLocalNotifications();
+    const { permission, state } = android13();
+    await openHome(store, device, permission);
+    expect(state.questions).toBe(1);
     expect(device.calls).toEqual(['initialize']);
     expect(store.values.has('PREF_NOTIF')).toBe(false);
 
-    userAgrees = true;
-    await openHome(store, device, android13, '2022-09-25T10:00:00+02:00');
-    expect(questions).toBe(2);
+    // Every later opening of the period: no question, and nothing scheduled while refused.
+    state.answer = true;
+    await openHome(store, device, permission, '2022-09-20T10:00:00+02:00');
+    await openHome(store, device, permission, '2022-09-21T10:00:00+02:00');
+    expect(state.questions).toBe(1);
+    expect(device.pending.size).toBe(0);
+    expect(store.values.has('PREF_NOTIF')).toBe(false);
+
+    state.allowedInSettings = true;
+    await openHome(store, device, permission, '2022-09-25T10:00:00+02:00');
+    expect(state.questions).toBe(1);
     expect(device.pending.size).toBe(8);
+    expect(store.values.get('PREF_NOTIF')).toBe('true');
+  });
+
+  it('asks again for a new challenge period after a refusal for the last one', async () => {
+    const store = memoryStore();
+    const device = new FakeLocalNotifications();
+    const { permission, state } = android13();
+    const lastYear = {
+      start: new Date('2021-09-20T00:00:00+02:00'),
+      end: new Date('2021-10-03T23:59:00+02:00'),
+    };
+    await openHome(store, device, permission, '2021-09-01T10:00:00+02:00', lastYear);
+    expect(state.questions).toBe(1);
+
+    state.answer = true;
+    await openHome(store, device, permission);
+    expect(state.questions).toBe(2);
+    expect(device.pending.size).toBe(14);
+    expect(store.values.get('PREF_NOTIF')).toBe('true');
+  });
+
+  it('once the period is over asks nothing, schedules nothing, and sets the flag', async () => {
+    const store = memoryStore();
+    const device = new FakeLocalNotifications();
+    const { permission, state } = android13();
+    await openHome(store, device, permission, '2022-10-03T08:00:00+02:00');
+    expect(state.questions).toBe(0);
+    expect(device.pending.size).toBe(0);
     expect(store.values.get('PREF_NOTIF')).toBe('true');
   });
 

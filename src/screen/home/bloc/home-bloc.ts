@@ -11,21 +11,28 @@ import {
 
 const logger = createLogger('HomeBloc');
 
-/** The "reminders scheduled" flag of the local store (the screen factory hands the store over). */
+/**
+ * The "reminders scheduled" flag of the local store, and the challenge period for which
+ * notifications were refused (the screen factory hands the store over).
+ */
 export type HomeLocalRepository = {
   notificationIsConfigure(): Promise<boolean>;
   configureNotification(value: boolean): Promise<void>;
+  notificationRefusedFor(): Promise<string | undefined>;
+  storeNotificationRefusal(period: string): Promise<void>;
 };
 export type HomeNotificationService = Pick<
   NotificationService,
-  'initNotification' | 'addNotifications'
+  'periodKey' | 'initNotification' | 'addNotifications'
 >;
 
 /**
  * The home frame: which of the five tabs is selected, and the one-time scheduling of the morning
  * reminders. The reminders are optional: without a notification service the frame works all the
  * same. The "configured" flag is written only once the reminders are in place, so a refusal of
- * notifications or a failed scheduling is tried again at a later opening.
+ * notifications or a failed scheduling is tried again at a later opening. After a refusal the
+ * user is not asked again for the same challenge period: later openings schedule the reminders
+ * only if notifications were allowed meanwhile (in the system settings); a new period may ask.
  */
 export class HomeBloc extends CustomBloc {
   readonly currentItem = this.value<NavigationItemBottom>(NavigationItemBottom.startTop);
@@ -63,8 +70,11 @@ export class HomeBloc extends CustomBloc {
     try {
       await service.initNotification();
       if ((await this.localRepository.notificationIsConfigure()) === true) return;
-      if ((await service.addNotifications()) === 'refused') {
+      const period = service.periodKey;
+      const refusedBefore = (await this.localRepository.notificationRefusedFor()) === period;
+      if ((await service.addNotifications({ mayAsk: !refusedBefore })) === 'refused') {
         logger.debug('notifications refused: reminders are not scheduled');
+        if (!refusedBefore) await this.localRepository.storeNotificationRefusal(period);
         return;
       }
       await this.localRepository.configureNotification(true);
