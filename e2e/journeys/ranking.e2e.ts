@@ -1,6 +1,7 @@
 // The ranking tab: each of its three tabs starts with the user's own position, highlighted; badge
 // pictures load from the server; the complete ranking opens in the browser; the explanation is
-// shown on the first visit only; a user without a team is told so; a failed list offers retry.
+// shown on the first visit only; a user without a team is told so, and a team member whose team
+// came without a position is not; a failed list offers retry.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -207,6 +208,44 @@ describe('ranking', () => {
       assert.equal(await tid(page, 'ranking.tab.team').getAttribute('aria-selected'), 'true');
       await page.waitForTimeout(1500); // well past the moment the explanation would come
       assert.equal(await tid(page, 'ranking.info').count(), 0);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a member of a team whose rank answer has no team position: not told there is no team', async () => {
+    const api = new ApiClient();
+    const team = uniqueName('Les Discrets');
+    const username = uniqueName('unranked');
+    const email = await seedUser(api, { username, team, km: 3 });
+
+    const app = await openApp(browser(), { locale: 'en-US' });
+    try {
+      const { page } = app;
+      // The server's answer without the team's position, the rest as it was.
+      await page.route(/\/api\/customers\/ranks\//, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as Record<string, unknown>;
+        await route.fulfill({ response, json: { ...body, team: null } });
+      });
+      await logInToHome(page, username, email);
+      await tid(page, 'home.tab.ranking').click();
+      await tid(page, 'ranking.info.card.ok').click();
+      await tid(page, 'ranking.info').waitFor({ state: 'detached' });
+
+      await tid(page, 'ranking.team_unranked').waitFor();
+      assert.equal(
+        (await tid(page, 'ranking.team_unranked').innerText()).trim(),
+        en('ranking_team_unranked'),
+      );
+      assert.equal(await tid(page, 'ranking.no_team').count(), 0);
+      await othersAreGrey(page, 0);
+      await shoot(page, 'ranking', '20-team-unranked-en');
+
+      await openTab(page, 'individual');
+      assert.equal(await tid(page, 'ranking.team_unranked').count(), 0);
+      assert.equal((await rowTexts(page, 0)).name, username);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

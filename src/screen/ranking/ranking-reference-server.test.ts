@@ -83,7 +83,7 @@ describe('ranking on the reference server', () => {
       const teamRows = await tabRows(bloc, 0);
       expect(teamRows[0]).toEqual({ name: TEAM, rank: '1st', score: '150', isCurrent: true });
       expect(teamRows[1]).toEqual({ name: TEAM, rank: '1st', score: '150', isCurrent: false });
-      expect(bloc.showNoTeam.value).toBe(false);
+      expect(bloc.teamNote.value).toBeUndefined();
 
       const individualRows = await tabRows(bloc, 1);
       expect(individualRows[0]).toEqual({
@@ -112,7 +112,7 @@ describe('ranking on the reference server', () => {
     try {
       const teamRows = await tabRows(bloc, 0);
       expect(teamRows.map((row) => [row.name, row.isCurrent])).toEqual([[TEAM, false]]);
-      expect(bloc.showNoTeam.value).toBe(true);
+      expect(bloc.teamNote.value).toBe('noTeam');
 
       const individualRows = await tabRows(bloc, 1);
       expect(individualRows[0]).toMatchObject({ name: 'sam', rank: '2nd', isCurrent: true });

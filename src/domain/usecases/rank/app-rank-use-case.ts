@@ -2,7 +2,7 @@ import type { RankRepository } from '@/data/repository/rank/rank-repository';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import type { AppTopRank } from '@/domain/app/rank/app-top-rank';
 import { AppRankMapper } from '@/domain/mapper/api-rank-mapper';
-import type { RankUseCase } from '@/domain/usecases/rank/rank-use-case';
+import type { RankUseCase, TeamRanking } from '@/domain/usecases/rank/rank-use-case';
 
 function ranked(
   entries: readonly { name: string; score: number; badge?: AppTopRank['badge'] }[],
@@ -23,16 +23,25 @@ export class AppRankUseCase implements RankUseCase {
   ) {}
 
   async teamTop(): Promise<AppTopRank[]> {
+    return (await this.teamRanking()).entries;
+  }
+
+  async teamRanking(): Promise<TeamRanking> {
     const team = (await this.userRepository.getCurrentUser())?.team;
     const [tops, rank] = await Promise.all([
       this.rankRepository.teamTops(),
       team ? this.rankRepository.getRank() : Promise.resolve(undefined),
     ]);
-    const own: AppTopRank[] =
-      team && rank?.team
-        ? [{ name: team.name, score: rank.team.score, rank: rank.team.rank, isCurrent: true }]
-        : [];
-    return [...own, ...ranked(tops)];
+    if (!team) return { entries: ranked(tops), ownTeam: 'noTeam' };
+    // A team without a position in the answer is left out of the list, not shown as "no team".
+    if (!rank?.team) return { entries: ranked(tops), ownTeam: 'unranked' };
+    const own: AppTopRank = {
+      name: team.name,
+      score: rank.team.score,
+      rank: rank.team.rank,
+      isCurrent: true,
+    };
+    return { entries: [own, ...ranked(tops)], ownTeam: 'ranked' };
   }
 
   async companyTop(): Promise<AppTopRank[]> {

@@ -173,7 +173,7 @@ describe('RankingBloc', () => {
       ]);
       expect(bloc.viewState.value).toBe(ViewState.success);
       expect(bloc.loading.value).toBe(false);
-      expect(bloc.showNoTeam.value).toBe(false);
+      expect(bloc.teamNote.value).toBeUndefined();
     });
 
     it.each([
@@ -220,21 +220,30 @@ describe('RankingBloc', () => {
         ['Vélo Club', false],
         ['Les Rapides', false],
       ]);
-      expect(bloc.showNoTeam.value).toBe(true);
+      expect(bloc.teamNote.value).toBe('noTeam');
       expect(ranks.calls).toEqual(['teamTops']);
 
       bloc.changeTab(1);
-      expect(bloc.showNoTeam.value).toBe(false);
+      expect(bloc.teamNote.value).toBeUndefined();
       await settle();
       expect(bloc.rows.value?.[0]).toMatchObject({ name: 'alice', isCurrent: true });
-      expect(bloc.showNoTeam.value).toBe(false);
+      expect(bloc.teamNote.value).toBeUndefined();
     });
 
-    it('a team whose rank answer has no team position shows no own entry', async () => {
+    it('a team whose rank answer has no team position shows no own entry, and is not told it has no team', async () => {
       ranks.rank = { ...aliceRank, team: undefined };
       const bloc = open();
       await settle();
-      expect(bloc.rows.value?.some((r) => r.isCurrent)).toBe(false);
+      expect(bloc.rows.value?.map((r) => [r.name, r.isCurrent])).toEqual([
+        ['Vélo Club', false],
+        ['Les Rapides', false],
+      ]);
+      expect(bloc.teamNote.value).toBe('unranked');
+
+      bloc.changeTab(2);
+      expect(bloc.teamNote.value).toBeUndefined();
+      await settle();
+      expect(bloc.teamNote.value).toBeUndefined();
     });
 
     it('a user without a company sees the top companies only', async () => {
@@ -346,7 +355,7 @@ describe('RankingBloc', () => {
       await settle();
       expect(bloc.rows.value?.map((r) => r.name)).toEqual(['Acme', 'Globex']);
       expect(bloc.loading.value).toBe(false);
-      expect(bloc.showNoTeam.value).toBe(false);
+      expect(bloc.teamNote.value).toBeUndefined();
 
       // The same with the older answer failing.
       const releaseTeamAgain = ranks.hold();

@@ -10,8 +10,11 @@ import {
   type AppTopRankUI,
 } from '@/domain/app/rank/app-top-rank';
 import { AppTopRankMapper } from '@/domain/mapper/app-top-rank-mapper';
-import type { RankUseCase } from '@/domain/usecases/rank/rank-use-case';
+import type { OwnTeamStanding, RankUseCase } from '@/domain/usecases/rank/rank-use-case';
 import { strings } from '@/utils/strings';
+
+/** The line above the team list when the user's own team is not in it. */
+export type TeamNote = Exclude<OwnTeamStanding, 'ranked'>;
 
 /** Pause between the first list on screen and the explanation of the ranking. */
 export const FIRST_TIME_INFO_DELAY_MS = 500;
@@ -48,8 +51,12 @@ export class RankingBloc extends CustomBloc {
   readonly selectedTab = this.value<AppTabRankUi>();
   /** Undefined before the first list and from a tab change until the tab's list arrives. */
   readonly rows = this.value<readonly AppTopRankUI[] | undefined>();
-  /** True when the team tab is on display and the user has no team position to show first. */
-  readonly showNoTeam = this.value<boolean>(false);
+  /**
+   * What the team tab says above a list without the user's own team: that the user has no team
+   * ("noTeam"), or that the user's team came without a position ("unranked"). Undefined on the
+   * other tabs and when the own team comes first.
+   */
+  readonly teamNote = this.value<TeamNote | undefined>(undefined);
   readonly isFirstLoad = this.value<boolean>(true);
   readonly showFirstTimeInfo = this.event<boolean>();
   readonly openUrl = this.event<string>();
@@ -73,7 +80,7 @@ export class RankingBloc extends CustomBloc {
     if (tab === undefined) return;
     this.selectedTab.add(tab);
     this.rows.add(undefined);
-    this.showNoTeam.add(false);
+    this.teamNote.add(undefined);
   }
 
   retry(): Promise<void> {
@@ -102,12 +109,12 @@ export class RankingBloc extends CustomBloc {
     const isCurrent = () => load === this.loads && !this.isDisposed;
     this.loading.add(true);
     try {
-      const entries = await this.entriesOf(tab.tab);
+      const { entries, teamNote } = await this.contentOf(tab.tab);
       if (!isCurrent()) return;
       this.rows.add(
         entries.map((entry) => AppTopRankMapper.toUi(entry, this.addresses.badgeImageBaseUrl)),
       );
-      this.showNoTeam.add(tab.tab === TabRank.team && !entries.some((entry) => entry.isCurrent));
+      this.teamNote.add(teamNote);
       this.viewState.add(ViewState.success);
       this.loading.add(false);
     } catch {
@@ -127,14 +134,18 @@ export class RankingBloc extends CustomBloc {
     this.viewState.add(ViewState.error);
   }
 
-  private entriesOf(tab: TabRank): Promise<AppTopRank[]> {
+  private async contentOf(
+    tab: TabRank,
+  ): Promise<{ entries: AppTopRank[]; teamNote: TeamNote | undefined }> {
     switch (tab) {
-      case TabRank.team:
-        return this.rankUseCase.teamTop();
+      case TabRank.team: {
+        const { entries, ownTeam } = await this.rankUseCase.teamRanking();
+        return { entries, teamNote: ownTeam === 'ranked' ? undefined : ownTeam };
+      }
       case TabRank.individual:
-        return this.rankUseCase.customerTop();
+        return { entries: await this.rankUseCase.customerTop(), teamNote: undefined };
       case TabRank.company:
-        return this.rankUseCase.companyTop();
+        return { entries: await this.rankUseCase.companyTop(), teamNote: undefined };
     }
   }
 

@@ -8,7 +8,7 @@ import { ViewState } from '@/core/view-state';
 import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
-import type { RankingBloc } from '@/screen/ranking/bloc/ranking-bloc';
+import type { RankingBloc, TeamNote } from '@/screen/ranking/bloc/ranking-bloc';
 import { RankTabBar } from '@/screen/ranking/widget/rank-tab-bar';
 import { TopRankHolderWidget } from '@/screen/ranking/widget/top-rank-holder-widget';
 import { createLogger } from '@/utils/logger';
@@ -20,6 +20,12 @@ import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
 import { SvgImage } from '@/widgets/svg-image';
 
 const logger = createLogger('RankingPage');
+
+/** The line above a team list without the user's own team, and what it is found by. */
+const TEAM_NOTES: Readonly<Record<TeamNote, { testID: string; text: string }>> = Object.freeze({
+  noTeam: { testID: 'ranking.no_team', text: 'ranking_no_team' },
+  unranked: { testID: 'ranking.team_unranked', text: 'ranking_team_unranked' },
+});
 
 /** How the ranking works; only its button closes it. */
 function showInfoDialog() {
@@ -49,7 +55,7 @@ export function RankingPage(props: { bloc: RankingBloc }) {
   const tabs = useSubject(bloc.tabs) ?? [];
   const selected = useSubject(bloc.selectedTab);
   const rows = useSubject(bloc.rows);
-  const showNoTeam = useSubject(bloc.showNoTeam) === true;
+  const teamNote = useSubject(bloc.teamNote);
 
   useEffect(() => {
     const info = bloc.showFirstTimeInfo.subscribe(() => showInfoDialog());
@@ -77,11 +83,11 @@ export function RankingPage(props: { bloc: RankingBloc }) {
         )}
         ListHeaderComponent={
           <View style={styles.header}>
-            {showNoTeam ? (
-              <Text testID="ranking.no_team" style={[ResStyle.text, styles.noTeam]}>
-                {strings('ranking_no_team')}
+            {teamNote === undefined ? null : (
+              <Text testID={TEAM_NOTES[teamNote].testID} style={[ResStyle.text, styles.noTeam]}>
+                {strings(TEAM_NOTES[teamNote].text)}
               </Text>
-            ) : null}
+            )}
           </View>
         }
         ListFooterComponent={
