@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { DEFAULT_CORS_ORIGINS, settingsFromEnv } from './config.ts';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { DEFAULT_CITIES_FILE, DEFAULT_CORS_ORIGINS, repoRoot, settingsFromEnv } from './config.ts';
 
 describe('settings from the environment', () => {
   it('has the documented defaults', () => {
@@ -137,6 +140,64 @@ describe('ranking page settings', () => {
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => settingsFromEnv(env), new RegExp(Object.keys(env)[0]!));
+    });
+  }
+});
+
+describe('relative paths', () => {
+  // A project as npm sees it: the root, where the command is typed, and server/, where npm runs the workspace's
+  // script; each holds a web export, so the test tells which one was taken.
+  const project = mkdtempSync(join(tmpdir(), 'settings-paths-'));
+  const server = join(project, 'server');
+  for (const folder of [join(project, 'dist'), join(server, 'dist'), join(project, 'site')]) {
+    mkdirSync(folder, { recursive: true });
+  }
+  after(() => rmSync(project, { recursive: true, force: true }));
+
+  type Paths = Pick<ReturnType<typeof settingsFromEnv>, 'webDir' | 'dataDir' | 'citiesFile'>;
+  // the repository's own export, built here or not
+  const defaultWebDir = existsSync(join(repoRoot, 'dist')) ? join(repoRoot, 'dist') : null;
+  const cases: [string, Record<string, string>, Paths][] = [
+    [
+      'through npm from the root: from the root, not from server/',
+      { INIT_CWD: project, WEB_DIR: 'dist', DATA_DIR: 'data', CITIES_FILE: 'cities.json' },
+      { webDir: join(project, 'dist'), dataDir: join(project, 'data'), citiesFile: join(project, 'cities.json') },
+    ],
+    [
+      'through npm from a folder below the root, going up',
+      { INIT_CWD: join(project, 'site'), WEB_DIR: '.', DATA_DIR: '../data', CITIES_FILE: '../cities.json' },
+      { webDir: join(project, 'site'), dataDir: join(project, 'data'), citiesFile: join(project, 'cities.json') },
+    ],
+    [
+      'without npm (no INIT_CWD): from the working directory',
+      { WEB_DIR: 'dist', DATA_DIR: 'data', CITIES_FILE: 'cities.json' },
+      { webDir: join(server, 'dist'), dataDir: join(server, 'data'), citiesFile: join(server, 'cities.json') },
+    ],
+    [
+      'with an empty INIT_CWD: from the working directory',
+      { INIT_CWD: '', WEB_DIR: 'dist', DATA_DIR: 'data' },
+      { webDir: join(server, 'dist'), dataDir: join(server, 'data'), citiesFile: DEFAULT_CITIES_FILE },
+    ],
+    [
+      'absolute paths, as given',
+      { INIT_CWD: join(project, 'site'), WEB_DIR: join(project, 'dist'), DATA_DIR: '/srv/data', CITIES_FILE: '/srv/c.json' },
+      { webDir: join(project, 'dist'), dataDir: '/srv/data', citiesFile: '/srv/c.json' },
+    ],
+    [
+      'none set: the defaults of the repository, wherever the command was typed',
+      { INIT_CWD: join(project, 'site') },
+      { webDir: defaultWebDir, dataDir: join(repoRoot, 'data'), citiesFile: DEFAULT_CITIES_FILE },
+    ],
+    [
+      'a web folder that is not there: no app',
+      { INIT_CWD: project, WEB_DIR: 'no-such-export' },
+      { webDir: null, dataDir: join(repoRoot, 'data'), citiesFile: DEFAULT_CITIES_FILE },
+    ],
+  ];
+  for (const [name, env, expected] of cases) {
+    it(`are taken ${name}`, () => {
+      const { webDir, dataDir, citiesFile } = settingsFromEnv(env, server);
+      assert.deepEqual({ webDir, dataDir, citiesFile }, expected);
     });
   }
 });

@@ -122,14 +122,27 @@ function postgresUrl(value: string | undefined): string | null {
   return value.trim();
 }
 
-/** Reads the settings from the environment; relative folders are taken from the working directory. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const webDir = resolve(env.WEB_DIR || resolve(repoRoot, 'dist'));
+/**
+ * The folder relative paths are taken from: where the command was typed. npm runs a workspace's script in the
+ * workspace's own folder (server/) and names the folder it was started in as INIT_CWD, so `WEB_DIR=dist npm run
+ * server` typed at the project's root means the root's dist/, as it would for `node server/src/server.ts`.
+ */
+export function startFolder(env: NodeJS.ProcessEnv, cwd: string): string {
+  return env.INIT_CWD || cwd;
+}
+
+/**
+ * Reads the settings from the environment; relative paths (DATA_DIR, WEB_DIR, CITIES_FILE) are taken from the
+ * folder the command was started in (`startFolder`), `cwd` being the process's working directory.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): ServerSettings {
+  const from = startFolder(env, cwd);
+  const webDir = env.WEB_DIR ? resolve(from, env.WEB_DIR) : resolve(repoRoot, 'dist');
   const port = env.PORT === '0' ? 0 : positiveInteger('PORT', env.PORT, 8080);
   return {
     port,
     host: env.HOST || '127.0.0.1',
-    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : resolve(repoRoot, 'data'),
+    dataDir: env.DATA_DIR ? resolve(from, env.DATA_DIR) : resolve(repoRoot, 'data'),
     webDir: existsSync(webDir) ? webDir : null,
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',')
@@ -139,7 +152,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerSet
     rateLimitPerMinute: positiveInteger('RATE_LIMIT_PER_MINUTE', env.RATE_LIMIT_PER_MINUTE, DEFAULT_RATE_LIMIT_PER_MINUTE),
     timeZone: validTimeZone(env.CHALLENGE_TIME_ZONE || DEFAULT_TIME_ZONE),
     carbonTargetKg: positiveInteger('CARBON_TARGET_KG', env.CARBON_TARGET_KG, DEFAULT_CARBON_TARGET_KG),
-    citiesFile: resolve(env.CITIES_FILE || DEFAULT_CITIES_FILE),
+    citiesFile: env.CITIES_FILE ? resolve(from, env.CITIES_FILE) : DEFAULT_CITIES_FILE,
     logRequests: flag('LOG_REQUESTS', env.LOG_REQUESTS),
     requestTimeoutMs: positiveInteger('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_REQUEST_TIMEOUT_MS),
     maxConnectionsPerClient: positiveInteger(
