@@ -2,21 +2,24 @@ import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { ErrorSendTripException } from '@/core/custom-exception';
 import { CloseView, ViewState } from '@/core/view-state';
-import type { PermissionManager } from '@/data/manager/permission-manager';
-import { KestrovaPermissionStatus } from '@/data/manager/permission-manager';
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
-import { AppStoreTrip, tripIdOf, type AppSectionTrip } from '@/domain/app/trip/app-store-trip';
+import { tripIdOf, type AppSectionTrip } from '@/domain/app/trip/app-store-trip';
 import { AppTrip } from '@/domain/app/trip/app-trip';
 import { AppTripDataUi } from '@/domain/app/trip/app-trip-data-ui';
 import type { AppVehicleUi } from '@/domain/app/trip/app-vehicle-ui';
-import type { RecordingJournal } from '@/domain/app/trip/recording-journal';
-import { judgeFix, type AcceptedFix, type TripPosition } from '@/domain/app/trip/travel-rule';
 import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
 import { TransportType } from '@/domain/app/trip/transport-type';
+import type { AcceptedFix, TripPosition } from '@/domain/app/trip/travel-rule';
+import { AUTO_STOP_SECONDS, TripRecorder } from '@/domain/app/trip/trip-recorder';
 import { TransportTypeMapper } from '@/domain/mapper/transport-type-mapper';
 import { notSentResult } from '@/screen/trip/create/bloc/not-sent-result';
 import { RecordingOwner, type RecordingOwnership } from '@/screen/trip/create/bloc/recording-owner';
 import type { TripClock } from '@/screen/trip/create/bloc/trip-clock';
+import {
+  TripStartFlow,
+  type CreateTripPermissions,
+  type StartStep,
+} from '@/screen/trip/create/bloc/trip-start-flow';
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
 import { createLogger } from '@/utils/logger';
@@ -24,21 +27,11 @@ import { strings } from '@/utils/strings';
 
 const logger = createLogger('CreateTripBloc');
 
-/** 90 minutes: a trip still under `AUTO_STOP_MAX_KM` by then was surely forgotten. */
-export const AUTO_STOP_SECONDS = 5400;
-/** At this distance or more the recording goes on past `AUTO_STOP_SECONDS`. */
-export const AUTO_STOP_MAX_KM = 100;
-/** The recording journal is written at most this often while nothing else changes. */
-export const JOURNAL_PERIOD_MS = 5000;
-/**
- * Counted distance reaches the journal within this time: a recording interrupted at any moment
- * loses at most this much of it.
- */
-export const JOURNAL_DISTANCE_LAG_MS = 1000;
+export { AUTO_STOP_SECONDS };
+export type { CreateTripPermissions, TripPosition };
+
 /** Requested time between two fixes. */
 export const POSITION_INTERVAL_MS = 3000;
-
-export type { TripPosition };
 
 type StreamSettings = { readonly intervalMs: number; readonly distanceFilterM: number };
 
@@ -75,16 +68,6 @@ export type CreateTripRepository = Pick<
   | 'clearRecordingJournal'
 >;
 
-export type CreateTripPermissions = Pick<
-  PermissionManager,
-  | 'locationPermissionGranted'
-  | 'requestPermissionLocation'
-  | 'requestPermissionAlwaysLocation'
-  | 'openAppSettings'
-  | 'os'
-  | 'androidApiLevel'
->;
-
 export type CreateTripOptions = {
   /** "dev" asks the position stream for every movement, however small. */
   readonly flavour: 'prod' | 'dev';
@@ -99,13 +82,14 @@ export type CreateTripOptions = {
 const FOREGROUND_STATES: readonly string[] = ['active', 'resumed'];
 
 /**
- * The trip recording: the transport picker, the permission flow, the counters fed by a one-second
- * timer and the position stream, and the stop that hands the trip to the repository.
+ * The trip recording screen's model: it wires the transport picker, the start flow (permissions,
+ * let's-go dialog) and the trip recorder to the screen, the repositories and the navigation. The
+ * position stream feeds the recorder, a one-second timer shows its counters and stops it by itself
+ * when it is due, and the stop hands the trip to the repository.
  *
- * A recording is stopped and sent once: any stop asked for while one runs joins it. The elapsed
- * time is read from the clock at each tick, so a JavaScript thread held up in the background
- * does not shorten the trip. While it runs, the recording keeps a journal on the phone so that a
- * process killed mid-trip leaves something to send at the next start.
+ * A recording is stopped and sent once: any stop asked for while one runs joins it. While it
+ * runs, the recording keeps a journal on the phone so that a process killed mid-trip leaves
+ * something to send at the next start.
  */
 export class CreateTripBloc extends CustomBloc {
   readonly vehicles = this.value<readonly AppVehicleUi[]>();
@@ -115,6 +99,8 @@ export class CreateTripBloc extends CustomBloc {
   readonly data = this.value<AppTripDataUi>();
   /** "loading_in_progress" while loading and stopping; the GPS text until the first accepted fix. */
   readonly progressText = this.value<string | undefined>();
+  /** A recording runs and no fix has been accepted yet: the screen says the position is sought. */
+  readonly waitingForFix = this.value<boolean>(false);
   readonly explainAlwaysRequest = this.event<boolean>();
   readonly permissionDeniedRequest = this.event<boolean>();
   readonly showDialogItsStart = this.event<boolean>();
@@ -126,33 +112,25 @@ export class CreateTripBloc extends CustomBloc {
   /** Settles when the initial load has run (tests wait on it). */
   readonly initialised: Promise<void>;
 
+  private readonly startFlow: TripStartFlow;
   private popupItStart = false;
   private inBackground = false;
-  /** Positions and ticks count only while this is true. */
-  private recording = false;
+  /** The trip being recorded; positions and ticks count only while it runs. */
+  private recorder: TripRecorder | undefined;
   /** The permission flow and the start are running. */
   private starting = false;
-  /** The location-always permission was just granted by a request of this flow. */
-  private alwaysJustGranted = false;
   private stopping: Promise<void> | undefined;
   private isShutDown = false;
-  private startedAt = 0;
-  private elapsedSeconds = 0;
-  private lastJournalAt = 0;
-  /** Counted distance not in the journal yet. */
-  private journalBehind = false;
-  /** The trip's id, from the start of its recording: the journal and every send carry it. */
-  private tripId = '';
-  private readonly owner: RecordingOwnership;
   private cancelTimer: (() => void) | undefined;
   private positionSubscription: { cancel(): Promise<void> } | undefined;
   /** Journal writes and the final clear, one after the other, so a late write cannot undo the clear. */
   private journalQueue: Promise<void> = Promise.resolve();
   private readonly streamSettings: StreamSettings;
+  private readonly owner: RecordingOwnership;
 
   constructor(
     private readonly tripRepository: CreateTripRepository,
-    private readonly permissionManager: CreateTripPermissions,
+    permissionManager: CreateTripPermissions,
     private readonly location: TripLocationPort,
     private readonly options: CreateTripOptions,
   ) {
@@ -162,34 +140,32 @@ export class CreateTripBloc extends CustomBloc {
       intervalMs: POSITION_INTERVAL_MS,
       distanceFilterM: options.flavour === 'dev' ? 0 : 10,
     });
+    this.startFlow = new TripStartFlow(
+      permissionManager,
+      {
+        explainAlways: () => this.explainAlwaysRequest.add(true),
+        permissionDenied: () => this.permissionDeniedRequest.add(true),
+      },
+      () => this.isShutDown,
+    );
     this.initialised = this.getInitData();
   }
 
-  /**
-   * The permission-denied dialog names the setting of the platform: Android's, the browser's site
-   * settings on the web (which no page can open), iOS's elsewhere.
-   */
+  /** The text key of the permission-denied dialog, naming the platform's setting. */
   get permissionDeniedMessageKey(): string {
-    switch (this.permissionManager.os) {
-      case 'android':
-        return 'background_permission_denied_android';
-      case 'web':
-        return 'background_permission_denied_web';
-      default:
-        return 'background_permission_denied_ios';
-    }
+    return this.startFlow.permissionDeniedMessageKey;
   }
 
   /** A page cannot open the browser's settings: the dialog then only closes. */
   get canOpenSettings(): boolean {
-    return this.permissionManager.os !== 'web';
+    return this.startFlow.canOpenSettings;
   }
 
   // ---- picker ----------------------------------------------------------------------------
 
   /** The picker settled on `index`; ignored while recording (the leg keeps its transport). */
   changeCurrentVehicle(index: number): void {
-    if (this.isStart.value === true || this.recording || this.stopping) return;
+    if (this.isStart.value === true || this.recorder || this.stopping) return;
     const vehicle = this.vehicles.value?.[index];
     if (vehicle === undefined) return;
     this.selectedIndex.add(index);
@@ -220,23 +196,23 @@ export class CreateTripBloc extends CustomBloc {
 
   /** Runs the permission flow and, when it succeeds, starts recording. */
   async startTrip(): Promise<void> {
-    await this.runFlow(() => this.permissionFlow());
+    await this.runStep(() => this.startFlow.begin());
   }
 
   /** The explain-always dialog's accept button. */
   async acceptRequestLocationAlways(): Promise<void> {
-    await this.runFlow(() => this.requestAlways());
+    await this.runStep(() => this.startFlow.acceptAlways());
   }
 
   /** The explain-always dialog's refuse link. */
   refuseRequestLocationAlways(): void {
-    this.permissionDeniedRequest.add(true);
+    this.startFlow.refuseAlways();
   }
 
   /** The permission-denied dialog's button. */
   async openSettingsForLocation(): Promise<void> {
     try {
-      await this.permissionManager.openAppSettings();
+      await this.startFlow.openSettings();
     } catch (error) {
       logger.debug('opening the settings failed', error);
     }
@@ -251,8 +227,9 @@ export class CreateTripBloc extends CustomBloc {
    */
   stopTrip(withNext = true): Promise<void> {
     if (this.stopping) return this.stopping;
-    if (!this.recording) return Promise.resolve();
-    const stopping = this.runStop(withNext).finally(() => {
+    const recorder = this.recorder;
+    if (!recorder) return Promise.resolve();
+    const stopping = this.runStop(recorder, withNext).finally(() => {
       if (this.stopping === stopping) this.stopping = undefined;
     });
     this.stopping = stopping;
@@ -268,10 +245,10 @@ export class CreateTripBloc extends CustomBloc {
   /** The leave dialog's confirmation: the recording is dropped, neither sent nor kept. */
   async finishTripAndClose(): Promise<void> {
     if (this.stopping) return;
-    const wasRecording = this.recording;
-    this.recording = false;
+    const wasRecording = this.recorder !== undefined;
+    this.recorder = undefined;
     this.isStart.add(false);
-    this.progressText.add(undefined);
+    this.showWaitingForFix(false);
     this.cancelTimer?.();
     this.cancelTimer = undefined;
     const released = this.releaseStream();
@@ -296,7 +273,7 @@ export class CreateTripBloc extends CustomBloc {
   override async dispose(): Promise<void> {
     if (this.isShutDown) return;
     this.isShutDown = true;
-    if (this.recording) void this.stopTrip(false);
+    if (this.recorder) void this.stopTrip(false);
     await super.dispose();
   }
 
@@ -321,7 +298,9 @@ export class CreateTripBloc extends CustomBloc {
         this.currentTransport.add(vehicle.code);
         this.sectionList.add([newLeg(vehicle.code)]);
       }
-      this.initTrip(index);
+      this.startIndex.add(index);
+      this.selectedIndex.add(index);
+      this.showCounters(undefined);
       this.popupItStart = popupItStart;
       this.viewState.add(ViewState.success);
       this.progressText.add(undefined);
@@ -332,82 +311,25 @@ export class CreateTripBloc extends CustomBloc {
     }
   }
 
-  private initTrip(index: number): void {
-    this.startIndex.add(index);
-    this.selectedIndex.add(index);
-    this.resetCounters();
-  }
-
-  private resetCounters(): void {
-    this.data.add(AppTripDataUi.instance());
-    this.totalDistance.add(0);
-    this.lastLocation.add(undefined);
-    this.elapsedSeconds = 0;
-  }
-
   // ---- permission flow -------------------------------------------------------------------
 
   /**
    * One step of the start at a time. A step that ends with the location-always permission just
    * granted by a request asks for the let's-go step again, once the step is over.
    */
-  private async runFlow(step: () => Promise<boolean>): Promise<void> {
+  private async runStep(step: () => Promise<StartStep>): Promise<void> {
     if (this.isBusy()) return;
     this.starting = true;
-    let grantedAlways = false;
+    let next: StartStep = 'wait';
     try {
-      grantedAlways = await step();
+      next = await step();
+      if (next === 'record' && !this.isShutDown) await this.getLocation();
     } catch (error) {
       this.startFailed(error);
     } finally {
       this.starting = false;
     }
-    if (grantedAlways && !this.isShutDown) {
-      // The platform may be slow to report the new grant: the next start trusts this answer.
-      this.alwaysJustGranted = true;
-      this.showPopupItsStart();
-    }
-  }
-
-  private async permissionFlow(): Promise<boolean> {
-    const justGranted = this.alwaysJustGranted;
-    this.alwaysJustGranted = false;
-    if (justGranted || (await this.permissionManager.locationPermissionGranted())) {
-      await this.getLocation();
-      return false;
-    }
-    const status = await this.permissionManager.requestPermissionLocation();
-    if (this.isShutDown) return false;
-    if (status !== KestrovaPermissionStatus.granted) {
-      this.permissionDeniedRequest.add(true);
-      return false;
-    }
-    return this.nextLocationWhenInUseGranted();
-  }
-
-  private async nextLocationWhenInUseGranted(): Promise<boolean> {
-    if (this.permissionManager.os !== 'android') return this.requestAlways();
-    const level = this.permissionManager.androidApiLevel;
-    if (level === undefined || level >= 31) {
-      // Android 12 and later only grant "all the time" from the settings: say why first.
-      this.explainAlwaysRequest.add(true);
-      return false;
-    }
-    if (level === 30) return this.requestAlways();
-    // Before Android 11, the in-use grant covers the background as well.
-    await this.getLocation();
-    return false;
-  }
-
-  /** True when location at all times was granted. */
-  private async requestAlways(): Promise<boolean> {
-    const status = await this.permissionManager.requestPermissionAlwaysLocation();
-    if (this.isShutDown) return false;
-    if (status !== KestrovaPermissionStatus.granted) {
-      this.permissionDeniedRequest.add(true);
-      return false;
-    }
-    return true;
+    if (next === 'letsGoAgain' && !this.isShutDown) this.showPopupItsStart();
   }
 
   private async getLocation(): Promise<void> {
@@ -449,11 +371,12 @@ export class CreateTripBloc extends CustomBloc {
   /** A start that failed for another reason than a refusal: nothing keeps running. */
   private startFailed(error: unknown): void {
     logger.warn(`the recording could not start: ${String(error)}`);
-    if (this.recording) {
-      this.recording = false;
+    if (this.recorder) {
+      this.recorder = undefined;
       this.cancelTimer?.();
       this.cancelTimer = undefined;
       this.isStart.add(false);
+      this.showWaitingForFix(false);
       this.enqueueJournal(() => this.tripRepository.clearRecordingJournal());
       this.owner.release(this);
     }
@@ -464,93 +387,80 @@ export class CreateTripBloc extends CustomBloc {
   // ---- recording -------------------------------------------------------------------------
 
   private startTimer(): void {
+    const transport = this.transportCode();
+    const recorder = new TripRecorder(this.options.clock, tripIdOf(this.options.uuid()), transport);
+    this.recorder = recorder;
     // A new recording on a screen that stayed after a failed stop starts from zero.
-    this.resetCounters();
-    this.recording = true;
+    this.showCounters(recorder);
     this.isStart.add(true);
-    this.progressText.add(strings('session_trip_gps_loading_in_progress'));
-    this.sectionList.add([newLeg(this.transportCode())]);
-    this.startedAt = this.options.clock.now();
-    this.tripId = tripIdOf(this.options.uuid());
+    this.showWaitingForFix(true);
+    this.sectionList.add([newLeg(transport)]);
     this.owner.claim(this);
-    this.writeJournal();
-    this.cancelTimer = this.options.clock.every(1000, () => this.onTick());
+    this.writeJournal(recorder);
+    this.cancelTimer = this.options.clock.every(1000, () => this.onTick(recorder));
   }
 
-  private onTick(): void {
-    if (!this.recording) return;
-    const now = this.options.clock.now();
-    const seconds = Math.max(0, Math.floor((now - this.startedAt) / 1000));
-    this.elapsedSeconds = seconds;
-    this.formatData(seconds);
-    if (this.journalBehind || now - this.lastJournalAt >= JOURNAL_PERIOD_MS) this.writeJournal();
-    // NaN is not less than the limit: such a trip is never stopped for being short.
-    if (seconds >= AUTO_STOP_SECONDS && this.distance() < AUTO_STOP_MAX_KM) {
-      void this.stopTrip(!this.inBackground);
-    }
+  private onTick(recorder: TripRecorder): void {
+    if (this.recorder !== recorder) return;
+    this.formatData(recorder);
+    if (recorder.isJournalDue) this.writeJournal(recorder);
+    if (recorder.isAutoStopDue) void this.stopTrip(!this.inBackground);
   }
 
-  /** Constant work per fix; only the last accepted position is kept, never the track. */
   private onPosition(position: TripPosition): void {
-    if (!this.recording) return;
-    const verdict = judgeFix(this.lastLocation.value, position);
-    switch (verdict.kind) {
-      case 'ignored':
-        return;
-      case 'first':
-        this.progressText.add(undefined);
-        break;
-      case 'counted':
-        this.totalDistance.add(this.distance() + verdict.km);
-        this.journalBehind = true;
-        break;
-      case 'notCounted':
-        break;
-    }
-    this.lastLocation.add(verdict.fix);
-    if (
-      this.journalBehind &&
-      this.options.clock.now() - this.lastJournalAt >= JOURNAL_DISTANCE_LAG_MS
-    ) {
-      this.writeJournal();
-    }
+    const recorder = this.recorder;
+    if (!recorder) return;
+    const verdict = recorder.accept(position);
+    if (verdict === 'ignored') return;
+    if (verdict === 'first') this.showWaitingForFix(false);
+    if (verdict === 'counted') this.totalDistance.add(recorder.distanceKm);
+    this.lastLocation.add(recorder.lastFix);
+    if (recorder.isJournalDue) this.writeJournal(recorder);
   }
 
-  private formatData(seconds: number): void {
+  /** The initial counters, with the distance and last fix of `recorder` (none before a trip). */
+  private showCounters(recorder: TripRecorder | undefined): void {
+    this.data.add(AppTripDataUi.instance());
+    this.totalDistance.add(recorder?.distanceKm ?? 0);
+    this.lastLocation.add(recorder?.lastFix);
+  }
+
+  private formatData(recorder: TripRecorder): void {
+    const seconds = recorder.elapsedSeconds;
     this.data.add(
       AppTripDataUi.create({
         time: IntFormat.toTime(seconds),
         progress: seconds / AUTO_STOP_SECONDS,
-        distance: DoubleFormat.formatDecimal(this.distance()),
+        distance: DoubleFormat.formatDecimal(recorder.distanceKm),
       }),
     );
   }
 
-  private async runStop(withNext: boolean): Promise<void> {
+  private showWaitingForFix(waiting: boolean): void {
+    this.waitingForFix.add(waiting);
+    this.progressText.add(waiting ? strings('session_trip_gps_loading_in_progress') : undefined);
+  }
+
+  private async runStop(recorder: TripRecorder, withNext: boolean): Promise<void> {
     // The trip ends now: later ticks and fixes (while the platform answers) do not count.
-    this.recording = false;
-    const duration = Math.max(0, Math.floor((this.options.clock.now() - this.startedAt) / 1000));
-    this.elapsedSeconds = duration;
+    const trip = recorder.finish();
+    const distance = recorder.distanceKm;
+    const duration = recorder.elapsedSeconds;
     this.cancelTimer?.();
     this.cancelTimer = undefined;
-    this.formatData(duration);
-    this.writeJournal();
+    this.formatData(recorder);
+    this.writeJournal(recorder);
     if (withNext) this.loading.add(true);
-    const distance = this.distance();
     try {
       await this.stopBackgroundUpdates();
       this.isStart.add(false);
-      this.progressText.add(undefined);
-      const sections = [...(this.sectionList.value ?? [])];
-      const leg = sections.pop() ?? newLeg(this.transportCode());
-      sections.push({ ...leg, endDistance: distance, endDuration: duration });
-      this.sectionList.add(sections);
+      this.showWaitingForFix(false);
+      this.sectionList.add(trip.sections);
       await this.cancelPositions();
       const selected = this.vehicles.value?.[this.selectedIndex.value ?? -1];
       void this.tripRepository
-        .storeLastTransportUse(AppTrip.getTransportType(selected?.code ?? this.transportCode()))
+        .storeLastTransportUse(AppTrip.getTransportType(selected?.code ?? recorder.transport))
         .catch((error: unknown) => logger.debug('storing the last transport failed', error));
-      const trip: AppStoreTrip = { id: this.tripId, sections };
       const sending = this.tripRepository.createTrip(trip);
       // The repository keeps the trip before it posts it: from here on the journal is not needed.
       this.enqueueJournal(() => this.tripRepository.clearRecordingJournal());
@@ -578,6 +488,7 @@ export class CreateTripBloc extends CustomBloc {
       }
       if (!this.isShutDown) this.performOnError(error, distance, duration);
     } finally {
+      if (this.recorder === recorder) this.recorder = undefined;
       this.isStart.add(false);
       this.owner.release(this);
     }
@@ -625,22 +536,8 @@ export class CreateTripBloc extends CustomBloc {
 
   // ---- journal ---------------------------------------------------------------------------
 
-  private writeJournal(): void {
-    const now = this.options.clock.now();
-    this.lastJournalAt = now;
-    this.journalBehind = false;
-    const last = this.lastLocation.value;
-    const journal: RecordingJournal = {
-      tripId: this.tripId,
-      startedAt: this.startedAt,
-      updatedAt: now,
-      transport: this.transportCode(),
-      distanceKm: this.distance(),
-      durationS: this.elapsedSeconds,
-      ...(last === undefined
-        ? {}
-        : { lastPosition: { latitude: last.latitude, longitude: last.longitude } }),
-    };
+  private writeJournal(recorder: TripRecorder): void {
+    const journal = recorder.journalEntry();
     this.enqueueJournal(() => this.tripRepository.saveRecordingJournal(journal));
   }
 
@@ -653,11 +550,9 @@ export class CreateTripBloc extends CustomBloc {
   // ---- helpers ---------------------------------------------------------------------------
 
   private isBusy(): boolean {
-    return this.isShutDown || this.starting || this.recording || this.stopping !== undefined;
-  }
-
-  private distance(): number {
-    return this.totalDistance.value ?? 0;
+    return (
+      this.isShutDown || this.starting || this.recorder !== undefined || this.stopping !== undefined
+    );
   }
 
   private transportCode(): string {

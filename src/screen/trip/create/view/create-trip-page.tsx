@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   AppState,
   Image,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,123 +14,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { headingProps } from '@/core/accessibility-props';
 import { appNavigator } from '@/core/app-navigator';
 import { Scaffold, useCustomState } from '@/core/custom-state';
-import { dialogs, type DialogHandle } from '@/core/dialog-host';
 import { useSubject } from '@/core/use-subject';
 import { CloseView } from '@/core/view-state';
 import { PngDrawables } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
-import { chivo, FontFamily } from '@/res/theme';
+import { chivo } from '@/res/theme';
 import type { CreateTripBloc } from '@/screen/trip/create/bloc/create-trip-bloc';
+import { TripDialogs } from '@/screen/trip/create/view/trip-dialogs';
+import { StartStopButton } from '@/screen/trip/create/widget/start-stop-button';
 import { TIMER_SIZE, TimerWidget } from '@/screen/trip/create/widget/timer-widget';
 import { VehiclePicker } from '@/screen/trip/create/widget/vehicle-picker';
 import { strings } from '@/utils/strings';
 import { BackButton } from '@/widgets/back-button';
-import { CustomDialog } from '@/widgets/custom-dialog';
-import { SvgImage } from '@/widgets/svg-image';
-
-type DialogName = 'letsGo' | 'leave' | 'explainAlways' | 'permissionDenied';
 
 /** The one-line texts of the title bar grow with the system's text size up to this much. */
 const BAR_TEXT_MAX_SCALE = 1.5;
 /** The counters and the start/stop button are sized to the screen: they grow this much at most. */
 const COUNTER_MAX_SCALE = 1.2;
-
-/** One dialog of each kind at a time: a second request while it is shown is dropped. */
-class TripDialogs {
-  private readonly open = new Map<DialogName, DialogHandle>();
-
-  constructor(private readonly bloc: CreateTripBloc) {}
-
-  letsGo() {
-    this.show('letsGo', false, (close) => (
-      <CustomDialog
-        testID="newTrip.letsGo"
-        header={<SvgImage name="ic_chrono.svg" width={64} height={64} />}
-        title={strings('session_lets_go_title')}
-        message={strings('session_lets_go_message')}
-        positiveText={strings('session_lets_go_cta')}
-        onPositive={() => {
-          close();
-          void this.bloc.startTrip();
-        }}
-        onShowAgainChanged={(checked) => void this.bloc.changeCheckDontShowAgain(checked)}
-      />
-    ));
-  }
-
-  leave() {
-    this.show('leave', true, (close) => (
-      <CustomDialog
-        testID="newTrip.leave"
-        title={strings('leave_trip_popup_title')}
-        message={strings('leave_trip_popup_message')}
-        positiveText={strings('leave_trip_popup_cta_ok')}
-        onPositive={() => void this.bloc.finishTripAndClose()}
-        negativeText={strings('leave_trip_popup_cta_ko')}
-        onNegative={() => close()}
-      />
-    ));
-  }
-
-  explainAlways() {
-    this.show('explainAlways', false, (close) => (
-      <CustomDialog
-        testID="newTrip.explainAlways"
-        title={strings('session_trip_request_permission_always_title')}
-        message={strings('session_trip_request_permission_always_message')}
-        positiveText={strings('session_trip_request_permission_always_accept_cta')}
-        onPositive={() => {
-          close();
-          void this.bloc.acceptRequestLocationAlways();
-        }}
-        negativeText={strings('session_trip_request_permission_always_refuse_cta')}
-        onNegative={() => {
-          close();
-          this.bloc.refuseRequestLocationAlways();
-        }}
-      />
-    ));
-  }
-
-  permissionDenied() {
-    this.show('permissionDenied', true, (close) => (
-      <CustomDialog
-        testID="newTrip.permissionDenied"
-        title={strings('session_trip_request_permission_always_title')}
-        message={strings(this.bloc.permissionDeniedMessageKey)}
-        positiveText={strings(this.bloc.canOpenSettings ? 'open_settings' : 'ok')}
-        onPositive={() => {
-          close();
-          if (this.bloc.canOpenSettings) void this.bloc.openSettingsForLocation();
-        }}
-        negativeText={this.bloc.canOpenSettings ? strings('cancel') : undefined}
-        onNegative={this.bloc.canOpenSettings ? () => close() : undefined}
-      />
-    ));
-  }
-
-  closeAll() {
-    for (const handle of this.open.values()) handle.close();
-    this.open.clear();
-  }
-
-  private show(
-    name: DialogName,
-    barrierDismissible: boolean,
-    render: (close: () => void) => ReactNode,
-  ) {
-    if (this.open.has(name)) return;
-    const handle = dialogs.show((close) => render(() => close()), {
-      barrierDismissible,
-      testID: `newTrip.${name}`,
-    });
-    this.open.set(name, handle);
-    void handle.closed.then(() => {
-      if (this.open.get(name) === handle) this.open.delete(name);
-    });
-  }
-}
 
 /** On the web, a reload or a closing of the page while recording asks first. */
 function useUnloadGuard(recording: boolean) {
@@ -156,6 +56,7 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
   const data = useSubject(bloc.data);
   const isStart = useSubject(bloc.isStart);
   const progressText = useSubject(bloc.progressText);
+  const waitingForFix = useSubject(bloc.waitingForFix) === true;
   const navigation = useNavigation();
   const [tripDialogs] = useState(() => new TripDialogs(bloc));
   const leaving = useRef(false);
@@ -208,8 +109,6 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
   const timerSize = Math.min(TIMER_SIZE, Math.max(0, cellWidth - 8));
   const pickerReady =
     vehicles !== undefined && startIndex !== undefined && selectedIndex !== undefined;
-  const waitingForFix =
-    isStart === true && progressText === strings('session_trip_gps_loading_in_progress');
 
   return (
     <Scaffold binding={binding} testID="newTrip.screen" style={styles.screen}>
@@ -307,6 +206,7 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
               </View>
               {isStart !== undefined ? (
                 <StartStopButton
+                  testID="newTrip"
                   recording={isStart}
                   onStart={() => bloc.showPopupItsStart()}
                   onStop={() => void bloc.stopTrip()}
@@ -317,37 +217,6 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
         </SafeAreaView>
       </SafeAreaView>
     </Scaffold>
-  );
-}
-
-/**
- * Outlined "start" while idle, filled white "stop" while recording; never disabled. While
- * recording, its name says so too, since the counters are not read out by themselves.
- */
-function StartStopButton(props: { recording: boolean; onStart: () => void; onStop: () => void }) {
-  const { recording } = props;
-  const text = strings(recording ? 'session_trip_cta_stop' : 'session_trip_start_top');
-  return (
-    <Pressable
-      testID={recording ? 'newTrip.stop' : 'newTrip.start'}
-      accessibilityRole="button"
-      aria-label={recording ? strings('session_trip_stop_recording_label') : text}
-      onPress={recording ? props.onStop : props.onStart}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.3)' }}
-      style={({ pressed }) => [
-        styles.button,
-        recording ? styles.stop : styles.start,
-        pressed && Platform.OS !== 'android' ? styles.pressed : null,
-      ]}
-    >
-      <Text
-        style={[styles.buttonText, recording ? styles.stopText : styles.startText]}
-        numberOfLines={1}
-        maxFontSizeMultiplier={COUNTER_MAX_SCALE}
-      >
-        {recording ? text : text.toUpperCase()}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -388,20 +257,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 12,
   },
-  button: {
-    marginTop: 8,
-    marginBottom: 20,
-    height: 65,
-    borderRadius: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-    overflow: 'hidden',
-  },
-  start: { borderWidth: 2, borderColor: ResColor.white, backgroundColor: 'transparent' },
-  stop: { backgroundColor: ResColor.white },
-  pressed: { opacity: 0.85 },
-  buttonText: { fontFamily: FontFamily.display, fontWeight: 'normal', fontSize: 30 },
-  startText: { color: ResColor.white },
-  stopText: { color: ResColor.red },
 });
