@@ -12,6 +12,7 @@ const deviceModules = [
   'expo-screen-orientation',
   'expo-localization',
   'expo-crypto',
+  '@react-native-community/netinfo',
 ];
 
 const devicePaths = deviceModules.map((name) => ({

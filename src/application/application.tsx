@@ -5,10 +5,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppConfig } from '@/application/config';
 import { appFonts } from '@/application/fonts';
+import { KeptTripResender } from '@/application/kept-trip-resender';
+import { KeptTripsSentProvider } from '@/application/kept-trips-sent';
 import { routeTable } from '@/application/route-table';
 import { Routes } from '@/application/routes';
 import { ServiceRegistryProvider, type ServiceRegistry } from '@/application/service-registry';
-import { createServiceRegistry } from '@/application/services';
+import { createServiceRegistry, ServiceTokens } from '@/application/services';
 import {
   listenToPushMessages,
   prepareFirstScreen,
@@ -52,6 +54,18 @@ export function Application(props: ApplicationProps) {
           }),
       }),
   );
+  // Kept trips go out again as soon as the connection is back, not only at the next start.
+  const [resender] = useState(() =>
+    platform.connectivity
+      ? new KeptTripResender(
+          registry.get(ServiceTokens.userRepository),
+          registry.get(ServiceTokens.localRepository),
+          platform.connectivity,
+        )
+      : undefined,
+  );
+  useEffect(() => resender?.start(), [resender]);
+
   // The first screen (the splash) draws no text, so it does not wait for the fonts: they finish
   // loading while it is shown (at least four seconds).
   const [, fontError] = useFonts(appFonts);
@@ -85,7 +99,9 @@ export function Application(props: ApplicationProps) {
       <StatusBar style="light" />
       {ready ? (
         <ServiceRegistryProvider registry={registry}>
-          <AppFrame routes={props.routes ?? routeTable} initialRoute={Routes.splash} />
+          <KeptTripsSentProvider keptTripsSent={resender?.keptTripsSent}>
+            <AppFrame routes={props.routes ?? routeTable} initialRoute={Routes.splash} />
+          </KeptTripsSentProvider>
         </ServiceRegistryProvider>
       ) : (
         <View style={styles.starting} testID="app.starting" />

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import type { FramePlatform } from '@/application/start-up';
+import { connectivity } from '@/platform/connectivity';
 import { deviceLocale } from '@/platform/locale';
 import { localNotifications, pushMessaging } from '@/platform/notifications';
 import { screenOrientation } from '@/platform/orientation';
@@ -12,4 +13,5 @@ export const devicePlatform: FramePlatform = {
   push: pushMessaging,
   orientation: screenOrientation,
   locale: deviceLocale,
+  connectivity,
 };

@@ -41,6 +41,18 @@ describe('layer rules', () => {
     ['a model', bloc, "import imported from '@/platform/share';", false],
     ['a provider', provider, "import imported from '@/platform/share';", true],
     ['a page', page, "import imported from '@/platform/web-view';", true],
+    [
+      'the application',
+      'src/application/kept-trip-resender.ts',
+      "import imported from '@react-native-community/netinfo';",
+      false,
+    ],
+    [
+      'the platform',
+      'src/platform/connectivity/index.ts',
+      "import imported from '@react-native-community/netinfo';",
+      true,
+    ],
     // records and repositories know nothing of what draws them
     ['a repository', repository, "import imported from '@/core/dialog-host';", false],
     ['a repository', repository, "import imported from '@/core/custom-state';", false],

@@ -1,5 +1,6 @@
 import type { AppConfigValues } from '@/application/config';
 import { resolveLocale, type AppLanguage } from '@/application/locale-resolution';
+import type { Connectivity } from '@/platform/connectivity/types';
 import type { DeviceLocale } from '@/platform/locale/types';
 import {
   foregroundNotificationFor,
@@ -18,6 +19,8 @@ export type FramePlatform = {
   push: PushMessaging;
   orientation: ScreenOrientation;
   locale: DeviceLocale;
+  /** When given, kept trips are sent again as the connection comes back and in the foreground. */
+  connectivity?: Connectivity;
 };
 
 const logger = createLogger('StartUp');

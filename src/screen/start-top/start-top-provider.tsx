@@ -1,4 +1,5 @@
 import { AppConfig } from '@/application/config';
+import { useKeptTripsSent } from '@/application/kept-trips-sent';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
 import { useBloc } from '@/core/use-bloc';
@@ -10,6 +11,7 @@ export function StartTopProvider() {
   const userRepository = useService(ServiceTokens.userRepository);
   const achievementRepository = useService(ServiceTokens.achievementRepository);
   const tripRepository = useService(ServiceTokens.tripRepository);
+  const keptTripsSent = useKeptTripsSent();
   const bloc = useBloc(
     () =>
       new StartTopBloc(
@@ -17,6 +19,7 @@ export function StartTopProvider() {
         achievementRepository,
         tripRepository,
         AppConfig.variables.BASE_URL,
+        keptTripsSent,
       ),
   );
   return <StartTopPage bloc={bloc} />;

@@ -1,3 +1,5 @@
+import { Subject } from 'rxjs';
+
 import { UserNotAuthorised } from '@/core/custom-exception';
 import { record, until } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
@@ -57,8 +59,16 @@ class Fakes {
   grades: () => Promise<AppAchievement[]> = () => Promise.resolve([confirmed]);
   claims = 0;
   gradeCalls = 0;
+  userCalls = 0;
+  /** Kept trips sent again behind the dashboard. */
+  readonly keptTripsSent = new Subject<number>();
 
-  readonly users = { getCurrentUser: () => this.user() };
+  readonly users = {
+    getCurrentUser: () => {
+      this.userCalls++;
+      return this.user();
+    },
+  };
   readonly trips = { carbonDioxide: () => this.carbon() };
   readonly achievements = {
     enableRemoteWork: () => {
@@ -72,7 +82,13 @@ class Fakes {
   };
 
   open(): StartTopBloc {
-    return new StartTopBloc(this.users, this.achievements, this.trips, BASE_URL);
+    return new StartTopBloc(
+      this.users,
+      this.achievements,
+      this.trips,
+      BASE_URL,
+      this.keptTripsSent,
+    );
   }
 }
 
@@ -151,6 +167,66 @@ describe('loading the dashboard', () => {
       await bloc.dispose();
     },
   );
+});
+
+describe('kept trips sent behind the dashboard', () => {
+  /** Lets the answers already given reach the model. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('reloads the score, without the progress dialog', async () => {
+    const fakes = new Fakes();
+    const bloc = fakes.open();
+    await loaded(bloc);
+    const loading = record(bloc.loading);
+    fakes.user = () => Promise.resolve({ ...ana, score: 530 });
+    fakes.keptTripsSent.next(1);
+    await until(() => bloc.data.value?.points === '530', 'the new score');
+    expect(bloc.user.value?.score).toBe(530);
+    expect(bloc.viewState.value).toBe(ViewState.success);
+    expect(loading).toEqual([false]); // the value it had: never raised
+    await bloc.dispose();
+  });
+
+  it('brings a dashboard in its error state back once they were sent', async () => {
+    const fakes = new Fakes();
+    fakes.carbon = () => Promise.reject(httpError(undefined));
+    const bloc = fakes.open();
+    await loaded(bloc);
+    expect(bloc.viewState.value).toBe(ViewState.error);
+    fakes.carbon = () => Promise.resolve({ current: 12 });
+    fakes.keptTripsSent.next(2);
+    await until(() => bloc.viewState.value === ViewState.success, 'the dashboard');
+    expect(bloc.data.value?.co2).toBe('12 kg');
+    await bloc.dispose();
+  });
+
+  it('a reload that fails leaves the dashboard as it was', async () => {
+    const fakes = new Fakes();
+    const bloc = fakes.open();
+    await loaded(bloc);
+    const before = bloc.data.value;
+    const states = record(bloc.viewState);
+    const loading = record(bloc.loading);
+    fakes.user = () => Promise.reject(httpError(500));
+    fakes.keptTripsSent.next(1);
+    expect(fakes.userCalls).toBe(2);
+    await settle();
+    // Only the values they had before.
+    expect(states).toEqual([ViewState.success]);
+    expect(loading).toEqual([false]);
+    expect(bloc.data.value).toBe(before);
+    await bloc.dispose();
+  });
+
+  it('reloads nothing once the dashboard was left', async () => {
+    const fakes = new Fakes();
+    const bloc = fakes.open();
+    await loaded(bloc);
+    await bloc.dispose();
+    fakes.keptTripsSent.next(1);
+    expect(fakes.userCalls).toBe(1);
+    expect(fakes.keptTripsSent.observed).toBe(false);
+  });
 });
 
 describe('the remote-work bonus', () => {

@@ -1,3 +1,5 @@
+import { NEVER, type Observable } from 'rxjs';
+
 import { Routes } from '@/application/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { ViewState } from '@/core/view-state';
@@ -48,6 +50,9 @@ export function buildStartTopUi(user: AppUser, carbon: AppCarbon, baseUrl: strin
  *
  * The bonus is granted by the server at most once a day; the app keeps no record of claims and
  * learns of a second one from the server's 400.
+ *
+ * Kept trips sent again behind the screen (the connection came back) change the score: the
+ * dashboard reloads on `keptTripsSent`, quietly, since the user did not ask for it.
  */
 export class StartTopBloc extends CustomBloc {
   readonly remoteWorkAction = this.event<RemoteWorkAction>();
@@ -69,9 +74,12 @@ export class StartTopBloc extends CustomBloc {
     private readonly tripRepository: Pick<TripRepository, 'carbonDioxide'>,
     /** The server's base URL, without a trailing slash; badge paths are appended to it. */
     private readonly baseUrl: string,
+    keptTripsSent: Observable<unknown> = NEVER,
   ) {
     super();
     void this.getUser();
+    const reloads = keptTripsSent.subscribe(() => void this.getUser({ quiet: true }));
+    this.own({ close: async () => reloads.unsubscribe() });
   }
 
   refresh(): Promise<void> {
@@ -149,23 +157,29 @@ export class StartTopBloc extends CustomBloc {
     }
   }
 
-  private async getUser(): Promise<void> {
-    this.loading.add(true);
+  /**
+   * Loads the user and the collective total. A quiet load shows no progress and, when it fails,
+   * leaves the dashboard as it was.
+   */
+  private async getUser(options: { quiet?: boolean } = {}): Promise<void> {
+    const quiet = options.quiet === true;
+    if (!quiet) this.loading.add(true);
     try {
       const [user, carbon] = await Promise.all([
         this.userRepository.getCurrentUser(),
         this.tripRepository.carbonDioxide(),
       ]);
       if (user === undefined) {
-        this.loading.add(false);
+        if (!quiet) this.loading.add(false);
         this.logout.add(true);
         return;
       }
       this.user.add(user);
       this.data.add(buildStartTopUi(user, carbon, this.baseUrl));
-      this.loading.add(false);
+      if (!quiet) this.loading.add(false);
       this.viewState.add(ViewState.success);
     } catch {
+      if (quiet) return;
       this.loading.add(false);
       this.viewState.add(ViewState.error);
     }
