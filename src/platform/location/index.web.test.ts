@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 describe('web location service', () => {
-  it('watches with high accuracy, derives the missing speed and stops on cancel', async () => {
+  it('watches with high accuracy, passes the times on, derives no speed and stops on cancel', async () => {
     const geolocation = new FakeGeolocation();
     setNavigator({ geolocation });
     const received: DevicePosition[] = [];
@@ -53,7 +53,9 @@ describe('web location service', () => {
     geolocation.report(48.001, 10, null); // the browser repeating itself
     expect(received).toHaveLength(2);
     expect(received[0]).toMatchObject({ latitude: 48.0, accuracy: 8, speed: undefined });
-    expect(received[1]?.speed).toBeCloseTo(11.12, 2);
+    // the recording judges the segment from its own last accepted fix, with these times
+    expect(received[1]).toMatchObject({ speed: undefined });
+    expect((received[1]?.timestamp ?? 0) - (received[0]?.timestamp ?? 0)).toBe(10_000);
     await subscription.cancel();
     expect(geolocation.watches.size).toBe(0);
     geolocation.report(48.002, 20, 3);

@@ -242,8 +242,8 @@ describe('native location service: positions', () => {
     backend.watchFix?.(b);
     backend.watchFix?.(fix(1, 48.0005));
     expect(received.map((p) => p.timestamp)).toEqual([a.timestamp, b.timestamp]);
-    // iOS's -1 replaced by the distance over time since the previous fix
-    expect(received[1]?.speed).toBeCloseTo(111.195 / 3, 2);
+    // iOS's -1 is no reading: the recording judges the segment from its own last accepted fix
+    expect(received[1]?.speed).toBeUndefined();
     await subscription.cancel();
     expect(backend.watchRemoved).toBe(true);
     service.deliverFromTask([fix(6, 48.002)]);
