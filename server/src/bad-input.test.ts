@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { SHARE } from './domain/achievements.ts';
+import { scoreSection } from './domain/scoring.ts';
 import { renderRankingPage } from './routes/pages/ranking-pages.ts';
 import { type TestServer, registration, startTestServer, trip } from './test-support.ts';
 
@@ -93,7 +95,7 @@ describe('malformed input', () => {
   it('still works after the refusals: nothing was half-written', async () => {
     const user = await server.call('GET', '/api/customers/alice');
     assert.equal(user.status, 200);
-    assert.equal(user.body.score, 10); // the share bonus only
+    assert.equal(user.body.score, SHARE.points); // the share bonus only
     assert.equal((await server.call('GET', '/api/customers/alice/trips/?page=1')).body.total, 0);
   });
 });
@@ -186,10 +188,11 @@ describe('persistence', () => {
     try {
       const first = await startTestServer({ dataDir });
       await first.call('POST', '/api/customers/', registration('keep'));
-      await first.call('POST', '/api/trips/', trip('keep', [{ vehicle: 'walk', distance: 2000, duration: 1200 }]));
+      const walk = { vehicle: 'walk', distance: 2000, duration: 1200 };
+      await first.call('POST', '/api/trips/', trip('keep', [walk]));
       await first.close();
       const second = await startTestServer({ dataDir });
-      assert.equal((await second.call('GET', '/api/customers/keep')).body.score, 40);
+      assert.equal((await second.call('GET', '/api/customers/keep')).body.score, scoreSection(walk).points);
       assert.equal((await second.call('GET', '/api/goal/')).body.current, 2);
       await second.close();
     } finally {

@@ -1,8 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { achievementByCode } from './domain/achievements.ts';
+import { MODES, scoreSection } from './domain/scoring.ts';
 import { type TestServer, registration, startTestServer, trip } from './test-support.ts';
 
+// What these trips earn comes from the scoring rules (their own tests pin the figures): this journey is
+// about the server carrying the scores through, whatever the factors.
 const bike5km = { vehicle: 'bike', distance: 5000, duration: 1200 };
+const bike5kmScore = scoreSection(bike5km);
+const metro3km = { vehicle: 'subway', distance: 3000, duration: 600 };
+const metro3kmPoints = scoreSection(metro3km).points;
+const secondModePoints = achievementByCode('transport_mode_count_2')!.points;
 
 describe('a whole challenge over the API', () => {
   let server: TestServer;
@@ -127,16 +135,16 @@ describe('a whole challenge over the API', () => {
     const command = trip('alice', [bike5km]);
     const first = await call('POST', '/api/trips/', command);
     assert.equal(first.status, 201);
-    assert.equal(first.body.score, 75);
-    assert.equal(first.body.saved_carbon_dioxide, 1.09);
-    assert.equal(first.body.customer.score, 75);
+    assert.equal(first.body.score, bike5kmScore.points);
+    assert.equal(first.body.saved_carbon_dioxide, bike5kmScore.co2);
+    assert.equal(first.body.customer.score, bike5kmScore.points);
     assert.equal(first.body.customer.badges[0].code, 'grade_initiate');
     assert.deepEqual(first.body.customer.achievements_unlocked, []);
 
     const again = await call('POST', '/api/trips/', command);
     assert.equal(again.status, 201);
     assert.deepEqual(again.body, first.body);
-    assert.equal((await call('GET', '/api/customers/alice')).body.score, 75);
+    assert.equal((await call('GET', '/api/customers/alice')).body.score, bike5kmScore.points);
   });
 
   it('counts a trip once when copies arrive together, and refuses a bad one alone', async () => {
@@ -153,7 +161,7 @@ describe('a whole challenge over the API', () => {
       [201, 201, 400, 201],
     );
     assert.deepEqual(results[1]!.body, results[0]!.body);
-    assert.equal((await call('GET', '/api/customers/dave')).body.score, before + 150);
+    assert.equal((await call('GET', '/api/customers/dave')).body.score, before + 2 * bike5kmScore.points);
   });
 
   it('keeps implausible and empty sections at zero and unlocks the mode-count achievement', async () => {
@@ -164,20 +172,20 @@ describe('a whole challenge over the API', () => {
         { vehicle: 'walk', distance: 10_000, duration: 600 }, // 60 km/h on foot
         { vehicle: 'train', distance: 0, duration: 30 },
         { vehicle: 'hoverboard', distance: 1000, duration: 600 },
-        { vehicle: 'subway', distance: 3000, duration: 600 },
+        metro3km,
       ]),
     );
     assert.equal(res.status, 201);
-    assert.equal(res.body.score, 24); // only the subway: 3 km × 8
+    assert.equal(res.body.score, metro3kmPoints); // only the subway counts
     assert.deepEqual(
       res.body.customer.achievements_unlocked.map((a: { code: string; name: string }) => [a.code, a.name.split(' ')[0]]),
       [['transport_mode_count_2', '2']],
     );
-    assert.equal(res.body.customer.score, 75 + 24 + 20);
+    assert.equal(res.body.customer.score, bike5kmScore.points + metro3kmPoints + secondModePoints);
     const alice = await call('GET', '/api/customers/alice');
     assert.equal(alice.body.public_transport.distance, 3000);
     assert.equal(alice.body.active_modes.distance, 5000);
-    assert.equal(alice.body.active_modes.points, 75);
+    assert.equal(alice.body.active_modes.points, bike5kmScore.points);
   });
 
   it('pages the history newest first and ends with 404', async () => {
@@ -198,8 +206,8 @@ describe('a whole challenge over the API', () => {
     assert.deepEqual(
       page2.body._embedded.items.map((t: { vehicule: string; score: number }) => [t.vehicule, t.score]),
       [
-        ['walk', 24],
-        ['bike', 75],
+        ['walk', metro3kmPoints],
+        ['bike', bike5kmScore.points],
       ],
     );
     assert.equal((await call('GET', '/api/customers/alice/trips/?page=3')).status, 404);
@@ -259,18 +267,15 @@ describe('a whole challenge over the API', () => {
     );
     const confirmed = grades.body[1];
     const score = (await call('GET', '/api/customers/alice')).body.score;
-    const km = Math.ceil((confirmed.min_points_to_unlock + 1 - score) / 15);
-    const res = await call(
-      'POST',
-      '/api/trips/',
-      trip('alice', [{ vehicle: 'bike', distance: km * 1000, duration: km * 240 }]),
-    );
+    const km = Math.ceil((confirmed.min_points_to_unlock + 1 - score) / MODES.bike!.pointsPerKm);
+    const ride = { vehicle: 'bike', distance: km * 1000, duration: km * 240 };
+    const res = await call('POST', '/api/trips/', trip('alice', [ride]));
     const unlocked = res.body.customer.achievements_unlocked;
     assert.deepEqual(
       unlocked.map((a: { code: string }) => a.code),
       ['grade_confirmed'],
     );
-    assert.equal(res.body.customer.score, score + km * 15 + confirmed.points);
+    assert.equal(res.body.customer.score, score + scoreSection(ride).points + confirmed.points);
     assert.equal(res.body.customer.badges[0].code, 'grade_confirmed');
     assert.equal((await call('GET', '/api/customers/alice')).body.badges[0].name, 'Kestrova confirmé');
   });

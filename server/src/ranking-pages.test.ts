@@ -46,7 +46,8 @@ describe('ranking pages over a few thousand users', () => {
     await inBatches(USERS, (i) =>
       server.call('POST', '/api/customers/', registration(runner(i), { company: `Company ${i % COMPANIES}` })),
     );
-    // distinct scores for the first users (2 points per 100 m walked), across the end of page 1; the rest share 0
+    // distinct scores for the first users (each walks 100 m more than the one before), across the end of page 1;
+    // the rest share 0
     await inBatches(SCORED, (i) =>
       server.call(
         'POST',
