@@ -1,6 +1,7 @@
 /**
  * Scoring of trip sections: points per kilometre, CO2 saved against driving alone,
- * and the plausibility check of the average speed. The README lists the factors with their sources.
+ * and the plausibility check of the average speed. The README lists the factors with their sources; its
+ * table and the app's score pages are written from this one by scripts/rule-figures.mts.
  */
 
 export type Family = 'public_transport' | 'active_modes' | 'carpooling';
@@ -32,6 +33,21 @@ export const MODES: Readonly<Record<string, ModeFactors>> = Object.freeze({
   car_sharing: { family: 'carpooling', emissionKgPerKm: 0.103, pointsPerKm: 4, maxSpeedKmh: 150 },
 });
 
+/** The factors sections are scored with: the modes and the car their savings are measured against. */
+export interface ScoringTable {
+  readonly modes: Readonly<Record<string, ModeFactors>>;
+  readonly carAloneKgPerKm: number;
+}
+
+/**
+ * The challenge's own table. Scoring takes the table as a parameter so that what is written from it
+ * (the README's and the app's score tables, by scripts/rule-figures.mts) can be tried with other factors.
+ */
+export const SCORING_TABLE: ScoringTable = Object.freeze({
+  modes: MODES,
+  carAloneKgPerKm: CAR_ALONE_KG_PER_KM,
+});
+
 export type SectionReason = 'unknown_mode' | 'implausible_speed' | 'no_duration';
 
 export interface SectionInput {
@@ -57,12 +73,12 @@ export function roundKg(kg: number): number {
   return Math.round(kg * 1000) / 1000;
 }
 
-export function modeOf(vehicle: string): ModeFactors | undefined {
-  return Object.prototype.hasOwnProperty.call(MODES, vehicle) ? MODES[vehicle] : undefined;
+export function modeOf(vehicle: string, modes: ScoringTable['modes'] = MODES): ModeFactors | undefined {
+  return Object.prototype.hasOwnProperty.call(modes, vehicle) ? modes[vehicle] : undefined;
 }
 
-export function scoreSection(section: SectionInput): SectionScore {
-  const mode = modeOf(section.vehicle);
+export function scoreSection(section: SectionInput, table: ScoringTable = SCORING_TABLE): SectionScore {
+  const mode = modeOf(section.vehicle, table.modes);
   if (!mode) return { points: 0, co2: 0, countedDistance: 0, family: null, reason: 'unknown_mode' };
   if (section.distance === 0) return { points: 0, co2: 0, countedDistance: 0, family: mode.family, reason: null };
   if (section.duration <= 0) {
@@ -75,7 +91,7 @@ export function scoreSection(section: SectionInput): SectionScore {
   }
   return {
     points: Math.round(km * mode.pointsPerKm),
-    co2: roundKg(km * Math.max(0, CAR_ALONE_KG_PER_KM - mode.emissionKgPerKm)),
+    co2: roundKg(km * Math.max(0, table.carAloneKgPerKm - mode.emissionKgPerKm)),
     countedDistance: section.distance,
     family: mode.family,
     reason: null,
