@@ -4,11 +4,14 @@ import { enGB, fr } from 'date-fns/locale';
 import {
   Translation,
   TranslationsDelegate,
+  dynamicText,
   getCurrentTranslation,
+  isTextKey,
   languageCodeOf,
   localizeAchievementDescription,
   localizeBadgeName,
   strings,
+  type TextKey,
 } from '@/utils/strings';
 
 import english from '../../assets/locale/strings_en.json';
@@ -20,84 +23,8 @@ const TABLES: readonly (readonly [string, Table])[] = [
   ['fr', french as Table],
 ];
 
-/** Every literal key the app looks up. */
-const LITERAL_KEYS: readonly string[] = [
-  'about_file_name', 'about_title', 'achievement_grade_confirmed_description',
-  'achievement_grade_expert_description', 'achievement_grade_initiate_description',
-  'achievement_grade_master_description', 'achievement_remote_work_description',
-  'achievement_score_shared_description', 'achievement_transport_mode_count_description',
-  'achievements_bonus_cta_ok', 'achievements_bonus_title', 'background_permission_denied_android',
-  'background_permission_denied_ios', 'bike', 'breizhgo_bus', 'cancel', 'car_sharing', 'carpool',
-  'create_company_already_exist_error', 'create_company_confirmation_message',
-  'create_company_confirmation_title', 'create_company_general_error', 'create_company_no',
-  'create_company_yes', 'create_team_cancel_cta', 'create_team_company_already_exist_error',
-  'create_team_company_general_error', 'create_team_hint_company', 'create_team_hint_name',
-  'create_team_name', 'create_team_name_error', 'create_team_title', 'create_team_validate_cta',
-  'electric_bike', 'error_network', 'error_network_points', 'error_points',
-  'foreground_service_notification_channel', 'foreground_service_notification_message',
-  'foreground_service_notification_title', 'info_file_name', 'info_score_file_name', 'info_title',
-  'leave_trip_popup_cta_ko', 'leave_trip_popup_cta_ok', 'leave_trip_popup_message',
-  'leave_trip_popup_title', 'list_team_create_team_cta', 'list_team_full_error',
-  'list_team_join_general_error', 'list_team_max', 'list_team_no_create_team_cta',
-  'list_team_per_team', 'list_team_points', 'list_team_popup_join_ko_cta',
-  'list_team_popup_join_message', 'list_team_popup_join_ok_cta', 'list_team_popup_join_title',
-  'list_team_search_hint', 'list_team_subtitle', 'list_team_title', 'loading_in_progress',
-  'login_start_cta', 'login_user_general_error_message', 'login_user_no_exist_message',
-  'login_user_not_exist_title', 'moon_current_km', 'moon_description', 'moon_title', 'nav_profile',
-  'nav_ranking', 'nav_team', 'nav_top_start', 'nav_trips', 'notification_morning_content',
-  'notification_morning_title', 'ok', 'open_settings', 'other', 'permission_denied', 'please_wait',
-  'popup_legend_show_again', 'predefined_share_my_profile_message', 'profile_congratulations',
-  'profile_delete_account', 'profile_delete_error_message', 'profile_delete_message',
-  'profile_delete_no', 'profile_delete_title', 'profile_delete_yes', 'profile_follow_us',
-  'profile_increase_your_score_to_pass_more_levels', 'profile_rank_cta', 'profile_rank_level',
-  'profile_share_cta', 'profile_share_message', 'profile_share_title', 'ranking_alert_cta',
-  'ranking_alert_message', 'ranking_alert_title', 'ranking_see_cta_complete_ranking',
-  'ranking_suffix_first_user', 'ranking_suffix_other_user', 'ranking_suffix_second_user',
-  'ranking_suffix_third_user', 'ranking_tab_company', 'ranking_tab_individual',
-  'ranking_tab_teams', 'register_accept_condition_error_message',
-  'register_accept_condition_error_title', 'register_accept_rules_part_1',
-  'register_accept_rules_part_2', 'register_email_error_message', 'register_email_error_title',
-  'register_first_name_error_message', 'register_first_name_error_title',
-  'register_last_name_error_message', 'register_last_name_error_title', 'register_start_cta',
-  'register_start_has_account', 'register_user_already_exist_message',
-  'register_user_already_exist_title', 'register_user_contact_details',
-  'register_user_create_user_error', 'register_user_first_name', 'register_user_first_name_hint',
-  'register_user_game_contest', 'register_user_last_name', 'register_user_last_name_hint',
-  'register_user_mail', 'register_user_mail_hint', 'register_user_no_company_message',
-  'register_user_no_company_no', 'register_user_no_company_title', 'register_user_no_company_yes',
-  'register_user_outside', 'register_user_place_of_residence', 'register_user_subtitle',
-  'register_user_username', 'register_user_username_hint', 'register_user_welcome',
-  'register_user_workplace', 'register_username_error_message', 'register_username_error_title',
-  'register_workplace_inside', 'register_workplace_none', 'register_workplace_outside',
-  'remote_work_cta_negative', 'remote_work_cta_positive', 'remote_work_description',
-  'remote_work_title', 'remote_work_unlocked_today_error', 'retry', 'scooter',
-  'search_create_team_cta', 'session_lets_go_cta', 'session_lets_go_message',
-  'session_lets_go_title', 'session_trip_cta_stop', 'session_trip_error',
-  'session_trip_gps_loading_in_progress', 'session_trip_km_legend',
-  'session_trip_request_permission_always_accept_cta',
-  'session_trip_request_permission_always_message',
-  'session_trip_request_permission_always_refuse_cta',
-  'session_trip_request_permission_always_title', 'session_trip_start_top',
-  'session_trip_timer_min', 'session_trip_timer_sec', 'session_trip_title_about_trip',
-  'session_trip_transport_used', 'subway', 'success_trip_cannot_update_score_error',
-  'success_trip_cta_done', 'success_trip_cta_share_score', 'success_trip_distance_legend_km',
-  'success_trip_duration_legend_min', 'success_trip_no_points_earned', 'success_trip_popup_cta',
-  'success_trip_popup_title', 'success_trip_review_trip', 'success_trip_saved_carbon_legend_kg',
-  'success_trip_title_congratulation', 'success_trip_title_thanks', 'team_cta_create',
-  'team_cta_delete', 'team_cta_join', 'team_cta_leave', 'team_cta_remove_member',
-  'team_delete_member_message', 'team_delete_message', 'team_exclude_error',
-  'team_leave_member_message', 'team_no_team', 'team_points', 'team_subtitle',
-  'top_start_accumulated_points', 'top_start_co2_avoided_kg', 'top_start_co2_avoided_tons',
-  'top_start_legend_remote_work', 'top_start_message_remote_work', 'top_start_moon_cta',
-  'top_start_moon_message', 'top_start_moon_title', 'top_start_title_remote_work',
-  'top_start_welcome', 'train', 'trips_empty', 'trips_history_co2', 'trips_history_format_date',
-  'trips_history_km', 'trips_history_points', 'trips_info_cta', 'trips_start_new_cta',
-  'trips_refused_invalid', 'trips_refused_not_allowed', 'trips_refused_taken',
-  'trips_refused_unknown_account', 'trips_title', 'varle_bus', 'walk',
-];
-
 /** Keys whose text takes exactly one argument. */
-const ARGUMENT_KEYS: readonly string[] = [
+const ARGUMENT_KEYS: readonly TextKey[] = [
   'achievement_transport_mode_count_description',
   'create_company_confirmation_message',
   'error_refused_points',
@@ -125,6 +52,7 @@ const ARGUMENT_KEYS: readonly string[] = [
 const GRADE_CODES: readonly string[] = ['grade_initiate', 'grade_confirmed', 'grade_expert', 'grade_master'];
 
 const placeholderCount = (text: string): number => text.split('%@').length - 1;
+const isArgumentKey = (key: string): boolean => (ARGUMENT_KEYS as readonly string[]).includes(key);
 
 type StringsModule = typeof import('@/utils/strings');
 
@@ -160,6 +88,14 @@ describe('strings before any table is loaded', () => {
       expect(fresh.getCurrentTranslation()).toBeUndefined();
       expect(fresh.strings('ok')).toBe('ok');
       expect(fresh.strings('team_subtitle', ['Blue'])).toBe('team_subtitle');
+    });
+  });
+
+  it('shows a key made at run time as it is, known or not', () => {
+    jest.isolateModules(() => {
+      const fresh = require('@/utils/strings') as StringsModule;
+      expect(fresh.dynamicText('electric_bike')).toBe('electric_bike');
+      expect(fresh.dynamicText('grade_legend')).toBe('grade_legend');
     });
   });
 
@@ -275,16 +211,16 @@ describe('translation files', () => {
     expect(Object.keys(french).sort()).toEqual(Object.keys(english).sort());
   });
 
-  it.each(TABLES)('%s holds every literal key and every grade key', (_language, table) => {
-    const expected = [...LITERAL_KEYS, ...GRADE_CODES, ...GRADE_CODES.map((code) => code + '_name')];
+  // Keys written in the code are checked by the type of `strings`; grade codes come from the server.
+  it.each(TABLES)('%s holds every grade key', (_language, table) => {
+    const expected = [...GRADE_CODES, ...GRADE_CODES.map((code) => code + '_name')];
     const missing = expected.filter((key) => !Object.prototype.hasOwnProperty.call(table, key));
     expect(missing).toEqual([]);
-    expect(LITERAL_KEYS).toHaveLength(221);
   });
 
   it.each(TABLES)('%s: argument keys hold exactly one "%%@", the others none', (_language, table) => {
     const wrong = Object.entries(table)
-      .filter(([key, text]) => placeholderCount(text) !== (ARGUMENT_KEYS.includes(key) ? 1 : 0))
+      .filter(([key, text]) => placeholderCount(text) !== (isArgumentKey(key) ? 1 : 0))
       .map(([key]) => key);
     expect(wrong).toEqual([]);
   });
@@ -372,5 +308,46 @@ describe('achievement and badge texts', () => {
 
   it.each(GRADE_CODES)('names the badge %s by its "_name" key', (code) => {
     expect(localizeBadgeName(code)).toBe((english as Table)[code + '_name']);
+  });
+
+  it('names a badge the app has no text for by its key', () => {
+    expect(localizeBadgeName('grade_legend')).toBe('grade_legend_name');
+  });
+});
+
+describe('keys', () => {
+  beforeAll(async () => {
+    await new TranslationsDelegate().load('en');
+  });
+
+  it('the lookup takes only keys of the English table', () => {
+    // @ts-expect-error a misspelt key does not pass the type check
+    expect(strings('session_trip_km_legnd')).toBe('session_trip_km_legnd');
+    expect(strings('session_trip_km_legend')).toBe(english.session_trip_km_legend);
+  });
+
+  // Codes sent by the server or read back from storage; names of Object's own members are no keys.
+  it.each<[string, boolean, string]>([
+    ['electric_bike', true, english.electric_bike],
+    ['grade_expert', true, english.grade_expert],
+    ['grade_legend', false, 'grade_legend'],
+    ['Walk', false, 'Walk'],
+    ['', false, ''],
+    ['constructor', false, 'constructor'],
+    ['toString', false, 'toString'],
+    ['__proto__', false, '__proto__'],
+  ])('"%s": known %p, shown as "%s"', (text, known, shown) => {
+    expect(isTextKey(text)).toBe(known);
+    expect(dynamicText(text)).toBe(shown);
+  });
+
+  it('a key made at run time reads in the loaded language', async () => {
+    try {
+      await new TranslationsDelegate().load('fr');
+      expect(dynamicText('electric_bike')).toBe(french.electric_bike);
+      expect(dynamicText('grade_legend')).toBe('grade_legend');
+    } finally {
+      await new TranslationsDelegate().load('en');
+    }
   });
 });

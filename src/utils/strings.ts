@@ -6,6 +6,11 @@
  * `strings` works without any UI context, so blocs and services can call it directly.
  */
 
+import type english from '../../assets/locale/strings_en.json';
+
+/** A key of the English table, the reference for every text the app looks up. */
+export type TextKey = keyof typeof english;
+
 /** Placeholder replaced by an argument of the lookup. */
 export const PLACEHOLDER = '%@';
 
@@ -92,9 +97,32 @@ export function currentLanguage(): string | undefined {
  * The global text lookup. Before any table is loaded it returns `key` unchanged; afterwards the
  * text of `key` in the current table with `args` substituted.
  */
-export function strings(key: string, args?: readonly unknown[]): string {
+export function strings(key: TextKey, args?: readonly unknown[]): string {
   if (currentTranslation === undefined) return key;
   return currentTranslation.text(key, args);
+}
+
+/**
+ * Whether a key made at run time (a badge code the server sent, a transport code read back from
+ * the phone's storage) is a key of the English table. Both tables hold the same keys, so such a
+ * key has a text in either language.
+ */
+export function isTextKey(text: string): text is TextKey {
+  const english = BUNDLED_TABLES[translationAssetPath('en')]?.();
+  return (
+    typeof english === 'object' &&
+    english !== null &&
+    Object.prototype.hasOwnProperty.call(english, text)
+  );
+}
+
+/**
+ * The text of a key made at run time. A key the English table does not hold is shown as it is,
+ * as the lookup shows any key it has no text for: a badge the app does not know yet reads as its
+ * code rather than as nothing.
+ */
+export function dynamicText(text: string): string {
+  return isTextKey(text) ? strings(text) : text;
 }
 
 /** Deprecated ISO 639 language codes and their current replacements (IANA registry). */
@@ -219,10 +247,10 @@ export class TranslationsDelegate {
 
 /** Display name of a badge (grade): the translation of its code followed by "_name". */
 export function localizeBadgeName(code: string): string {
-  return strings(code + '_name');
+  return dynamicText(code + '_name');
 }
 
-const GRADE_DESCRIPTION_KEYS: Readonly<Record<string, string>> = Object.freeze({
+const GRADE_DESCRIPTION_KEYS: Readonly<Record<string, TextKey>> = Object.freeze({
   'Kestrova initié': 'achievement_grade_initiate_description',
   'Kestrova confirmé': 'achievement_grade_confirmed_description',
   'Kestrova expert': 'achievement_grade_expert_description',

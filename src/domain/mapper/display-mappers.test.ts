@@ -5,7 +5,7 @@ import { AppTopRankMapper } from '@/domain/mapper/app-top-rank-mapper';
 import { AppStatMapper, AppTripUiMapper } from '@/domain/mapper/app-trip-ui-mapper';
 import { AppWorkplaceMapper } from '@/domain/mapper/app-workplace-mapper';
 import { AppWorkplace } from '@/domain/app/user/app-workplace';
-import { strings, TranslationsDelegate } from '@/utils/strings';
+import { strings, TranslationsDelegate, type TextKey } from '@/utils/strings';
 
 beforeAll(async () => {
   await new TranslationsDelegate().load('en');
@@ -19,7 +19,7 @@ const badge = {
 };
 
 describe('AppTopRankMapper.toUi', () => {
-  it.each([
+  it.each<[number, TextKey]>([
     [1, 'ranking_suffix_first_user'],
     [2, 'ranking_suffix_second_user'],
     [3, 'ranking_suffix_third_user'],

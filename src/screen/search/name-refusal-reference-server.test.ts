@@ -9,7 +9,7 @@ import { withReferenceServer } from '@/data/testing/reference-server';
 import { TypeSearch } from '@/domain/app/search/app-search';
 import { SearchBloc } from '@/screen/search/bloc/search-bloc';
 import { CreateTeamBloc } from '@/screen/team/create/bloc/create-team-bloc';
-import { TranslationsDelegate, strings } from '@/utils/strings';
+import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 const { users, teams, companies } = withReferenceServer();
 
@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 describe('team names the server refuses', () => {
-  it.each([
+  it.each<[string, string, TextKey]>([
     ['holds a slash', 'Vélo/Bus', 'name_refused_forbidden_character'],
     ['holds a hash', 'Équipe #1', 'name_refused_forbidden_character'],
     ['is longer than 60 characters', 'x'.repeat(61), 'name_refused_too_long'],
@@ -51,7 +51,7 @@ describe('team names the server refuses', () => {
 });
 
 describe('company names the server refuses', () => {
-  it.each([
+  it.each<[string, string, TextKey]>([
     ['is longer than 120 characters', 'c'.repeat(121), 'name_refused_too_long'],
     ['exists already, in other letters', 'ville de lorient', 'create_company_already_exist_error'],
   ])('a name that %s is told as such', async (_case, name, key) => {

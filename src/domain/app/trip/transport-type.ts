@@ -1,3 +1,5 @@
+import type { TextKey } from '@/utils/strings';
+
 export type TransportTypeName =
   | 'walk'
   | 'bike'
@@ -16,7 +18,7 @@ export type TransportType = {
   readonly name: TransportTypeName;
   /** Position in declaration order. */
   readonly index: number;
-  readonly code: string;
+  readonly code: TextKey;
   /** Icon base name (an SVG of assets/drawable). */
   readonly icon: string;
   /** Icon file name, e.g. "ic_marche.svg". */
@@ -37,7 +39,7 @@ export const CAR_SHARE_LOGO = 'logo_autopartage';
 function define(
   name: TransportTypeName,
   index: number,
-  code: string,
+  code: TextKey,
   icon: string,
   options: { leftLogo?: string; rightLogo?: string; tintWhenSelected?: boolean } = {},
 ): TransportType {

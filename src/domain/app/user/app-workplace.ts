@@ -1,5 +1,7 @@
+import type { TextKey } from '@/utils/strings';
+
 /** A workplace situation offered by registration. */
-export type AppWorkplace = { readonly code: string; readonly labelKey: string };
+export type AppWorkplace = { readonly code: string; readonly labelKey: TextKey };
 
 /** The option as shown, with its translated label. */
 export type AppWorkplaceUi = { readonly code: string; readonly label: string };

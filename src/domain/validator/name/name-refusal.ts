@@ -1,3 +1,5 @@
+import type { TextKey } from '@/utils/strings';
+
 /**
  * Why the server refused a name. Its 400 answers carry a machine-readable "reason" beside their
  * message; a server that sends none (an older one) means by a 400 that the name exists already.
@@ -46,7 +48,7 @@ export function nameRefusalOf(answer: RefusalAnswer | undefined): NameRefusal | 
  * The translation key that says what is wrong with a refused team or company name; the caller
  * gives its own text for a name that exists already.
  */
-export function nameRefusalKey(refusal: NameRefusal, takenKey: string): string {
+export function nameRefusalKey(refusal: NameRefusal, takenKey: TextKey): TextKey {
   switch (refusal) {
     case NameRefusal.taken:
       return takenKey;

@@ -5,7 +5,7 @@ import { TransportType } from '@/domain/app/trip/transport-type';
 import { isSvgDrawableName, type SvgDrawableName } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 import { SvgImage } from '@/widgets/svg-image';
 
 /** The icon of a row as a picture of the bundle; the unknown-mode icon when it has none. */
@@ -15,7 +15,7 @@ export function historyIcon(icon: string): SvgDrawableName {
 }
 
 /** The family each totals row stands for, by its picture. */
-const FAMILY_NAMES: Readonly<Record<string, string>> = Object.freeze({
+const FAMILY_NAMES: Readonly<Record<string, TextKey>> = Object.freeze({
   ic_bus: 'trips_family_public_transport',
   ic_pietonvelo: 'trips_family_active_modes',
   ic_covoiturage: 'trips_family_carpooling',

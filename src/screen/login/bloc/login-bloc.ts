@@ -8,7 +8,7 @@ import {
   refusedUserInput,
   userInputErrorArguments,
 } from '@/domain/validator/user/create-user-validator';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 
 export type LoginUserRepository = Pick<UserRepository, 'login'>;
 
@@ -87,7 +87,7 @@ export class LoginBloc extends CustomBloc {
   }
 }
 
-const USERNAME_MESSAGES: Readonly<Record<Exclude<LoginUserError, 'wrongEmail'>, string>> = {
+const USERNAME_MESSAGES: Readonly<Record<Exclude<LoginUserError, 'wrongEmail'>, TextKey>> = {
   [LoginUserError.wrongUsername]: 'register_username_error_message',
   [LoginUserError.usernameTooLong]: 'register_username_too_long_error_message',
   [LoginUserError.usernameForbiddenCharacter]: 'register_username_forbidden_character_error_message',

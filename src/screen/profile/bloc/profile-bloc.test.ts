@@ -4,7 +4,7 @@ import { httpError } from '@/data/testing/transport-errors';
 import type { AppAchievement, AppAchievementUI } from '@/domain/app/achievement/app-achievement';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { ACHIEVEMENT_POPUP_DELAY_MS } from '@/screen/achievement/achievement-popup-sequence';
-import { strings, TranslationsDelegate } from '@/utils/strings';
+import { strings, TranslationsDelegate, type TextKey } from '@/utils/strings';
 
 import { buildProfileUi, ProfileBloc, type ScoreSharer } from './profile-bloc';
 
@@ -243,7 +243,7 @@ describe('sharing the score', () => {
     await bloc.dispose();
   });
 
-  it.each([
+  it.each<[string, 'shared' | 'dismissed' | 'copied', TextKey[]]>([
     ['shared', 'shared' as const, []],
     ['dismissed', 'dismissed' as const, []],
     ['copied instead', 'copied' as const, ['share_copied']],

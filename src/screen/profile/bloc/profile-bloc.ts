@@ -16,7 +16,7 @@ import type { AppProfileUi } from '@/screen/profile/bloc/app-profile-ui';
 import { badgeImageUrl } from '@/screen/start-top/bloc/start-top-bloc';
 import { IntFormat } from '@/utils/int-format';
 import { createLogger } from '@/utils/logger';
-import { localizeBadgeName, strings } from '@/utils/strings';
+import { dynamicText, localizeBadgeName, strings } from '@/utils/strings';
 
 const logger = createLogger('ProfileBloc');
 
@@ -32,7 +32,7 @@ export function buildProfileUi(user: AppUser, baseUrl: string): AppProfileUi {
   return {
     username: user.username,
     teamName: user.team?.name,
-    rankName: strings(user.badge.code),
+    rankName: dynamicText(user.badge.code),
     rankImageUrl: badgeImageUrl(baseUrl, user.badge.path),
     points: IntFormat.formatSpace(user.score),
   };

@@ -12,7 +12,7 @@ import type { RankingBloc, TeamNote } from '@/screen/ranking/bloc/ranking-bloc';
 import { RankTabBar } from '@/screen/ranking/widget/rank-tab-bar';
 import { TopRankHolderWidget } from '@/screen/ranking/widget/top-rank-holder-widget';
 import { createLogger } from '@/utils/logger';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { ScreenTitleBar } from '@/widgets/screen-title-bar';
@@ -22,7 +22,7 @@ import { SvgImage } from '@/widgets/svg-image';
 const logger = createLogger('RankingPage');
 
 /** The line above a team list without the user's own team, and what it is found by. */
-const TEAM_NOTES: Readonly<Record<TeamNote, { testID: string; text: string }>> = Object.freeze({
+const TEAM_NOTES: Readonly<Record<TeamNote, { testID: string; text: TextKey }>> = Object.freeze({
   noTeam: { testID: 'ranking.no_team', text: 'ranking_no_team' },
   unranked: { testID: 'ranking.team_unranked', text: 'ranking_team_unranked' },
 });

@@ -13,14 +13,14 @@ import {
   refusedUserInput,
   userInputErrorArguments,
 } from '@/domain/validator/user/create-user-validator';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 
 export type RegisterUserRepository = Pick<UserRepository, 'workplaces' | 'createUser'>;
 
 /** What the search screen hands back to the form (label shown, value sent). */
 export type RegisterSearchResult = { readonly label: string; readonly value: string | null };
 
-const errorKeys: Record<RegisterUserError, { title: string; message: string }> = {
+const errorKeys: Record<RegisterUserError, { title: TextKey; message: TextKey }> = {
   [RegisterUserError.wrongUsername]: {
     title: 'register_username_error_title',
     message: 'register_username_error_message',

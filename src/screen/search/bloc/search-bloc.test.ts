@@ -2,7 +2,7 @@ import { record } from '@/core/testing/observe-subjects';
 import { TransportError, TransportFailure } from '@/core/transport-error';
 import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
-import { TranslationsDelegate, strings } from '@/utils/strings';
+import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { AFTER_CREATION_PAUSE_MS, SEARCH_DEBOUNCE_MS, SearchBloc } from './search-bloc';
 import { TypeSearch, type AppSearchUi } from '@/domain/app/search/app-search';
@@ -81,7 +81,7 @@ describe('SearchBloc', () => {
     await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
   }
 
-  it.each([
+  it.each<[TypeSearch, TextKey, boolean]>([
     [TypeSearch.company, 'create_team_hint_company', false],
     [TypeSearch.city, 'register_user_place_of_residence', true],
   ])(
@@ -243,7 +243,7 @@ describe('SearchBloc', () => {
       });
     });
 
-    it.each([
+    it.each<[string, () => unknown, TextKey]>([
       ['answer 400 without a reason', () => httpError(400), 'create_company_already_exist_error'],
       ['a taken name', () => refused('name_taken'), 'create_company_already_exist_error'],
       ['a name too long', () => refused('name_too_long'), 'name_refused_too_long'],

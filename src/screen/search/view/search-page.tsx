@@ -15,7 +15,7 @@ import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { ScreenTitleBar } from '@/widgets/screen-title-bar';
 import { SearchField } from '@/widgets/search-field';
 import { SearchHolderWidget } from '@/screen/search/widget/search-holder-widget';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
 
@@ -126,7 +126,7 @@ export function SearchPage(props: { bloc: SearchBloc }) {
 }
 
 /** What an empty list says: nothing listed at all, or nothing that matches the query. */
-function emptyKey(type: TypeSearch, nothingListed: boolean): string {
+function emptyKey(type: TypeSearch, nothingListed: boolean): TextKey {
   if (type === TypeSearch.city) return 'search_city_no_match';
   return nothingListed ? 'search_company_empty' : 'search_company_no_match';
 }

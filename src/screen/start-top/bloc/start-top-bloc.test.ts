@@ -7,7 +7,7 @@ import { httpError } from '@/data/testing/transport-errors';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
 import type { AppCarbon } from '@/domain/app/trip/app-trip';
 import type { AppUser } from '@/domain/app/user/app-user';
-import { strings, TranslationsDelegate } from '@/utils/strings';
+import { strings, TranslationsDelegate, type TextKey } from '@/utils/strings';
 
 import { buildStartTopUi, REMOTE_WORK_CODE, StartTopBloc } from './start-top-bloc';
 import type { RemoteWorkAction } from './start-top-ui';
@@ -101,7 +101,7 @@ beforeAll(async () => {
 });
 
 describe('StartTopUi', () => {
-  it.each([
+  it.each<[number, string, TextKey]>([
     [0, '0 kg', 'top_start_co2_avoided_kg'],
     [999.4, '999 kg', 'top_start_co2_avoided_kg'],
     // rounds up to 1000 but stays in kilograms, with the kilogram legend
@@ -265,7 +265,7 @@ describe('the remote-work bonus', () => {
   });
 
   // texts are looked up inside the tests: the translations load after the tables are built
-  it.each<[string, () => Promise<AppAchievement[]>, 'alreadyUse' | 'error', string]>([
+  it.each<[string, () => Promise<AppAchievement[]>, 'alreadyUse' | 'error', TextKey]>([
     [
       'a 400 (already taken today)',
       () => Promise.reject(httpError(400)),

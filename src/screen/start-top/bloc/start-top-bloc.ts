@@ -18,7 +18,7 @@ import { AppAchievementMapper } from '@/domain/mapper/app-achievement-mapper';
 import type { RemoteWorkAction, StartTopUi } from '@/screen/start-top/bloc/start-top-ui';
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
-import { localizeBadgeName, strings } from '@/utils/strings';
+import { dynamicText, localizeBadgeName, strings } from '@/utils/strings';
 
 /** The code under which the server grants the daily remote-work bonus. */
 export const REMOTE_WORK_CODE = 'remote_working';
@@ -33,7 +33,7 @@ export function badgeImageUrl(baseUrl: string, path: string): string {
 
 export function buildStartTopUi(user: AppUser, carbon: AppCarbon, baseUrl: string): StartTopUi {
   return {
-    rankName: strings(user.badge.code),
+    rankName: dynamicText(user.badge.code),
     points: IntFormat.formatSpace(user.score),
     co2: DoubleFormat.formatWeight(carbon.current),
     co2Legend: strings(

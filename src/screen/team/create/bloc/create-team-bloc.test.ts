@@ -5,7 +5,7 @@ import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppUser } from '@/domain/app/user/app-user';
-import { TranslationsDelegate, strings } from '@/utils/strings';
+import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { CreateTeamBloc, ErrorCreateTeam } from './create-team-bloc';
 
@@ -138,7 +138,7 @@ describe('CreateTeamBloc', () => {
     },
   );
 
-  it.each([
+  it.each<[string, () => unknown, TextKey]>([
     [
       'answer 400 without a reason',
       () => httpError(400),

@@ -3,7 +3,7 @@ import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppUser } from '@/domain/app/user/app-user';
-import { TranslationsDelegate, strings } from '@/utils/strings';
+import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { ListTeamBloc, TEAM_SEARCH_DEBOUNCE_MS } from './list-team-bloc';
 
@@ -231,7 +231,7 @@ describe('ListTeamBloc', () => {
   });
 
   describe('a failed join', () => {
-    it.each([
+    it.each<[string, () => unknown, TextKey]>([
       ['answer 400 (the team filled up meanwhile)', () => httpError(400), 'list_team_full_error'],
       ['answer 404', () => httpError(404), 'list_team_join_general_error'],
       ['answer 500', () => httpError(500), 'list_team_join_general_error'],

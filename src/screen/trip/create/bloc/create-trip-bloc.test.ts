@@ -21,7 +21,7 @@ import {
   settle,
   startRecording,
 } from '@/screen/trip/create/bloc/testing/create-trip-fakes';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -337,7 +337,7 @@ describe('stop', () => {
     expect(repository.handed[0]?.sections[0]?.endDuration).toBe(AUTO_STOP_SECONDS);
   });
 
-  it.each([
+  it.each<[string, boolean, TextKey, number]>([
     ['a send that fails keeps the trip', true, 'session_trip_error', 1],
     ['any other failure', false, 'error_points', 0],
   ])('%s: message, then the not-sent result on top', async (_label, sendError, key, kept) => {
@@ -656,7 +656,7 @@ describe('permission flow', () => {
     expect(permissions.calls).toEqual(['settings']);
   });
 
-  it.each([
+  it.each<[string, boolean, boolean, TextKey[]]>([
     ['turned on when asked', true, true, []],
     ['left off', false, false, ['permission_denied']],
   ])('location service off and %s', async (_label, turnsOn, recording, keys) => {

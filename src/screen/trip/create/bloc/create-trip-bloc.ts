@@ -23,7 +23,7 @@ import {
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
 import { createLogger } from '@/utils/logger';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 
 const logger = createLogger('CreateTripBloc');
 
@@ -152,7 +152,7 @@ export class CreateTripBloc extends CustomBloc {
   }
 
   /** The text key of the permission-denied dialog, naming the platform's setting. */
-  get permissionDeniedMessageKey(): string {
+  get permissionDeniedMessageKey(): TextKey {
     return this.startFlow.permissionDeniedMessageKey;
   }
 

@@ -9,7 +9,7 @@ import { notSentResult } from '@/screen/trip/create/bloc/not-sent-result';
 import { RecordingOwner, type RecordingOwnership } from '@/screen/trip/create/bloc/recording-owner';
 import { DoubleFormat } from '@/utils/double-format';
 import { createLogger } from '@/utils/logger';
-import { strings } from '@/utils/strings';
+import { dynamicText, strings } from '@/utils/strings';
 
 const logger = createLogger('InterruptedTripRestorer');
 
@@ -76,7 +76,9 @@ export class InterruptedTripRestorer {
   describe(journal: RecordingJournal): { title: string; message: string } {
     const started = startText(journal.startedAt);
     const distance = `${DoubleFormat.formatDecimal(journal.distanceKm)} ${strings('session_trip_km_legend')}`;
-    const summary = [started, strings(journal.transport), distance].map(keepTogether).join(' · ');
+    const summary = [started, dynamicText(journal.transport), distance]
+      .map(keepTogether)
+      .join(' · ');
     return {
       title: strings('interrupted_trip_title'),
       message: `${summary}\n\n${strings('interrupted_trip_message')}`,

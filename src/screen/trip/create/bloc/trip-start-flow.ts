@@ -1,5 +1,6 @@
 import type { PermissionManager } from '@/data/manager/permission-manager';
 import { KestrovaPermissionStatus } from '@/data/manager/permission-manager';
+import type { TextKey } from '@/utils/strings';
 
 export type CreateTripPermissions = Pick<
   PermissionManager,
@@ -46,7 +47,7 @@ export class TripStartFlow {
    * The permission-denied dialog names the setting of the platform: Android's, the browser's site
    * settings on the web (which no page can open), iOS's elsewhere.
    */
-  get permissionDeniedMessageKey(): string {
+  get permissionDeniedMessageKey(): TextKey {
     switch (this.permissions.os) {
       case 'android':
         return 'background_permission_denied_android';

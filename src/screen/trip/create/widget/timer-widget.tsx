@@ -3,7 +3,7 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { ResColor } from '@/res/res-color';
 import { chivo } from '@/res/theme';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 
 /** Radius of the ring's centre line and its width, in the ring's own units. */
 export const TIMER_RADIUS = 90;
@@ -23,7 +23,11 @@ const DIGITS_MAX_SCALE = 1.2;
 export function spokenTime(time: string): string {
   const parts = time.split(':').map((part) => Number.parseInt(part, 10));
   if (parts.length < 2 || parts.some((part) => Number.isNaN(part))) return time;
-  const units = ['session_trip_timer_sec', 'session_trip_timer_min', 'session_trip_timer_hour'];
+  const units: readonly TextKey[] = [
+    'session_trip_timer_sec',
+    'session_trip_timer_min',
+    'session_trip_timer_hour',
+  ];
   return parts
     .map((value, index) => {
       const unit = units[parts.length - 1 - index];

@@ -2,7 +2,7 @@ import { record } from '@/core/testing/observe-subjects';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
 import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
-import { TranslationsDelegate, strings } from '@/utils/strings';
+import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { SuccessTripBloc, type ScoreSharing } from './success-trip-bloc';
 
@@ -119,14 +119,14 @@ describe('SuccessTripBloc', () => {
         'not sent, kept for later',
         result({ isSent: false, isSendError: true, points: 0, savedCarbonDioxide: 0 }),
         { kind: 'noSend', ...figures, co2: '0,00' },
-        'error_network_points',
+        'error_network_points' as const,
         0,
       ],
       [
         'not sent, not kept',
         result({ isSent: false, isSendError: false, points: 0 }),
         { kind: 'noSend', ...figures, co2: '0,00' },
-        'error_points',
+        'error_points' as const,
         0,
       ],
       [
@@ -156,7 +156,7 @@ describe('SuccessTripBloc', () => {
   });
 
   describe('collective total', () => {
-    it.each([
+    it.each<[number, string, TextKey]>([
       [999.6, '1000 kg', 'top_start_co2_avoided_kg'],
       [1000, '1,00 t', 'top_start_co2_avoided_tons'],
       [12340, '12,34 t', 'top_start_co2_avoided_tons'],

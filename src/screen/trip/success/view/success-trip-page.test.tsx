@@ -11,7 +11,7 @@ import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
 import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
 import { SuccessTripProvider } from '@/screen/trip/success/success-trip-provider';
-import { TranslationsDelegate, strings } from '@/utils/strings';
+import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 // The platform's share sheet is the one device service here: a fake that records the text.
 const shareAnswer: { next: () => Promise<'shared' | 'dismissed' | 'copied'> } = {
@@ -151,7 +151,7 @@ describe('SuccessTripPage', () => {
     expect(screen.queryByTestId('successTrip.noSendDialog')).toBeNull();
   });
 
-  it.each([
+  it.each<[string, ReturnType<typeof result>, string, TextKey]>([
     [
       'sent without points',
       result({ points: 0 }),
@@ -191,7 +191,7 @@ describe('SuccessTripPage', () => {
     expect(screen.queryByTestId('successTrip.card.trip')).toBeNull();
   });
 
-  it.each([
+  it.each<[boolean, TextKey]>([
     [true, 'error_network_points'],
     [false, 'error_points'],
   ])(
