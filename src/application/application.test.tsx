@@ -9,7 +9,7 @@ import { ServiceTokens } from '@/application/services';
 import type { FramePlatform } from '@/application/start-up';
 import type { LocalRepository } from '@/data/local/local-repository';
 import type { UserRepository } from '@/data/repository/user/user-repository';
-import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
+import { aStoreTrip } from '@/domain/testing/app-records';
 import type { Connectivity } from '@/platform/connectivity/types';
 import { strings } from '@/utils/strings';
 
@@ -83,7 +83,7 @@ function SentCounter() {
 }
 
 describe('Application: kept trips sent again', () => {
-  const trip: AppStoreTrip = { id: 'a'.repeat(32), username: 'ana', sections: [] };
+  const trip = aStoreTrip({ id: 'a'.repeat(32), username: 'ana', sections: [] });
 
   /** A store holding one kept trip until a send takes it, and the signals given by hand. */
   function fakes() {

@@ -10,6 +10,7 @@ import { AppUserRepository } from '@/data/repository/user/app-user-repository';
 import { startReferenceServer, type ReferenceServer } from '@/data/testing/reference-server';
 import { withStubServer } from '@/data/testing/stub-server';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
+import { aStoreTrip, aUser } from '@/domain/testing/app-records';
 import type { Connectivity } from '@/platform/connectivity/types';
 
 let server: ReferenceServer | undefined;
@@ -103,24 +104,14 @@ function startApp() {
 }
 
 async function signIn(local: AppLocalRepository, username: string) {
-  await local.storeUser({
-    username,
-    score: 0,
-    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-  });
+  await local.storeUser(aUser({ username }));
 }
 
 let tripCount = 0;
 /** A trip of 2 km by bike, kept under alice's name, with its own id. */
 function keptTrip(): AppStoreTrip {
   tripCount += 1;
-  return {
-    id: tripCount.toString(16).padStart(32, 'c'),
-    username: 'alice',
-    sections: [
-      { vehicleType: 'bike', startDistance: 0, endDistance: 2, startDuration: 0, endDuration: 480 },
-    ],
-  };
+  return aStoreTrip({ id: tripCount.toString(16).padStart(32, 'c'), username: 'alice' });
 }
 
 async function tripsOnServer(): Promise<number> {

@@ -11,6 +11,7 @@ import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
 import { failure } from '@/data/testing/failure';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import { TransportType } from '@/domain/app/trip/transport-type';
+import { aSection, aStoreTrip } from '@/domain/testing/app-records';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 
 const { local, remote, users, teams, companies } = withReferenceServer();
@@ -35,18 +36,11 @@ const bob = {
   company: null,
 };
 
-const trip = (digit: string, kilometres: number) => ({
-  id: digit.repeat(32),
-  sections: [
-    {
-      vehicleType: 'bike',
-      startDistance: 0,
-      endDistance: kilometres,
-      startDuration: 0,
-      endDuration: 600,
-    },
-  ],
-});
+const trip = (digit: string, kilometres: number) =>
+  aStoreTrip({
+    id: digit.repeat(32),
+    sections: [aSection({ vehicleType: 'bike', endDistance: kilometres, endDuration: 600 })],
+  });
 
 beforeAll(async () => {
   await AsyncStorage.clear();

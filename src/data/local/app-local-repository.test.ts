@@ -8,47 +8,40 @@ import {
 } from '@/data/local/app-local-repository';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
-import type { AppUser } from '@/domain/app/user/app-user';
+import { aBadge, aSection, aStat, aStoreTrip, aTeam, aUser } from '@/domain/testing/app-records';
 
 const local = new AppLocalRepository();
 
-const user: AppUser = {
+const user = aUser({
   username: 'alice',
   score: 120,
-  badge: {
+  badge: aBadge({
     code: 'grade_initiate',
     type: 'grade',
     name: 'Kestrova initié',
     path: '/badges/grade_initiate.png',
-  },
-  team: {
+  }),
+  team: aTeam({
     manager: 'alice',
     countMember: 2,
     code: 'T0K3N',
     name: 'Les Rapides',
     company: 'Acme',
     score: 40,
-  },
+  }),
   city: 'Rennes',
   company: undefined,
-  publicTransportStats: { carbon: 3, points: 12.5, distance: 3400 },
+  publicTransportStats: aStat({ carbon: 3, points: 12.5, distance: 3400 }),
   activeModesStats: undefined,
   carpoolingStats: undefined,
   isNewUser: false,
-};
-
-const trip = (id: string): AppStoreTrip => ({
-  id,
-  sections: [
-    {
-      vehicleType: 'bike',
-      startDistance: 0,
-      endDistance: 3.2001,
-      startDuration: 0,
-      endDuration: 125,
-    },
-  ],
 });
+
+const trip = (id: string): AppStoreTrip =>
+  aStoreTrip({
+    id,
+    sections: [aSection({ vehicleType: 'bike', endDistance: 3.2001, endDuration: 125 })],
+  });
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,22 +1,21 @@
-import { AppTrip } from '@/domain/app/trip/app-trip';
 import { TypeStat } from '@/domain/app/trip/app-trip-ui';
 import { AppAchievementMapper } from '@/domain/mapper/app-achievement-mapper';
 import { AppTopRankMapper } from '@/domain/mapper/app-top-rank-mapper';
 import { AppStatMapper, AppTripUiMapper } from '@/domain/mapper/app-trip-ui-mapper';
 import { AppWorkplaceMapper } from '@/domain/mapper/app-workplace-mapper';
 import { AppWorkplace } from '@/domain/app/user/app-workplace';
+import { aBadge, anAchievement, aTrip } from '@/domain/testing/app-records';
 import { strings, TranslationsDelegate, type TextKey } from '@/utils/strings';
 
 beforeAll(async () => {
   await new TranslationsDelegate().load('en');
 });
 
-const badge = {
+const badge = aBadge({
   code: 'grade_expert',
-  type: 'grade',
   name: 'Kestrova expert',
   path: '/badges/grade_expert.png',
-};
+});
 
 describe('AppTopRankMapper.toUi', () => {
   it.each<[number, TextKey]>([
@@ -51,15 +50,16 @@ describe('AppTopRankMapper.toUi', () => {
 });
 
 describe('AppAchievementMapper', () => {
-  const grade = (minPointsToUnlock: number, code?: string) => ({
-    points: 0,
-    minPointsToUnlock,
-    type: 'grade',
-    name: 'Kestrova expert',
-    successDescription: 'from the server',
-    code,
-    image: '/x.png',
-  });
+  const grade = (minPointsToUnlock: number, code?: string) =>
+    anAchievement({
+      points: 0,
+      minPointsToUnlock,
+      type: 'grade',
+      name: 'Kestrova expert',
+      successDescription: 'from the server',
+      code,
+      image: '/x.png',
+    });
 
   it.each([
     [999, '1 000 pts'],
@@ -88,7 +88,7 @@ describe('AppAchievementMapper', () => {
 describe('history rows', () => {
   it('writes a trip with two decimals and its plain points', () => {
     const row = AppTripUiMapper.toUi(
-      AppTrip.create({
+      aTrip({
         distance: 12345,
 
         createdAt: new Date(2022, 8, 20, 8),
@@ -108,9 +108,7 @@ describe('history rows', () => {
   });
 
   it('a history trip without a date cannot be shown', () => {
-    expect(() =>
-      AppTripUiMapper.toUi(AppTrip.create({ distance: 1, score: 1, savedCarbonDioxide: 0 })),
-    ).toThrow();
+    expect(() => AppTripUiMapper.toUi(aTrip({ distance: 1, score: 1 }))).toThrow();
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { ApiGetUser } from '@/domain/remote/user/api-get-user';
 import { ApiPostUser } from '@/domain/remote/user/api-post-user';
 import { DecodingError } from '@/domain/remote/json-record';
 import { badgeJson, getUserJson, postUserJson } from '@/data/testing/wire-fixtures';
+import { aSection, aStoreTrip } from '@/domain/testing/app-records';
 
 describe('AppSectionMapper.toCommand', () => {
   it.each([
@@ -24,27 +25,23 @@ describe('AppSectionMapper.toCommand', () => {
   ])(
     'a leg from %d to %d km and %d to %d s is %d m and %d s',
     (from, to, start, end, metres, seconds) => {
-      const command = AppSectionMapper.toCommand({
-        vehicleType: 'bike',
-        startDistance: from,
-        endDistance: to,
-        startDuration: start,
-        endDuration: end,
-      });
+      const command = AppSectionMapper.toCommand(
+        aSection({
+          vehicleType: 'bike',
+          startDistance: from,
+          endDistance: to,
+          startDuration: start,
+          endDuration: end,
+        }),
+      );
       expect(command).toEqual({ vehicle: 'bike', distance: metres, duration: seconds });
     },
   );
 
   it('keeps the leg order and the trip id as uuid', () => {
-    const leg = (vehicleType: string) => ({
-      vehicleType,
-      startDistance: 0,
-      endDistance: 1,
-      startDuration: 0,
-      endDuration: 1,
-    });
+    const leg = (vehicleType: string) => aSection({ vehicleType, endDistance: 1, endDuration: 1 });
     const command = AppStoreTripMapper.toCommand(
-      { id: 'f'.repeat(32), sections: [leg('walk'), leg('train')] },
+      aStoreTrip({ id: 'f'.repeat(32), sections: [leg('walk'), leg('train')] }),
       'bob',
     );
     expect(command.customer).toBe('bob');

@@ -10,6 +10,7 @@ import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aSection, aStoreTrip } from '@/domain/testing/app-records';
 import { HistoryBloc } from '@/screen/history/bloc/history-bloc';
 import { TranslationsDelegate } from '@/utils/strings';
 
@@ -38,12 +39,11 @@ async function ride(username: string, count: number): Promise<void> {
   }
 }
 
-const kept = (id: string, km: number): AppStoreTrip => ({
-  id,
-  sections: [
-    { vehicleType: 'bike', startDistance: 0, endDistance: km, startDuration: 0, endDuration: 600 },
-  ],
-});
+const kept = (id: string, km: number): AppStoreTrip =>
+  aStoreTrip({
+    id,
+    sections: [aSection({ vehicleType: 'bike', endDistance: km, endDuration: 600 })],
+  });
 
 function open(): HistoryBloc {
   return new HistoryBloc(new AppTripRepository(local, remote()), users());
@@ -103,7 +103,7 @@ it('sends the kept trips on request; a refused one shows why and can be removed'
     expect(others).toEqual([]);
     expect(refused?.id).toBe('b'.repeat(32));
     // the participant reads the app's words; the server's stay with the kept trip
-    expect(refused?.refusedReason).toBe("the trip’s figures are beyond the challenge’s limits");
+    expect(refused?.refusedReason).toBe('the trip’s figures are beyond the challenge’s limits');
     expect((await local.getTrips()).map((trip) => trip.rejectedReason)).toEqual([
       expect.stringMatching(/distance/),
     ]);

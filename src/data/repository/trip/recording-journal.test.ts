@@ -7,6 +7,7 @@ import {
 import { HttpRepository } from '@/data/remote/http-repository';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
 import type { RecordingJournal } from '@/domain/app/trip/recording-journal';
+import { aSection, aStoreTrip, aUser } from '@/domain/testing/app-records';
 
 /**
  * The device store as a map, with a switch that holds the next write until the test lets it
@@ -94,18 +95,7 @@ describe('recording journal', () => {
     await trips.saveRecordingJournal(journal(7));
     await expect(trips.recordingJournal()).resolves.toEqual(journal(7));
 
-    await local.storeUser({
-      username: 'bruno',
-      score: 0,
-      badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-      team: undefined,
-      city: 'Rennes',
-      company: undefined,
-      publicTransportStats: undefined,
-      activeModesStats: undefined,
-      carpoolingStats: undefined,
-      isNewUser: false,
-    });
+    await local.storeUser(aUser({ username: 'bruno', city: 'Rennes', isNewUser: false }));
     await trips.saveRecordingJournal(journal(10));
     await expect(trips.recordingJournal()).resolves.toEqual(journal(10, { username: 'bruno' }));
     // A journal that already names its recorder keeps that name.
@@ -207,25 +197,13 @@ describe('recording journal', () => {
       const device = deviceStore();
       const local = new AppLocalRepository(device.store);
       const trips = tripsOn(device.store);
-      await local.storeUser({
-        username: 'alice',
-        score: 0,
-        badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-      });
+      await local.storeUser(aUser({ username: 'alice' }));
       await trips.saveRecordingJournal(journal(60));
-      const trip = {
+      const trip = aStoreTrip({
         id: 'f'.repeat(32),
-        sections: [
-          {
-            vehicleType: 'bike',
-            startDistance: 0,
-            endDistance: 0.3,
-            startDuration: 0,
-            endDuration: 60,
-          },
-        ],
+        sections: [aSection({ vehicleType: 'bike', endDistance: 0.3, endDuration: 60 })],
         ...(username === undefined ? {} : { username }),
-      };
+      });
 
       device.holdNextWrite();
       const sending = trips.createTrip(trip);

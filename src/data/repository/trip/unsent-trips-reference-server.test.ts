@@ -15,6 +15,7 @@ import {
 } from '@/data/testing/reference-server';
 import { withStubServer } from '@/data/testing/stub-server';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
+import { aStoreTrip, aUser } from '@/domain/testing/app-records';
 
 let server: ReferenceServer | undefined;
 let nobodyListens = '';
@@ -69,23 +70,14 @@ async function historyOf(username: string) {
 }
 
 async function signIn(local: AppLocalRepository, username: string) {
-  await local.storeUser({
-    username,
-    score: 0,
-    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-  });
+  await local.storeUser(aUser({ username }));
 }
 
 let tripCount = 0;
 /** A new trip of 2 km by bike, with its own id. */
 function newTrip(): AppStoreTrip {
   tripCount += 1;
-  return {
-    id: tripCount.toString(16).padStart(32, 'a'),
-    sections: [
-      { vehicleType: 'bike', startDistance: 0, endDistance: 2, startDuration: 0, endDuration: 480 },
-    ],
-  };
+  return aStoreTrip({ id: tripCount.toString(16).padStart(32, 'a') });
 }
 
 /** What the phone's list held when each post reached the proxy. */

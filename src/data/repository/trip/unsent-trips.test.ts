@@ -12,6 +12,7 @@ import { withStubServer } from '@/data/testing/stub-server';
 import { achievementJson, badgeJson } from '@/data/testing/wire-fixtures';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import { TransportType } from '@/domain/app/trip/transport-type';
+import { aSection, aStoreTrip, aUser } from '@/domain/testing/app-records';
 
 type Posted = { customer: string; uuid: string; sections: unknown[] };
 /** An answer: a JSON body, or `raw` text sent as it is with `headers`. */
@@ -91,11 +92,7 @@ async function until(condition: () => boolean | Promise<boolean>, what: string) 
   }
 }
 
-const alice = {
-  username: 'alice',
-  score: 0,
-  badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-};
+const alice = aUser({ username: 'alice' });
 
 /** Repositories on the stub, whose client gives up after `timeoutMs`. */
 function connect(timeoutMs: number) {
@@ -120,19 +117,12 @@ afterEach(() => {
   while (held.length > 0) releaseOldest({ status: 503, body: {} });
 });
 
-const trip = (digit: string, username?: string): AppStoreTrip => ({
-  id: digit.repeat(32),
-  sections: [
-    {
-      vehicleType: 'walk',
-      startDistance: 0,
-      endDistance: 1.25,
-      startDuration: 0,
-      endDuration: 600,
-    },
-  ],
-  ...(username !== undefined ? { username } : {}),
-});
+const trip = (digit: string, username?: string): AppStoreTrip =>
+  aStoreTrip({
+    id: digit.repeat(32),
+    sections: [aSection({ vehicleType: 'walk', endDistance: 1.25, endDuration: 600 })],
+    ...(username !== undefined ? { username } : {}),
+  });
 
 const keptIds = async () => (await local.getTrips()).map((kept) => kept.id);
 

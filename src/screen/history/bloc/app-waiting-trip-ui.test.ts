@@ -1,17 +1,16 @@
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
+import { aStoreTrip } from '@/domain/testing/app-records';
 import { TranslationsDelegate } from '@/utils/strings';
 
 import french from '../../../../assets/locale/strings_fr.json';
 import { AppWaitingTripUiMapper } from './app-waiting-trip-ui';
 
-const refused = (rejectedStatus: number, rejectedReason?: string): AppStoreTrip => ({
-  id: 'a'.repeat(32),
-  sections: [
-    { vehicleType: 'bike', startDistance: 0, endDistance: 2, startDuration: 0, endDuration: 480 },
-  ],
-  rejectedStatus,
-  ...(rejectedReason !== undefined ? { rejectedReason } : {}),
-});
+const refused = (rejectedStatus: number, rejectedReason?: string): AppStoreTrip =>
+  aStoreTrip({
+    id: 'a'.repeat(32),
+    rejectedStatus,
+    ...(rejectedReason !== undefined ? { rejectedReason } : {}),
+  });
 
 describe('why a kept trip was refused, in French', () => {
   beforeAll(async () => {

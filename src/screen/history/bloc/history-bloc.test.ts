@@ -3,24 +3,25 @@ import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
-import { AppTrip, type AppTrips } from '@/domain/app/trip/app-trip';
+import type { AppTrip, AppTrips } from '@/domain/app/trip/app-trip';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aBadge, aSection, aStat, aStoreTrip, aTrip, aUser } from '@/domain/testing/app-records';
 import { TranslationsDelegate } from '@/utils/strings';
 
 import { HistoryBloc, shouldRequestNext, type HistoryTripRepository } from './history-bloc';
 
-const alice: AppUser = {
+const alice = aUser({
   username: 'alice',
   score: 900,
-  badge: { code: 'grade_initiate', type: 'grade', name: 'initiate', path: '/b.png' },
-  publicTransportStats: { carbon: 1.5, points: 123456.7, distance: 12345 },
-  activeModesStats: { carbon: 0, points: 0, distance: 0 },
-  carpoolingStats: { carbon: 2.25, points: 10.4, distance: 1000 },
-};
+  badge: aBadge({ name: 'initiate' }),
+  publicTransportStats: aStat({ carbon: 1.5, points: 123456.7, distance: 12345 }),
+  activeModesStats: aStat({ carbon: 0, points: 0, distance: 0 }),
+  carpoolingStats: aStat({ carbon: 2.25, points: 10.4, distance: 1000 }),
+});
 
 /** A sent trip of the history, `km` kilometres by bike on 3 March 2022 unless told. */
 const sentTrip = (km: number, fields: Partial<Omit<AppTrip, 'transportType'>> = {}) =>
-  AppTrip.create({
+  aTrip({
     distance: km * 1000,
     vehicule: 'bike',
     createdAt: new Date(2022, 2, 3, 8, 30),
@@ -34,13 +35,12 @@ const page = (count: number, limit = 10): AppTrips => ({
   trips: Array.from({ length: count }, (_, i) => sentTrip(i + 1)),
 });
 
-const keptTrip = (id: string, fields: Partial<AppStoreTrip> = {}): AppStoreTrip => ({
-  id,
-  sections: [
-    { vehicleType: 'bike', startDistance: 0, endDistance: 2, startDuration: 0, endDuration: 480 },
-  ],
-  ...fields,
-});
+const keptTrip = (id: string, fields: Partial<AppStoreTrip> = {}): AppStoreTrip =>
+  aStoreTrip({
+    id,
+    sections: [aSection({ vehicleType: 'bike', endDistance: 2, endDuration: 480 })],
+    ...fields,
+  });
 
 type Answer<T> = T | (() => unknown);
 
@@ -167,7 +167,7 @@ describe('HistoryBloc', () => {
       trips.pages.set(1, {
         limit: 10,
         trips: [
-          AppTrip.create({
+          aTrip({
             distance: 12345,
             vehicule: 'walk',
             createdAt: new Date(2022, 8, 19, 7, 45),
@@ -355,20 +355,14 @@ describe('HistoryBloc', () => {
         keptTrip('a1'),
         keptTrip('b2', {
           sections: [
-            {
-              vehicleType: 'walk',
-              startDistance: 0,
-              endDistance: 0.4,
-              startDuration: 0,
-              endDuration: 300,
-            },
-            {
+            aSection({ vehicleType: 'walk', endDistance: 0.4, endDuration: 300 }),
+            aSection({
               vehicleType: 'train',
               startDistance: 0.4,
               endDistance: 30.4,
               startDuration: 300,
               endDuration: 3900,
-            },
+            }),
           ],
           rejectedStatus: 400,
           rejectedReason: 'sections.1.distance: too long',
@@ -395,11 +389,11 @@ describe('HistoryBloc', () => {
           distanceLegend: 'km',
           durationText: '01:05:00',
           durationLegend: 'duration',
-          refusedReason: "the trip’s figures are beyond the challenge’s limits",
+          refusedReason: 'the trip’s figures are beyond the challenge’s limits',
         },
         expect.objectContaining({
           id: 'c3',
-          refusedReason: "the trip’s figures are beyond the challenge’s limits",
+          refusedReason: 'the trip’s figures are beyond the challenge’s limits',
         }),
       ]);
     });

@@ -3,21 +3,12 @@ import type { AppNavigatorData } from '@/core/view-state';
 import { TransportError, TransportFailure } from '@/core/transport-error';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aUser } from '@/domain/testing/app-records';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 import { LoginBloc, type AppCreateUserError, type LoginUserRepository } from './login-bloc';
 
-const user: AppUser = {
-  username: 'anna',
-  score: 12,
-  badge: {
-    code: 'grade_initiate',
-    type: 'grade',
-    name: 'Initiate',
-    path: '/badges/grade_initiate.png',
-  },
-  isNewUser: false,
-};
+const user = aUser({ username: 'anna', score: 12, isNewUser: false });
 
 function setUp(answer: () => Promise<AppUser> = async () => user) {
   const calls: [string, string][] = [];

@@ -3,6 +3,7 @@ import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppAchievement, AppAchievementUI } from '@/domain/app/achievement/app-achievement';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aBadge, anAchievement, aTeam, aUser } from '@/domain/testing/app-records';
 import { ACHIEVEMENT_POPUP_DELAY_MS } from '@/screen/achievement/achievement-popup-sequence';
 import { strings, TranslationsDelegate, type TextKey } from '@/utils/strings';
 
@@ -10,28 +11,14 @@ import { buildProfileUi, ProfileBloc, type ScoreSharer } from './profile-bloc';
 
 const BASE_URL = 'https://challenge.example';
 
-const badge = { code: 'grade_expert', type: 'grade', name: 'Kestrova expert', path: '/b/e.png' };
-const teamOf = (name: string) => ({
-  manager: 'bea',
-  countMember: 2,
-  code: 'T0K3N',
-  name,
-  company: 'Acme',
-  score: 10,
-});
+const badge = aBadge({ code: 'grade_expert', name: 'Kestrova expert', path: '/b/e.png' });
+const teamOf = (name: string) =>
+  aTeam({ manager: 'bea', countMember: 2, name, company: 'Acme', score: 10 });
 
-const bea: AppUser = { username: 'bea', score: 1490, badge, team: teamOf('Les Rapides') };
+const bea = aUser({ username: 'bea', score: 1490, badge, team: teamOf('Les Rapides') });
 
-const achievement = (fields: Partial<AppAchievement>): AppAchievement => ({
-  points: 10,
-  minPointsToUnlock: 0,
-  type: 'share',
-  name: 'Score partagé',
-  successDescription: 'server text',
-  code: 'share',
-  image: '/badges/share.png',
-  ...fields,
-});
+const achievement = (fields: Partial<AppAchievement>): AppAchievement =>
+  anAchievement({ points: 10, type: 'share', name: 'Score partagé', code: 'share', ...fields });
 
 const shared = achievement({});
 const expert = achievement({

@@ -12,6 +12,7 @@ import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppCompany } from '@/domain/app/user/app-company';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aBadge, aCompany, aTeam, aUser } from '@/domain/testing/app-records';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 import { TranslationsDelegate } from '@/utils/strings';
 
@@ -20,30 +21,20 @@ import { FIRST_TIME_INFO_DELAY_MS, RankingBloc } from './ranking-bloc';
 const BASE_URL = 'https://challenge.example';
 const BADGES = 'https://img.example/';
 
-const badge = (code: string) => ({ code, type: 'grade', name: code, path: `/badges/${code}.png` });
+const badge = (code: string) => aBadge({ code, name: code, path: `/badges/${code}.png` });
 
-const team = (name: string, score: number): AppTeam => ({
-  manager: 'someone',
-  countMember: 3,
-  code: `code-${name}`,
-  name,
-  company: 'Acme',
-  score,
-});
-const company = (name: string, score: number): AppCompany => ({
-  countMember: 10,
-  countTeam: 2,
-  name,
-  score,
-});
+const team = (name: string, score: number): AppTeam =>
+  aTeam({ manager: 'someone', countMember: 3, code: `code-${name}`, name, company: 'Acme', score });
+const company = (name: string, score: number): AppCompany =>
+  aCompany({ countMember: 10, countTeam: 2, name, score });
 
-const alice: AppUser = {
+const alice = aUser({
   username: 'alice',
   score: 1250,
   badge: badge('grade_confirmed'),
   team: team('Les Rapides', 2400),
   company: company('Acme', 9000),
-};
+});
 
 /** The rank answer of the stored user: 12th alone, her team 21st, her company 3rd. */
 const aliceRank: AppRank = {
@@ -58,7 +49,7 @@ const aliceRank: AppRank = {
 class FakeRankRepository implements RankRepository {
   rank: AppRank = aliceRank;
   customers: AppUser[] = [
-    { username: 'zoe', score: 1234567, badge: badge('grade_master') },
+    aUser({ username: 'zoe', score: 1234567, badge: badge('grade_master') }),
     { ...alice, team: undefined, company: undefined },
   ];
   teams: AppTeam[] = [team('Vélo Club', 5000), team('Les Rapides', 2400)];

@@ -6,21 +6,12 @@ import { TransportError, TransportFailure } from '@/core/transport-error';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { AppWorkplace } from '@/domain/app/user/app-workplace';
+import { aUser } from '@/domain/testing/app-records';
 import type { UserCommand } from '@/domain/remote/user/user-command';
 
 import { RegisterBloc, type RegisterUserRepository } from './register-bloc';
 
-const user = (isNewUser?: boolean): AppUser => ({
-  username: 'anna',
-  score: 0,
-  badge: {
-    code: 'grade_initiate',
-    type: 'grade',
-    name: 'Initiate',
-    path: '/badges/grade_initiate.png',
-  },
-  isNewUser,
-});
+const user = (isNewUser?: boolean): AppUser => aUser({ username: 'anna', isNewUser });
 
 function fakeRepository(answer: () => Promise<AppUser> = async () => user(true)) {
   const commands: UserCommand[] = [];

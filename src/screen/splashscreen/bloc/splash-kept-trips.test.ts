@@ -10,6 +10,7 @@ import { HttpRepository } from '@/data/remote/http-repository';
 import { AppUserRepository } from '@/data/repository/user/app-user-repository';
 import { withStubServer } from '@/data/testing/stub-server';
 import { badgeJson } from '@/data/testing/wire-fixtures';
+import { aSection, aStoreTrip, aUser } from '@/domain/testing/app-records';
 
 import { SplashBloc } from './splash-bloc';
 
@@ -45,26 +46,16 @@ afterAll(() => held.splice(0).forEach(answer));
 it('opens home without waiting for twenty kept trips on a slow server, which go on behind', async () => {
   await AsyncStorage.clear();
   const local = new AppLocalRepository();
-  await local.storeUser({
-    username: 'alice',
-    score: 0,
-    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-  });
+  await local.storeUser(aUser({ username: 'alice' }));
   const ids = Array.from({ length: 20 }, (_, index) => index.toString(16).padStart(32, '0'));
   await local.storeUnsentTrip(
-    ids.map((id) => ({
-      id,
-      username: 'alice',
-      sections: [
-        {
-          vehicleType: 'walk',
-          startDistance: 0,
-          endDistance: 1,
-          startDuration: 0,
-          endDuration: 60,
-        },
-      ],
-    })),
+    ids.map((id) =>
+      aStoreTrip({
+        id,
+        username: 'alice',
+        sections: [aSection({ vehicleType: 'walk', endDistance: 1, endDuration: 60 })],
+      }),
+    ),
   );
   // Far longer than the splash's limit: no request gives up while the splash waits.
   const users = new AppUserRepository(local, new HttpRepository(stubUrl(), { timeoutMs: 20000 }));

@@ -7,6 +7,7 @@ import { httpError } from '@/data/testing/transport-errors';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
 import type { AppCarbon } from '@/domain/app/trip/app-trip';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aBadge, anAchievement, aUser } from '@/domain/testing/app-records';
 import { strings, TranslationsDelegate, type TextKey } from '@/utils/strings';
 
 import { buildStartTopUi, REMOTE_WORK_CODE, StartTopBloc } from './start-top-bloc';
@@ -14,22 +15,21 @@ import type { RemoteWorkAction } from './start-top-ui';
 
 const BASE_URL = 'https://challenge.example';
 
-const ana: AppUser = {
+const ana = aUser({
   username: 'ana',
   score: 480,
-  badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/badges/a.png' },
-};
-
-const achievement = (fields: Partial<AppAchievement>): AppAchievement => ({
-  points: 20,
-  minPointsToUnlock: 0,
-  type: 'daily',
-  name: 'Télétravail',
-  successDescription: 'server text',
-  code: REMOTE_WORK_CODE,
-  image: '/badges/remote_working.png',
-  ...fields,
+  badge: aBadge({ code: 'grade_initiate', path: '/badges/a.png' }),
 });
+
+const achievement = (fields: Partial<AppAchievement>): AppAchievement =>
+  anAchievement({
+    points: 20,
+    type: 'daily',
+    name: 'Télétravail',
+    code: REMOTE_WORK_CODE,
+    image: '/badges/remote_working.png',
+    ...fields,
+  });
 
 const remoteWork = achievement({});
 const confirmed = achievement({

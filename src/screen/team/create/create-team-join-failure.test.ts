@@ -9,6 +9,7 @@ import { AppLocalRepository } from '@/data/local/app-local-repository';
 import { HttpRepository } from '@/data/remote/http-repository';
 import { AppTeamRepository } from '@/data/repository/team/app-team-repository';
 import { withStubServer } from '@/data/testing/stub-server';
+import { aUser } from '@/domain/testing/app-records';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 import { CreateTeamBloc } from './bloc/create-team-bloc';
@@ -35,7 +36,8 @@ const stubUrl = withStubServer((request, response) => {
   if (request.method === 'POST' && request.url === '/api/teams/') {
     json(201, team);
   } else if (request.method === 'PUT' && request.url === '/api/customers/anna/team') {
-    if (joinsToFail-- > 0) json(503, { statusCode: 503, error: 'Service Unavailable', message: 'busy' });
+    if (joinsToFail-- > 0)
+      json(503, { statusCode: 503, error: 'Service Unavailable', message: 'busy' });
     else json(200, team);
   } else {
     json(404, { statusCode: 404, error: 'Not Found', message: 'no route' });
@@ -53,11 +55,7 @@ beforeEach(() => {
 it('after a failed join, validating again joins the created team: one creation in all', async () => {
   await AsyncStorage.clear();
   const local = new AppLocalRepository();
-  await local.storeUser({
-    username: 'anna',
-    score: 0,
-    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-  });
+  await local.storeUser(aUser({ username: 'anna' }));
   const teams = new AppTeamRepository(local, new HttpRepository(stubUrl()));
   const bloc = new CreateTeamBloc(teams, { getCurrentUser: () => local._getUser() });
   try {

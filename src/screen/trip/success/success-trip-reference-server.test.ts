@@ -6,7 +6,8 @@ import { AppAchievementRepository } from '@/data/repository/achievement/app-achi
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
-import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import { aSection, aStoreTrip, aTripResult } from '@/domain/testing/app-records';
 import { SuccessTripBloc, type ScoreSharing } from '@/screen/trip/success/bloc/success-trip-bloc';
 import { DoubleFormat } from '@/utils/double-format';
 import { TranslationsDelegate, strings } from '@/utils/strings';
@@ -15,18 +16,17 @@ const { local, remote, users } = withReferenceServer();
 const trips = () => new AppTripRepository(local, remote());
 const achievements = () => new AppAchievementRepository(local, remote());
 
-const trip = (digit: string, vehicleType: string, kilometres: number): AppStoreTrip => ({
-  id: digit.repeat(32),
-  sections: [
-    { vehicleType, startDistance: 0, endDistance: kilometres, startDuration: 0, endDuration: 900 },
-  ],
-});
+const trip = (digit: string, vehicleType: string, kilometres: number): AppStoreTrip =>
+  aStoreTrip({
+    id: digit.repeat(32),
+    sections: [aSection({ vehicleType, endDistance: kilometres, endDuration: 900 })],
+  });
 
 /** What the recording screen hands over after a trip the server accepted. */
 async function sendTrip(storeTrip: AppStoreTrip): Promise<SuccessTripApp> {
   const sent = await trips().createTrip(storeTrip);
   const section = storeTrip.sections[0]!;
-  return SuccessTripApp.create({
+  return aTripResult({
     isSent: true,
     isSendError: false,
     points: sent.score,

@@ -5,11 +5,12 @@ import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aTeam, aUser } from '@/domain/testing/app-records';
 import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { CreateTeamBloc, ErrorCreateTeam } from './create-team-bloc';
 
-const user = { username: 'anna' } as unknown as AppUser;
+const user = aUser({ username: 'anna' });
 
 /** A 400 answer of the reference server, with its reason. */
 const refused = (reason: string) =>
@@ -27,7 +28,7 @@ class FakeRepositories {
   readonly sent: string[] = [];
   readonly joined: string[] = [];
   createAnswer: (name: string) => Promise<AppTeam> = (name) =>
-    Promise.resolve({ manager: 'anna', countMember: 1, code: `C-${name}`, name, score: 0 });
+    Promise.resolve(aTeam({ manager: 'anna', countMember: 1, code: `C-${name}`, name }));
   joinAnswer: (code: string) => Promise<void> = () => Promise.resolve();
   currentUser: () => Promise<AppUser | undefined> = () => Promise.resolve(user);
 
@@ -175,7 +176,7 @@ describe('CreateTeamBloc', () => {
       expect(b.submitting.value).toBe(false);
 
       repos.createAnswer = (name) =>
-        Promise.resolve({ manager: 'anna', countMember: 1, code: 'OK1', name, score: 0 });
+        Promise.resolve(aTeam({ manager: 'anna', countMember: 1, code: 'OK1', name }));
       b.name('Taken 2');
       await b.validate();
       expect(b.created.value).toBe('OK1');
@@ -190,7 +191,7 @@ describe('CreateTeamBloc', () => {
     const first = b.validate();
     expect(b.submitting.value).toBe(true);
     await b.validate();
-    finish({ manager: 'anna', countMember: 1, code: 'ONCE', name: 'Once', score: 0 });
+    finish(aTeam({ manager: 'anna', countMember: 1, code: 'ONCE', name: 'Once' }));
     await first;
     expect(repos.sent).toEqual(['Once']);
     expect(b.submitting.value).toBe(false);
@@ -277,7 +278,7 @@ describe('CreateTeamBloc', () => {
         await flush();
         expect(cancelled).toBe(false);
 
-        finish({ manager: 'anna', countMember: 1, code, name: 'Pressée', score: 0 });
+        finish(aTeam({ manager: 'anna', countMember: 1, code, name: 'Pressée' }));
         await Promise.all([attempt, cancel]);
         expect(b.created.value).toBe(code);
         expect(messages).toEqual([]);

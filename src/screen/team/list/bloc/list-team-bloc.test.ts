@@ -3,6 +3,7 @@ import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aCompany, aTeam, aUser } from '@/domain/testing/app-records';
 import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { ListTeamBloc, TEAM_SEARCH_DEBOUNCE_MS } from './list-team-bloc';
@@ -13,23 +14,15 @@ const team = (
   code = `code-${name}`,
   /** null: a team whose manager has no company */
   company: string | null = 'Acme',
-): AppTeam => ({
-  manager: 'boss',
-  countMember,
-  code,
-  name,
-  company: company ?? undefined,
-  score: 10,
-});
+): AppTeam =>
+  aTeam({ manager: 'boss', countMember, code, name, company: company ?? undefined, score: 10 });
 
 const userOf = (company: string | undefined): AppUser =>
-  ({
+  aUser({
     username: 'anna',
-    score: 0,
-    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
     company:
-      company === undefined ? undefined : { name: company, countMember: 1, countTeam: 1, score: 0 },
-  }) as AppUser;
+      company === undefined ? undefined : aCompany({ name: company, countMember: 1, countTeam: 1 }),
+  });
 
 class FakeTeamRepository {
   list: AppTeam[] = [

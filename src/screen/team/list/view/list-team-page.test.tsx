@@ -7,13 +7,14 @@ import { Routes } from '@/application/routes';
 import { useRouteArguments } from '@/core/route-arguments';
 import { useBloc } from '@/core/use-bloc';
 import type { AppTeam } from '@/domain/app/team/app-team';
+import { aTeam } from '@/domain/testing/app-records';
 import { ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';
 import { ListTeamPage } from '@/screen/team/list/view/list-team-page';
 
 // The page reaches the service registry module through the creation dialog; the device store is not used here.
 const teams: AppTeam[] = [
-  { manager: 'boss', countMember: 2, code: 'C1', name: 'Les Rapides', score: 0 },
-  { manager: 'boss', countMember: 5, code: 'C2', name: 'Pleine', score: 0 },
+  aTeam({ manager: 'boss', countMember: 2, code: 'C1', name: 'Les Rapides' }),
+  aTeam({ manager: 'boss', countMember: 5, code: 'C2', name: 'Pleine' }),
 ];
 
 let join: (code: string) => Promise<string>;

@@ -5,26 +5,24 @@ import { AppMyTeamUi } from '@/domain/app/team/app-my-team-ui';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppTeamMember } from '@/domain/app/team/app-team-member';
 import type { AppUser } from '@/domain/app/user/app-user';
+import { aTeam, aUser } from '@/domain/testing/app-records';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 import { MyTeamBloc } from './my-team-bloc';
 
-const team = (manager: string, overrides: Partial<AppTeam> = {}): AppTeam => ({
-  manager,
-  countMember: 3,
-  code: 'RAP-1',
-  name: 'Les Rapides',
-  company: 'Acme',
-  score: 1234567,
-  ...overrides,
-});
+const team = (manager: string, overrides: Partial<AppTeam> = {}): AppTeam =>
+  aTeam({
+    manager,
+    countMember: 3,
+    code: 'RAP-1',
+    name: 'Les Rapides',
+    company: 'Acme',
+    score: 1234567,
+    ...overrides,
+  });
 
-const user = (username: string, userTeam?: AppTeam): AppUser => ({
-  username,
-  score: 42,
-  badge: { code: 'grade_newbie', type: 'grade', name: 'Newbie', path: '/badges/newbie.png' },
-  team: userTeam,
-});
+const user = (username: string, userTeam?: AppTeam): AppUser =>
+  aUser({ username, score: 42, team: userTeam });
 
 /** A request the test answers when it wants to. */
 function deferred<T = void>() {

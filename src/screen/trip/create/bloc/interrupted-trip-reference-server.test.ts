@@ -11,6 +11,7 @@ import {
   startReferenceServer,
   type ReferenceServer,
 } from '@/data/testing/reference-server';
+import { aSection, aStoreTrip, aUser } from '@/domain/testing/app-records';
 import { InterruptedTripRestorer } from '@/screen/trip/create/bloc/interrupted-trip-restorer';
 
 let server: ReferenceServer | undefined;
@@ -54,11 +55,7 @@ async function tripsOnServer(): Promise<number> {
 
 it('counts once a trip both kept and left in the journal by a process killed between the two', async () => {
   const offline = start(`http://127.0.0.1:${await freePort()}`);
-  await offline.local.storeUser({
-    username: 'dora',
-    score: 0,
-    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
-  });
+  await offline.local.storeUser(aUser({ username: 'dora' }));
   const id = 'd'.repeat(32);
   // The recording's journal carries the trip's id from the start of the recording.
   await offline.trips.saveRecordingJournal({
@@ -69,12 +66,10 @@ it('counts once a trip both kept and left in the journal by a process killed bet
     distanceKm: 2,
     durationS: 480,
   });
-  const trip = {
+  const trip = aStoreTrip({
     id,
-    sections: [
-      { vehicleType: 'bike', startDistance: 0, endDistance: 2, startDuration: 0, endDuration: 480 },
-    ],
-  };
+    sections: [aSection({ vehicleType: 'bike', endDistance: 2, endDuration: 480 })],
+  });
   await expect(offline.trips.createTrip(trip)).rejects.toBeInstanceOf(ErrorSendTripException);
   // ...and the process dies here, before the journal is cleared.
 

@@ -1,23 +1,24 @@
 import { record } from '@/core/testing/observe-subjects';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
-import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import { anAchievement, aTripResult } from '@/domain/testing/app-records';
 import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { SuccessTripBloc, type ScoreSharing } from './success-trip-bloc';
 
-const achievement = (name: string, points: number, type = 'other'): AppAchievement => ({
-  points,
-  minPointsToUnlock: 0,
-  type,
-  name,
-  successDescription: `server text of ${name}`,
-  code: name,
-  image: `/badges/${name}.png`,
-});
+const achievement = (name: string, points: number, type = 'other'): AppAchievement =>
+  anAchievement({
+    points,
+    type,
+    name,
+    successDescription: `server text of ${name}`,
+    code: name,
+    image: `/badges/${name}.png`,
+  });
 
 const result = (fields: Partial<SuccessTripApp> = {}): SuccessTripApp =>
-  SuccessTripApp.create({
+  aTripResult({
     isSent: true,
     isSendError: false,
     points: 25,

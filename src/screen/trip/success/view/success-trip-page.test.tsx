@@ -9,7 +9,8 @@ import { looseNavigator } from '@/core/testing/loose-navigation';
 import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
-import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import { anAchievement, aTripResult } from '@/domain/testing/app-records';
 import { SuccessTripProvider } from '@/screen/trip/success/success-trip-provider';
 import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
@@ -27,17 +28,17 @@ jest.mock('@/platform/share', () => ({
   },
 }));
 
-const achievement = (name: string, points: number): AppAchievement => ({
-  points,
-  minPointsToUnlock: 0,
-  type: 'other',
-  name,
-  successDescription: `Description ${name}`,
-  image: '',
-});
+const achievement = (name: string, points: number): AppAchievement =>
+  anAchievement({
+    points,
+    type: 'other',
+    name,
+    successDescription: `Description ${name}`,
+    image: '',
+  });
 
 const result = (fields: Partial<SuccessTripApp> = {}) =>
-  SuccessTripApp.create({
+  aTripResult({
     isSent: true,
     isSendError: false,
     points: 25,
