@@ -4,6 +4,7 @@ const js = require('@eslint/js');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const boundaries = require('eslint-plugin-boundaries');
 
 const deviceModules = [
   'expo-location',
@@ -15,49 +16,185 @@ const deviceModules = [
   '@react-native-community/netinfo',
 ];
 
-const devicePaths = deviceModules.map((name) => ({
-  name,
-  message: 'Device services are reached through src/platform.',
-}));
+// What draws: React, React Native and its libraries, the navigator.
+const viewModules = ['react', 'react-native', 'react-native-*', '@react-navigation/*'];
+
+/**
+ * The app's layers, each a folder. The first pattern that matches a file's folder gives its
+ * layer, so the narrower ones come first.
+ */
+const layers = [
+  { type: 'application', pattern: 'src/application' },
+  { type: 'core', pattern: 'src/core' },
+  { type: 'platform', pattern: 'src/platform' },
+  { type: 'data-remote', pattern: 'src/data/remote' },
+  { type: 'data-local', pattern: 'src/data/local' },
+  { type: 'data-repository', pattern: 'src/data/repository' },
+  { type: 'data-manager', pattern: 'src/data/manager' },
+  { type: 'data', pattern: 'src/data' },
+  { type: 'domain-remote', pattern: 'src/domain/remote' },
+  { type: 'domain-app', pattern: 'src/domain/app' },
+  { type: 'domain-mapper', pattern: 'src/domain/mapper' },
+  { type: 'domain-usecases', pattern: 'src/domain/usecases' },
+  { type: 'domain-validator', pattern: 'src/domain/validator' },
+  { type: 'domain', pattern: 'src/domain' },
+  { type: 'screen-bloc', pattern: 'src/screen/**/bloc' },
+  { type: 'screen-view', pattern: 'src/screen/**/view' },
+  { type: 'screen-widget', pattern: 'src/screen/**/widget' },
+  // A screen's provider and what it wires, beside its bloc/, view/ and widget/.
+  { type: 'screen-provider', pattern: 'src/screen' },
+  { type: 'widgets', pattern: 'src/widgets' },
+  { type: 'res', pattern: 'src/res' },
+  { type: 'utils', pattern: 'src/utils' },
+].map((layer) => ({ ...layer, partialMatch: false }));
 
 // Unit tests and their fakes build real repositories and platform fakes on purpose.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
-const serverAndStore = {
-  group: ['@/data/remote', '@/data/remote/**', '@/data/local', '@/data/local/**'],
-  message:
-    'Screens use the repositories of the registry; transport failures and their statuses are in @/core/transport-error.',
-};
+/** Files by what they are, across layers. */
+const fileKinds = [
+  { category: 'entry', pattern: 'index.ts' },
+  { category: 'test', pattern: testFiles },
+  // The half of src/core that models, records and repositories use: it draws nothing.
+  {
+    category: 'core-model',
+    pattern:
+      'src/core/{custom-bloc,custom-exception,routes,subjects,transport-error,view-state}.ts',
+    stopMatching: true,
+  },
+  // The rest of src/core is the frame: navigator, view binding, dialog host, hooks.
+  { category: 'frame', pattern: 'src/core/**' },
+];
 
-const platformFromModels = {
-  group: ['@/platform', '@/platform/**'],
-  message: 'Screen models never use src/platform: their provider hands the services over.',
-};
+const data = ['data-remote', 'data-local', 'data-repository', 'data-manager', 'data'];
+const domain = [
+  'domain-remote',
+  'domain-app',
+  'domain-mapper',
+  'domain-usecases',
+  'domain-validator',
+  'domain',
+];
+const screen = ['screen-provider', 'screen-bloc', 'screen-view', 'screen-widget'];
+const everything = layers.map((layer) => layer.type);
 
-const viewCode = {
-  group: [
-    '@/screen/**',
-    '@/widgets/**',
-    '@/core/app-frame',
-    '@/core/back-action',
-    '@/core/custom-state',
-    '@/core/dialog-host',
-    '@/core/frame-dialogs',
-    '@/core/route-arguments',
-    '@/core/screen-error-boundary',
-    '@/core/snack-bar',
-    '@/core/toast-host',
-    '@/core/use-bloc',
-    '@/core/use-subject',
-    'react',
-    'react/**',
-    'react-native',
-    'react-native/**',
-    'react-native-*',
-    '@react-navigation/**',
+/**
+ * Layer → the layers its code may import (its own always); anything else is refused. The
+ * application wires everything; records and repositories never reach screens or widgets; screen
+ * models reach the server and the store only through the repositories of the registry (transport
+ * failures are in core/transport-error) and get platform services from their provider.
+ */
+const mayImport = {
+  application: everything,
+  core: ['domain-app', 'res', 'utils', 'widgets'],
+  platform: ['utils'],
+  'data-remote': ['core', 'domain-remote', 'utils'],
+  'data-local': ['core', 'domain-remote', 'domain-app', 'utils'],
+  'data-repository': ['core', 'data-remote', 'data-local', ...domain, 'platform', 'utils'],
+  'data-manager': ['core', 'domain-app', 'platform', 'utils'],
+  data: ['core', ...data, ...domain, 'platform', 'utils'],
+  'domain-remote': ['core', 'utils'],
+  'domain-app': ['core', 'domain-remote', 'utils'],
+  'domain-mapper': ['core', 'domain-remote', 'domain-app', 'utils'],
+  // A use case works on the repositories' interfaces.
+  'domain-usecases': ['core', ...domain, 'data-repository', 'utils'],
+  'domain-validator': ['core', 'domain-remote', 'domain-app', 'utils'],
+  domain: ['core', ...domain, 'utils'],
+  'screen-provider': [
+    'application',
+    'core',
+    'data-repository',
+    'data-manager',
+    ...domain,
+    'platform',
+    ...screen,
+    'widgets',
+    'res',
+    'utils',
   ],
-  message: 'Data and domain code never reaches screens, widgets or view code.',
+  'screen-bloc': ['core', 'data-repository', 'data-manager', ...domain, 'utils'],
+  'screen-view': [
+    'application',
+    'core',
+    'domain-app',
+    'platform',
+    ...screen,
+    'widgets',
+    'res',
+    'utils',
+  ],
+  'screen-widget': [
+    'core',
+    'domain-app',
+    'screen-bloc',
+    'screen-widget',
+    'widgets',
+    'res',
+    'utils',
+  ],
+  widgets: ['core', 'domain-app', 'res', 'utils'],
+  res: [],
+  utils: [],
 };
+
+// Code that draws nothing: records, repositories, the core models and the screen models.
+const drawsNothing = [
+  { element: { types: [...data, ...domain, 'screen-bloc'] } },
+  { element: { type: 'core' }, file: { categories: 'core-model' } },
+];
+
+const layerPolicies = [
+  { allow: { to: { module: { origin: ['external', 'core'] } } } },
+  ...Object.entries(mayImport).map(([type, allowed]) => ({
+    from: { element: { type } },
+    allow: { to: { element: { types: [type, ...allowed] } } },
+  })),
+  { from: { file: { categories: 'entry' } }, allow: { to: { element: { types: everything } } } },
+  // Tests build what they test from any layer; those of records and repositories stay below the
+  // screens.
+  {
+    from: {
+      element: { types: everything.filter((type) => ![...data, ...domain].includes(type)) },
+      file: { categories: 'test' },
+    },
+    allow: { to: { element: { types: everything } } },
+  },
+  {
+    from: { element: { types: [...data, ...domain] }, file: { categories: 'test' } },
+    allow: { to: { element: { types: [...data, ...domain, 'core', 'platform', 'utils'] } } },
+  },
+  {
+    // MessageUtils shows its snack bars and toasts through the frame's hosts.
+    from: { file: { path: 'src/utils/message-utils.ts' } },
+    allow: { to: { element: { type: 'core' } } },
+  },
+  {
+    from: drawsNothing,
+    disallow: [
+      { to: { module: { source: viewModules } } },
+      { to: { file: { categories: 'frame' } } },
+      {
+        to: {
+          element: { types: ['widgets', 'res', 'screen-provider', 'screen-view', 'screen-widget'] },
+        },
+      },
+    ],
+    message: 'Records, repositories and models never reach screens, widgets, the frame or React.',
+  },
+  {
+    // The tests of screen models build them with real repositories, platform fakes and the frame.
+    from: { element: { type: 'screen-bloc' }, file: { categories: 'test' } },
+    allow: { to: { element: { types: everything } } },
+  },
+  {
+    from: [
+      { element: { types: everything.filter((type) => type !== 'platform') } },
+      { file: { categories: 'entry' } },
+    ],
+    disallow: { to: { module: { source: deviceModules } } },
+    message: 'Device services are reached through src/platform.',
+  },
+];
 
 module.exports = defineConfig([
   {
@@ -85,7 +222,11 @@ module.exports = defineConfig([
         'error',
         {
           allowForKnownSafeCalls: [
-            { from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite', 'before', 'after'] },
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'suite', 'before', 'after'],
+            },
           ],
         },
       ],
@@ -115,28 +256,30 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: devicePaths }] },
-  },
-  {
-    // Screens reach the server and the store only through the repositories of the registry.
-    files: ['src/screen/**/*.ts', 'src/screen/**/*.tsx'],
-    ignores: testFiles,
+    // One matrix of which layer may import which (see `mayImport`).
+    files: ['src/**/*.{ts,tsx,js,mjs}', 'index.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': layers,
+      'boundaries/files': fileKinds,
+    },
     rules: {
-      'no-restricted-imports': ['error', { paths: devicePaths, patterns: [serverAndStore] }],
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          checkAllOrigins: true,
+          checkInternals: true,
+          policies: layerPolicies,
+        },
+      ],
     },
   },
   {
-    // Screen models are plain classes: platform services come from their provider, and every
-    // subject they make is registered (`this.value()`, `this.event()`) so that dispose closes it.
+    // Screen models register every subject they make (`this.value()`, `this.event()`) so that dispose closes it.
     files: ['src/screen/**/bloc/**/*.ts'],
     ignores: testFiles,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: devicePaths, patterns: [serverAndStore, platformFromModels] },
-      ],
       'no-restricted-syntax': [
         'error',
         {
@@ -144,13 +287,6 @@ module.exports = defineConfig([
           message: 'Create the subjects of a screen model with this.value() or this.event().',
         },
       ],
-    },
-  },
-  {
-    // Records, rules and repositories know nothing of what draws them.
-    files: ['src/data/**/*.ts', 'src/data/**/*.tsx', 'src/domain/**/*.ts', 'src/domain/**/*.tsx'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: devicePaths, patterns: [viewCode] }],
     },
   },
 ]);

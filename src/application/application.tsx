@@ -8,7 +8,7 @@ import { appFonts } from '@/application/fonts';
 import { KeptTripResender } from '@/application/kept-trip-resender';
 import { KeptTripsSentProvider } from '@/application/kept-trips-sent';
 import { routeTable } from '@/application/route-table';
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { ServiceRegistryProvider, type ServiceRegistry } from '@/application/service-registry';
 import { createServiceRegistry, ServiceTokens } from '@/application/services';
 import {

@@ -1,7 +1,7 @@
 import { useEffect, type ComponentType } from 'react';
 
 import { lazyScreen, preloadScreens } from '@/application/lazy-screen';
-import { Routes, type RouteName } from '@/application/routes';
+import { Routes, type RouteName } from '@/core/routes';
 import { SplashProvider } from '@/screen/splashscreen/splash-provider';
 
 // The splash is in the first bundle; every other screen's code is fetched when it is first opened,

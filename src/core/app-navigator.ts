@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import type { RouteArguments, RouteResults } from '@/application/routes';
+import type { RouteArguments, RouteResults } from '@/core/routes';
 import { createLogger } from '@/utils/logger';
 
 const logger = createLogger('AppNavigator');

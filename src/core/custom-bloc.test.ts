@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { EventSubject, ValueSubject, type Closable } from '@/core/subjects';
 

@@ -1,4 +1,4 @@
-import type { NavigationRequest, RouteRequest } from '@/application/routes';
+import type { NavigationRequest, RouteRequest } from '@/core/routes';
 import type { AppErrorDialog, ViewState } from '@/core/view-state';
 import { EventSubject, ValueSubject, type Closable } from '@/core/subjects';
 

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import type { Subscription } from 'rxjs';
 
-import { Routes, type NavigationRequest, type RouteRequest } from '@/application/routes';
+import { Routes, type NavigationRequest, type RouteRequest } from '@/core/routes';
 import { appNavigator } from '@/core/app-navigator';
 import type { CustomBloc } from '@/core/custom-bloc';
 import { dialogs, type DialogHandle } from '@/core/dialog-host';

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { routeArgumentChecks, type RouteArguments, type RouteName } from '@/application/routes';
+import { routeArgumentChecks, type RouteArguments, type RouteName } from '@/core/routes';
 import type { RouteParams } from '@/core/app-navigator';
 import { createLogger } from '@/utils/logger';
 

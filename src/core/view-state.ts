@@ -8,7 +8,7 @@ export type ViewState = (typeof ViewState)[keyof typeof ViewState];
 /**
  * A request in its loosest form: a route and a list of values. The base subjects `navigation`
  * and `navigationReset` take the typed `NavigationRequest` / `RouteRequest` of
- * `@/application/routes`; this one is for a model's own subjects, where the route may be a word
+ * `@/core/routes`; this one is for a model's own subjects, where the route may be a word
  * the screen agrees on with its view.
  */
 export type AppNavigatorData = {

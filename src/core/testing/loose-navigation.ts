@@ -1,6 +1,6 @@
 // For tests of the frame itself, which open routes of their own ('/a', '/b') or hand a route
 // arguments it does not take (to see the run-time check at work). App code uses the typed ones.
-import type { RouteRequest } from '@/application/routes';
+import type { RouteRequest } from '@/core/routes';
 import { appNavigator, type AppNavigator, type ArgumentTable } from '@/core/app-navigator';
 
 /** The app's navigator, with any route name, any arguments and any result. */

@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { useRouteArguments } from '@/core/route-arguments';
 import { useBloc } from '@/core/use-bloc';
 import type { AppAbout } from '@/domain/app/about/app-about';

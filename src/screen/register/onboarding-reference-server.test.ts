@@ -3,7 +3,7 @@
 // server: the statuses the server really answers become the right screens and dialogs.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { record, until } from '@/core/testing/observe-subjects';
 import type { AppErrorDialog } from '@/core/view-state';
 import { withReferenceServer } from '@/data/testing/reference-server';

@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
 import { appNavigator } from '@/core/app-navigator';

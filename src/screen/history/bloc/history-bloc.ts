@@ -1,6 +1,6 @@
 import type { Locale } from 'date-fns';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { UserNotAuthorised } from '@/core/custom-exception';
 import { ViewState } from '@/core/view-state';

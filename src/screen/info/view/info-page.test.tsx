@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { AppFrame } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';
 import { looseNavigator } from '@/core/testing/loose-navigation';
@@ -9,7 +9,7 @@ import { htmlAssetModule } from '@/platform/web-view/html-assets';
 import { TranslationsDelegate } from '@/utils/strings';
 
 import { InfoProvider } from '../info-provider';
-import { appAboutOf, InfoPages } from '../info-pages';
+import { appAboutOf, InfoPages } from '@/screen/info/bloc/info-pages';
 
 /** The pages the web views on screen were asked to show, in order. */
 const loaded: string[] = [];

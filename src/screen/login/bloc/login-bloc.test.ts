@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import type { AppNavigatorData } from '@/core/view-state';
 import { TransportError, TransportFailure } from '@/core/transport-error';
 import { httpError } from '@/data/testing/transport-errors';

@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { TransportError, transportStatus } from '@/core/transport-error';
 import type { UserRepository } from '@/data/repository/user/user-repository';

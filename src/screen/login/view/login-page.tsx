@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { headingProps } from '@/core/accessibility-props';
 import { appTitle } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 import { Pressable, Text } from 'react-native';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { ServiceRegistry, ServiceRegistryProvider } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
 import { AppFrame } from '@/core/app-frame';

@@ -4,7 +4,7 @@ import { httpError } from '@/data/testing/transport-errors';
 import type { AppAchievement, AppAchievementUI } from '@/domain/app/achievement/app-achievement';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { aBadge, anAchievement, aTeam, aUser } from '@/domain/testing/app-records';
-import { ACHIEVEMENT_POPUP_DELAY_MS } from '@/screen/achievement/achievement-popup-sequence';
+import { ACHIEVEMENT_POPUP_DELAY_MS } from '@/screen/achievement/bloc/achievement-popup-sequence';
 import { strings, TranslationsDelegate, type TextKey } from '@/utils/strings';
 
 import { buildProfileUi, ProfileBloc, type ScoreSharer } from './profile-bloc';

@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { ViewState } from '@/core/view-state';
 import type { AchievementRepository } from '@/data/repository/achievement/achievement-repository';
@@ -11,7 +11,7 @@ import type {
 } from '@/domain/app/achievement/app-achievement';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { AppAchievementMapper } from '@/domain/mapper/app-achievement-mapper';
-import { displayAchievementPopup } from '@/screen/achievement/achievement-popup-sequence';
+import { displayAchievementPopup } from '@/screen/achievement/bloc/achievement-popup-sequence';
 import type { AppProfileUi } from '@/screen/profile/bloc/app-profile-ui';
 import { badgeImageUrl } from '@/screen/start-top/bloc/start-top-bloc';
 import { IntFormat } from '@/utils/int-format';

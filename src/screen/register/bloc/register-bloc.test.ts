@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { ErrorRegisterUserExit } from '@/core/custom-exception';
 import type { AppErrorDialog, AppNavigatorData } from '@/core/view-state';
 import { ViewState } from '@/core/view-state';

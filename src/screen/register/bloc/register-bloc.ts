@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { ErrorRegisterUserExit } from '@/core/custom-exception';
 import { EventSubject, ValueSubject } from '@/core/subjects';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { headingProps } from '@/core/accessibility-props';
 import { appTitle } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';

@@ -1,6 +1,6 @@
 import { debounceTime, type Subscription } from 'rxjs';
 
-import { backWith, Routes } from '@/application/routes';
+import { backWith, Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { EventSubject } from '@/core/subjects';
 import { ViewState } from '@/core/view-state';

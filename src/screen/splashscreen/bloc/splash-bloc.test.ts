@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 
 import { DEFAULT_TIMEOUT_MS } from '@/data/remote/http-repository';
 

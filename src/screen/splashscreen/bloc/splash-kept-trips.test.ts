@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { until } from '@/core/testing/observe-subjects';
 import { AppLocalRepository } from '@/data/local/app-local-repository';
 import { HttpRepository } from '@/data/remote/http-repository';

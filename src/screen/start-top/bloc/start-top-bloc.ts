@@ -1,6 +1,6 @@
 import { NEVER, type Observable } from 'rxjs';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { ViewState } from '@/core/view-state';
 import { isTransportStatus } from '@/core/transport-error';

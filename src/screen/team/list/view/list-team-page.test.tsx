@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AppFrame } from '@/core/app-frame';
 import { appNavigator } from '@/core/app-navigator';
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { useRouteArguments } from '@/core/route-arguments';
 import { useBloc } from '@/core/use-bloc';
 import type { AppTeam } from '@/domain/app/team/app-team';

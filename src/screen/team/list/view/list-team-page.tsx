@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { appNavigator } from '@/core/app-navigator';
 import { Scaffold, useCustomState, type CustomState } from '@/core/custom-state';
 import { dialogs } from '@/core/dialog-host';

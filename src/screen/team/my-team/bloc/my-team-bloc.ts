@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
 import { TransportError } from '@/core/transport-error';
 import type { TeamRepository } from '@/data/repository/team/team-repository';
@@ -7,7 +7,7 @@ import { AppMyTeamUi } from '@/domain/app/team/app-my-team-ui';
 import type { AppTeam } from '@/domain/app/team/app-team';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { AppTeamMemberMapper } from '@/domain/mapper/app-team-member-mapper';
-import { appAboutOf, InfoPages } from '@/screen/info/info-pages';
+import { appAboutOf, InfoPages } from '@/screen/info/bloc/info-pages';
 import { IntFormat } from '@/utils/int-format';
 import { createLogger } from '@/utils/logger';
 import { strings } from '@/utils/strings';

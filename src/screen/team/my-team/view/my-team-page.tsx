@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { appNavigator } from '@/core/app-navigator';
 import { Scaffold, useCustomState } from '@/core/custom-state';
 import { dialogs } from '@/core/dialog-host';

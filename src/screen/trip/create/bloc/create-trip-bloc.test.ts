@@ -1,4 +1,4 @@
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { ErrorSendTripException } from '@/core/custom-exception';
 import { CloseView, ViewState } from '@/core/view-state';
 import { KestrovaPermissionStatus } from '@/data/manager/permission-manager';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { appNavigator } from '@/core/app-navigator';
 import { dialogs } from '@/core/dialog-host';
 import { ProgressDialogContent } from '@/core/frame-dialogs';

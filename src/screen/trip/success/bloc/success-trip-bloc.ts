@@ -6,7 +6,7 @@ import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
 import {
   ACHIEVEMENT_POPUP_DELAY_MS,
   displayAchievementPopup,
-} from '@/screen/achievement/achievement-popup-sequence';
+} from '@/screen/achievement/bloc/achievement-popup-sequence';
 import type { SuccessTripUi } from '@/screen/trip/success/bloc/success-trip-ui';
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { headingProps } from '@/core/accessibility-props';
-import { Routes } from '@/application/routes';
+import { Routes } from '@/core/routes';
 import { appNavigator } from '@/core/app-navigator';
 import { Scaffold, useCustomState } from '@/core/custom-state';
 import { dialogs } from '@/core/dialog-host';

@@ -6,7 +6,7 @@ import {
   type NavigationRequest,
   type RouteName,
   type RouteRequest,
-} from '@/application/routes';
+} from '@/core/routes';
 import { appNavigator } from '@/core/app-navigator';
 import { checkRouteArguments } from '@/core/route-arguments';
 import type { AppAbout } from '@/domain/app/about/app-about';
