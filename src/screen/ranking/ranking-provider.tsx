@@ -1,6 +1,7 @@
 import { AppConfig } from '@/application/config';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
+import { timerDelay } from '@/core/delay';
 import { useBloc } from '@/core/use-bloc';
 import { RankingBloc } from '@/screen/ranking/bloc/ranking-bloc';
 import { RankingPage } from '@/screen/ranking/view/ranking-page';
@@ -11,10 +12,15 @@ export function RankingProvider() {
   const rankUseCase = useService(ServiceTokens.rankUseCase);
   const bloc = useBloc(
     () =>
-      new RankingBloc(userRepository, rankUseCase, {
-        baseUrl: AppConfig.variables.BASE_URL,
-        badgeImageBaseUrl: AppConfig.badgeImageBaseUrl,
-      }),
+      new RankingBloc(
+        userRepository,
+        rankUseCase,
+        {
+          baseUrl: AppConfig.variables.BASE_URL,
+          badgeImageBaseUrl: AppConfig.badgeImageBaseUrl,
+        },
+        timerDelay,
+      ),
   );
   return <RankingPage bloc={bloc} />;
 }

@@ -4,9 +4,11 @@
 // without, and the explanation is shown once for the installation.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { ManualDelay } from '@/core/testing/manual-delay';
 import { until } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { AppRankRepository } from '@/data/repository/rank/app-rank-repository';
+import type { UserRepository } from '@/data/repository/user/user-repository';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
 import type { AppUser } from '@/domain/app/user/app-user';
@@ -42,14 +44,19 @@ async function ride(username: string, km: number): Promise<void> {
   });
 }
 
-function open(): RankingBloc {
+/** The ranking on the real repositories; its pauses last until the test ends them. */
+function open(
+  pauses = new ManualDelay(),
+  flag: Pick<UserRepository, 'firstTimeRank'> = users(),
+): RankingBloc {
   return new RankingBloc(
-    users(),
+    flag,
     new AppRankUseCase(new AppRankRepository(local, remote()), users()),
     {
       baseUrl: 'http://challenge.example',
       badgeImageBaseUrl: 'http://challenge.example/',
     },
+    pauses.delay,
   );
 }
 
@@ -62,8 +69,6 @@ async function tabRows(bloc: RankingBloc, index: number): Promise<readonly AppTo
   expect(bloc.viewState.value).toBe(ViewState.success);
   return bloc.rows.value ?? [];
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   await new TranslationsDelegate().load('en');
@@ -143,12 +148,24 @@ describe('ranking on the reference server', () => {
     await AsyncStorage.removeItem('PREF_FIRST_TIME_RANK');
     await local.storeUser(rhea);
     for (const expected of [[true], []]) {
-      const bloc = open();
+      const pauses = new ManualDelay();
+      // The stored flag as the model reads it, each answer noted once the model has it.
+      const flagAnswers: boolean[] = [];
+      const bloc = open(pauses, {
+        firstTimeRank: async () => {
+          const first = await users().firstTimeRank();
+          flagAnswers.push(first);
+          return first;
+        },
+      });
       const shown: boolean[] = [];
       bloc.showFirstTimeInfo.subscribe((value) => shown.push(value));
       try {
         await until(() => bloc.viewState.value === ViewState.success, 'the first list');
-        await sleep(FIRST_TIME_INFO_DELAY_MS + 300);
+        await until(() => pauses.pending === 1, 'the pause before the explanation');
+        expect(pauses.asked).toEqual([FIRST_TIME_INFO_DELAY_MS]);
+        pauses.end();
+        await until(() => flagAnswers.length === 1, 'the stored flag');
         expect(shown).toEqual(expected);
       } finally {
         await bloc.dispose();

@@ -3,6 +3,7 @@
 // answers reaches the user as a text that says what is wrong, not as "already exists".
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { ManualDelay } from '@/core/testing/manual-delay';
 import { record, until } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { withReferenceServer } from '@/data/testing/reference-server';
@@ -55,7 +56,7 @@ describe('company names the server refuses', () => {
     ['is longer than 120 characters', 'c'.repeat(121), 'name_refused_too_long'],
     ['exists already, in other letters', 'ville de lorient', 'create_company_already_exist_error'],
   ])('a name that %s is told as such', async (_case, name, key) => {
-    const bloc = new SearchBloc(users(), companies(), TypeSearch.company);
+    const bloc = new SearchBloc(users(), companies(), TypeSearch.company, new ManualDelay().delay);
     try {
       await until(() => bloc.viewState.value === ViewState.success, 'the company list');
       const messages = record(bloc.message);

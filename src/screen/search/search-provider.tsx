@@ -2,6 +2,7 @@ import { Routes } from '@/core/routes';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
 import { appNavigator } from '@/core/app-navigator';
+import { timerDelay } from '@/core/delay';
 import { useRouteArguments } from '@/core/route-arguments';
 import { useBloc } from '@/core/use-bloc';
 import { TypeSearch, type AppSearchResult } from '@/domain/app/search/app-search';
@@ -13,7 +14,9 @@ export function SearchProvider() {
   const userRepository = useService(ServiceTokens.userRepository);
   const companyRepository = useService(ServiceTokens.companyRepository);
   const typeSearch = useRouteArguments(Routes.search)?.[0] ?? TypeSearch.company;
-  const bloc = useBloc(() => new SearchBloc(userRepository, companyRepository, typeSearch));
+  const bloc = useBloc(
+    () => new SearchBloc(userRepository, companyRepository, typeSearch, timerDelay),
+  );
   return <SearchPage bloc={bloc} />;
 }
 

@@ -3,6 +3,7 @@
 // server: the statuses the server really answers reach the user as the right messages.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { ManualDelay } from '@/core/testing/manual-delay';
 import { record, until } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { withReferenceServer } from '@/data/testing/reference-server';
@@ -13,8 +14,6 @@ import { ListTeamBloc } from '@/screen/team/list/bloc/list-team-bloc';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
 const { local, users, teams, companies } = withReferenceServer();
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Registers `username` through the user repository, which stores it as the current user. */
 async function register(username: string, company: string | null = 'Acme Teams') {
@@ -37,14 +36,18 @@ beforeAll(async () => {
 
 describe('company search on the reference server', () => {
   it('creates a new company once; the same name again gives the already-exists message', async () => {
-    const bloc = new SearchBloc(users(), companies(), TypeSearch.company);
+    const pauses = new ManualDelay();
+    const bloc = new SearchBloc(users(), companies(), TypeSearch.company, pauses.delay);
     try {
       await until(() => bloc.viewState.value === ViewState.success, 'the company list');
       expect(bloc.filteredItems.value?.map((row) => row.label)).toContain('Acme Teams');
       const messages = record(bloc.message);
 
       bloc.search('Atelier Neuf');
-      await bloc.createCompany();
+      const creation = bloc.createCompany();
+      await until(() => pauses.pending === 1, 'the pause after the creation');
+      pauses.end();
+      await creation;
       expect(bloc.navigation.value).toEqual({
         route: 'back',
         arguments: [{ label: 'Atelier Neuf', value: 'Atelier Neuf' }],
@@ -62,7 +65,7 @@ describe('company search on the reference server', () => {
   });
 
   it('loads the cities of the server, with the outside option', async () => {
-    const bloc = new SearchBloc(users(), companies(), TypeSearch.city);
+    const bloc = new SearchBloc(users(), companies(), TypeSearch.city, new ManualDelay().delay);
     try {
       await until(() => bloc.viewState.value === ViewState.success, 'the city list');
       expect(bloc.filteredItems.value?.length).toBeGreaterThan(0);
@@ -116,7 +119,7 @@ describe('teams on the reference server', () => {
     const bloc = new ListTeamBloc(teams(), true, local);
     try {
       await until(() => bloc.viewState.value === ViewState.success, 'the team list');
-      await sleep(300);
+      await until(() => bloc.filteredTeams.hasValue, 'the teams with room');
       const names = bloc.filteredTeams.value?.map((team) => team.name);
       expect(names).toContain('Presque');
       expect(names).not.toContain('Pleine');

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserNotAuthorised } from '@/core/custom-exception';
+import { ManualDelay } from '@/core/testing/manual-delay';
 import { record } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { AppLocalRepository } from '@/data/local/app-local-repository';
@@ -116,6 +117,7 @@ const row = (
 describe('RankingBloc', () => {
   let ranks: FakeRankRepository;
   let users: FakeUserRepository;
+  let pauses: ManualDelay;
   const blocs: RankingBloc[] = [];
 
   beforeAll(async () => {
@@ -123,28 +125,29 @@ describe('RankingBloc', () => {
   });
 
   beforeEach(async () => {
-    jest.useFakeTimers();
     await AsyncStorage.clear();
     ranks = new FakeRankRepository();
     users = new FakeUserRepository();
+    pauses = new ManualDelay();
   });
 
   afterEach(async () => {
     for (const bloc of blocs.splice(0)) await bloc.dispose();
-    jest.useRealTimers();
   });
 
   function open(): RankingBloc {
-    const bloc = new RankingBloc(users, new AppRankUseCase(ranks, users), {
-      baseUrl: BASE_URL,
-      badgeImageBaseUrl: BADGES,
-    });
+    const bloc = new RankingBloc(
+      users,
+      new AppRankUseCase(ranks, users),
+      { baseUrl: BASE_URL, badgeImageBaseUrl: BADGES },
+      pauses.delay,
+    );
     blocs.push(bloc);
     return bloc;
   }
 
-  /** Lets every pending answer arrive (no clock time passes). */
-  const settle = () => jest.advanceTimersByTimeAsync(0);
+  /** Lets every pending answer arrive; pauses go on until `pauses.end()`. */
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
   describe('the three tabs', () => {
     it('opens on the team tab, the own team first and highlighted, then the top teams', async () => {
@@ -318,7 +321,7 @@ describe('RankingBloc', () => {
       await bloc.dispose();
       release();
       await settle();
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS);
+      expect(pauses.asked).toEqual([]);
       expect(rows).toEqual([]);
       expect(states).toEqual([]);
       // Nothing was shown, so the explanation is still due next time.
@@ -368,9 +371,11 @@ describe('RankingBloc', () => {
       const first = open();
       const shown = record(first.showFirstTimeInfo);
       await settle();
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS - 1);
-      expect(shown).toEqual([]);
-      await jest.advanceTimersByTimeAsync(1);
+      expect(pauses.asked).toEqual([FIRST_TIME_INFO_DELAY_MS]);
+      expect(shown).toEqual([]); // nothing while the pause lasts, nor is the flag used up
+      expect(await AsyncStorage.getItem('PREF_FIRST_TIME_RANK')).toBeNull();
+      pauses.end();
+      await settle();
       expect(shown).toEqual([true]);
       expect(first.isFirstLoad.value).toBe(false);
       expect(await AsyncStorage.getItem('PREF_FIRST_TIME_RANK')).toBe('false');
@@ -378,10 +383,14 @@ describe('RankingBloc', () => {
       // Other tabs of the same screen, and a new visit of the ranking, do not show it again.
       first.changeTab(1);
       first.changeTab(2);
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS * 2);
+      await settle();
+      expect(pauses.asked).toHaveLength(1);
       const second = open();
       const shownAgain = record(second.showFirstTimeInfo);
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS * 2);
+      await settle();
+      pauses.end();
+      await settle();
+      expect(pauses.asked).toEqual([FIRST_TIME_INFO_DELAY_MS, FIRST_TIME_INFO_DELAY_MS]);
       expect(second.viewState.value).toBe(ViewState.success);
       expect(shown).toEqual([true]);
       expect(shownAgain).toEqual([]);
@@ -391,26 +400,34 @@ describe('RankingBloc', () => {
       ranks.failure = () => httpError(500);
       const bloc = open();
       const shown = record(bloc.showFirstTimeInfo);
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS * 2);
+      await settle();
+      expect(bloc.viewState.value).toBe(ViewState.error);
+      expect(pauses.asked).toEqual([]);
       expect(bloc.isFirstLoad.value).toBe(true);
       expect(await AsyncStorage.getItem('PREF_FIRST_TIME_RANK')).toBeNull();
 
       ranks.failure = undefined;
       await bloc.retry();
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS);
+      expect(pauses.asked).toEqual([FIRST_TIME_INFO_DELAY_MS]);
+      pauses.end();
+      await settle();
       expect(shown).toEqual([true]);
     });
 
     it('a screen closed during the pause leaves the explanation for the next visit', async () => {
       const bloc = open();
       await settle();
+      expect(pauses.pending).toBe(1);
       await bloc.dispose();
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS);
+      pauses.end();
+      await settle();
       expect(await AsyncStorage.getItem('PREF_FIRST_TIME_RANK')).toBeNull();
 
       const next = open();
       const shown = record(next.showFirstTimeInfo);
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS);
+      await settle();
+      pauses.end();
+      await settle();
       expect(shown).toEqual([true]);
     });
 
@@ -419,13 +436,15 @@ describe('RankingBloc', () => {
       const bloc = open();
       await settle();
       expect(bloc.viewState.value).toBe(ViewState.success);
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS);
+      pauses.end();
+      await settle();
       expect(bloc.viewState.value).toBe(ViewState.error);
       expect(bloc.loading.value).toBe(false);
       // A retry loads again and does not ask a second time.
       users.flagFailure = undefined;
       await bloc.retry();
-      await jest.advanceTimersByTimeAsync(FIRST_TIME_INFO_DELAY_MS);
+      await settle();
+      expect(pauses.asked).toHaveLength(1);
       expect(bloc.viewState.value).toBe(ViewState.success);
       expect(await AsyncStorage.getItem('PREF_FIRST_TIME_RANK')).toBeNull();
     });

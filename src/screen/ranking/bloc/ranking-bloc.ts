@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 
 import { CustomBloc } from '@/core/custom-bloc';
+import type { Delay } from '@/core/delay';
 import { ViewState } from '@/core/view-state';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import {
@@ -32,8 +33,6 @@ export type RankingAddresses = {
   /** Where the badge pictures are, ending with "/". */
   readonly badgeImageBaseUrl: string;
 };
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * The three rankings (teams, individuals, companies), each with the user's own position first,
@@ -69,6 +68,8 @@ export class RankingBloc extends CustomBloc {
     private readonly userRepository: Pick<UserRepository, 'firstTimeRank'>,
     private readonly rankUseCase: RankUseCase,
     private readonly addresses: RankingAddresses,
+    /** Makes the pause before the explanation. */
+    private readonly delay: Delay,
   ) {
     super();
     this.tabSubscription = this.selectedTab.subscribe((tab) => void this.loadDataItems(tab));
@@ -154,7 +155,7 @@ export class RankingBloc extends CustomBloc {
    * screen is still there to show the explanation.
    */
   private async explainFirstTime(): Promise<void> {
-    await wait(FIRST_TIME_INFO_DELAY_MS);
+    await this.delay(FIRST_TIME_INFO_DELAY_MS);
     if (this.isDisposed) return;
     if (await this.userRepository.firstTimeRank()) this.showFirstTimeInfo.add(true);
   }

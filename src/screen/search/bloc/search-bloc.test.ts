@@ -1,3 +1,4 @@
+import { ManualDelay } from '@/core/testing/manual-delay';
 import { record } from '@/core/testing/observe-subjects';
 import { TransportError, TransportFailure } from '@/core/transport-error';
 import { ViewState } from '@/core/view-state';
@@ -53,6 +54,7 @@ const labels = (rows: readonly AppSearchUi[] | undefined) => (rows ?? []).map((r
 
 describe('SearchBloc', () => {
   let repos: FakeRepositories;
+  let pauses: ManualDelay;
   let bloc: SearchBloc | undefined;
 
   beforeAll(async () => {
@@ -62,6 +64,7 @@ describe('SearchBloc', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     repos = new FakeRepositories();
+    pauses = new ManualDelay();
   });
 
   afterEach(async () => {
@@ -71,7 +74,7 @@ describe('SearchBloc', () => {
   });
 
   async function open(type: TypeSearch): Promise<SearchBloc> {
-    bloc = new SearchBloc(repos.userRepository, repos.companyRepository, type);
+    bloc = new SearchBloc(repos.userRepository, repos.companyRepository, type, pauses.delay);
     await jest.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     return bloc;
   }
@@ -233,9 +236,9 @@ describe('SearchBloc', () => {
       await jest.advanceTimersByTimeAsync(0);
       expect(repos.created).toEqual([' new co ']);
       expect(loading).toEqual([false, true, false]);
-      await jest.advanceTimersByTimeAsync(AFTER_CREATION_PAUSE_MS - 1);
-      expect(b.navigation.hasValue).toBe(false);
-      await jest.advanceTimersByTimeAsync(1);
+      expect(pauses.asked).toEqual([AFTER_CREATION_PAUSE_MS]);
+      expect(b.navigation.hasValue).toBe(false); // not before the pause is over
+      pauses.end();
       await creation;
       expect(b.navigation.value).toEqual({
         route: 'back',
@@ -263,7 +266,7 @@ describe('SearchBloc', () => {
       const messages = record(b.message);
       await type('Acme');
       await b.createCompany();
-      await jest.advanceTimersByTimeAsync(AFTER_CREATION_PAUSE_MS * 2);
+      expect(pauses.asked).toEqual([]); // no pause begun: nothing closes the screen later
       expect(messages).toEqual([strings(key)]);
       expect(b.loading.value).toBe(false);
       expect(b.navigation.hasValue).toBe(false);
@@ -286,7 +289,9 @@ describe('SearchBloc', () => {
       const first = b.createCompany();
       await b.createCompany();
       finish(company('Twice'));
-      await jest.advanceTimersByTimeAsync(AFTER_CREATION_PAUSE_MS);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(pauses.asked).toEqual([AFTER_CREATION_PAUSE_MS]);
+      pauses.end();
       await first;
       expect(repos.created).toEqual(['Twice']);
     });
@@ -299,7 +304,8 @@ describe('SearchBloc', () => {
       const creation = b.createCompany();
       await b.dispose();
       finish(company('Late'));
-      await jest.advanceTimersByTimeAsync(AFTER_CREATION_PAUSE_MS);
+      await jest.advanceTimersByTimeAsync(0);
+      pauses.end();
       await expect(creation).resolves.toBeUndefined();
       expect(b.navigation.hasValue).toBe(false);
     });

@@ -2,6 +2,7 @@ import { debounceTime, type Subscription } from 'rxjs';
 
 import { backWith, Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
+import type { Delay } from '@/core/delay';
 import { EventSubject } from '@/core/subjects';
 import { ViewState } from '@/core/view-state';
 import { TransportError } from '@/core/transport-error';
@@ -40,6 +41,8 @@ export class SearchBloc extends CustomBloc {
     private readonly userRepository: Pick<UserRepository, 'cities'>,
     private readonly companyRepository: Pick<CompanyRepository, 'companies' | 'createCompany'>,
     readonly typeSearch: TypeSearch,
+    /** Makes the pause between a company creation and the closing. */
+    private readonly delay: Delay,
   ) {
     super();
     this.screenTitle.add(
@@ -86,7 +89,7 @@ export class SearchBloc extends CustomBloc {
       // Sent as typed: spaces included.
       const company = await this.companyRepository.createCompany({ name: query });
       this.loading.add(false);
-      await delay(AFTER_CREATION_PAUSE_MS);
+      await this.delay(AFTER_CREATION_PAUSE_MS);
       this.close({ label: company.name, value: company.name });
     } catch (error) {
       this.loading.add(false);
@@ -168,8 +171,4 @@ export class SearchBloc extends CustomBloc {
 
 function row(name: string): AppSearchUi {
   return { label: name, value: name, isCreateAction: false };
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
