@@ -1,4 +1,4 @@
-import type { Delay } from '@/core/delay';
+import type { Delay } from '@/utils/delay';
 
 /**
  * Pauses that last until the test ends them: hand `delay` to the model, read `asked` for the

@@ -5,6 +5,7 @@ import { useBloc } from '@/core/use-bloc';
 import { shareService } from '@/platform/share';
 import { ProfileBloc } from '@/screen/profile/bloc/profile-bloc';
 import { ProfilePage } from '@/screen/profile/view/profile-page';
+import { timerDelay } from '@/utils/delay';
 
 /** Screen factory of the home screen's profile tab; a new model on every visit of the tab. */
 export function ProfileProvider() {
@@ -17,6 +18,7 @@ export function ProfileProvider() {
         achievementRepository,
         shareService,
         AppConfig.variables.BASE_URL,
+        timerDelay,
       ),
   );
   return <ProfilePage bloc={bloc} />;

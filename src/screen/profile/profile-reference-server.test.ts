@@ -14,6 +14,7 @@ import { failure } from '@/data/testing/failure';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { ProfileBloc } from '@/screen/profile/bloc/profile-bloc';
 import { StartTopBloc } from '@/screen/start-top/bloc/start-top-bloc';
+import { timerDelay } from '@/utils/delay';
 import { strings, TranslationsDelegate } from '@/utils/strings';
 
 const { local, remote, users } = withReferenceServer();
@@ -65,6 +66,7 @@ function profile(shared: string[] = []): ProfileBloc {
       },
     },
     BASE_URL,
+    timerDelay,
   );
 }
 

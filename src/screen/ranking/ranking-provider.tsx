@@ -1,10 +1,10 @@
 import { AppConfig } from '@/application/config';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
-import { timerDelay } from '@/core/delay';
 import { useBloc } from '@/core/use-bloc';
 import { RankingBloc } from '@/screen/ranking/bloc/ranking-bloc';
 import { RankingPage } from '@/screen/ranking/view/ranking-page';
+import { timerDelay } from '@/utils/delay';
 
 /** Screen factory of the home screen's ranking tab; a new model on every visit of the tab. */
 export function RankingProvider() {

@@ -2,12 +2,12 @@ import { Routes } from '@/core/routes';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
 import { appNavigator } from '@/core/app-navigator';
-import { timerDelay } from '@/core/delay';
 import { useRouteArguments } from '@/core/route-arguments';
 import { useBloc } from '@/core/use-bloc';
 import { TypeSearch, type AppSearchResult } from '@/domain/app/search/app-search';
 import { SearchBloc } from '@/screen/search/bloc/search-bloc';
 import { SearchPage } from '@/screen/search/view/search-page';
+import { timerDelay } from '@/utils/delay';
 
 /** Screen factory of "/search"; its one argument is the `TypeSearch` (companies when missing). */
 export function SearchProvider() {

@@ -1,5 +1,6 @@
 import type { AppAchievement, AppAchievementUI } from '@/domain/app/achievement/app-achievement';
 import { AppAchievementMapper } from '@/domain/mapper/app-achievement-mapper';
+import type { Delay } from '@/utils/delay';
 import { createLogger } from '@/utils/logger';
 
 const logger = createLogger('AchievementPopupSequence');
@@ -13,8 +14,6 @@ export type AchievementPopupTarget = {
   readonly isClosed: boolean;
 };
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Announces newly unlocked achievements on `target`, last one first, each after its own
  * pause. The view opens a dialog for each without waiting for the previous one to close,
@@ -22,15 +21,17 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * list order.
  *
  * Callers do not wait for it (`void displayAchievementPopup(...)`). It never rejects, and it
- * stops once the target is closed: a screen that went away meanwhile gets nothing.
+ * stops once the target is closed: a screen that went away meanwhile gets nothing. `delay`
+ * makes the pauses (the screen model's, from its provider).
  */
 export async function displayAchievementPopup(
   list: readonly AppAchievement[] | null | undefined,
   target: AchievementPopupTarget,
+  delay: Delay,
 ): Promise<void> {
   if (!list || list.length === 0) return;
   for (let index = list.length - 1; index >= 0; index--) {
-    await pause(ACHIEVEMENT_POPUP_DELAY_MS);
+    await delay(ACHIEVEMENT_POPUP_DELAY_MS);
     if (target.isClosed) return;
     const achievement = list[index];
     if (achievement === undefined) continue;

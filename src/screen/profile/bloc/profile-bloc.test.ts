@@ -1,3 +1,4 @@
+import { ManualDelay } from '@/core/testing/manual-delay';
 import { record, until } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { httpError } from '@/data/testing/transport-errors';
@@ -43,6 +44,8 @@ class Fakes {
   grades: () => Promise<AppAchievement[]> = () => Promise.resolve([expert]);
   share: ScoreSharer['shareText'] = () => Promise.resolve('shared');
   readonly shared: string[] = [];
+  /** The model's pauses before its popups. */
+  readonly pauses = new ManualDelay();
   deletions = 0;
   logouts = 0;
   unlocks = 0;
@@ -74,6 +77,7 @@ class Fakes {
         },
       },
       BASE_URL,
+      this.pauses.delay,
     );
   }
 }
@@ -82,7 +86,8 @@ async function loaded(bloc: ProfileBloc): Promise<void> {
   await until(() => bloc.viewState.value !== undefined, 'the first load');
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets what follows an ended pause run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeAll(async () => {
   await new TranslationsDelegate().load('en');
@@ -208,7 +213,12 @@ describe('sharing the score', () => {
     await bloc.shareScore();
     expect(fakes.shared).toEqual([strings('predefined_share_my_profile_message', ['1600'])]);
     expect(bloc.user.value?.score).toBe(1600);
-    await until(() => popups.length === 2, 'two popups');
+    // each popup after a pause of its own, ended as it comes
+    await until(() => {
+      fakes.pauses.end();
+      return popups.length === 2;
+    }, 'two popups');
+    expect(fakes.pauses.asked).toEqual([ACHIEVEMENT_POPUP_DELAY_MS, ACHIEVEMENT_POPUP_DELAY_MS]);
     // the view opens each at once, so the list's first element ends on top
     expect(popups).toEqual<AppAchievementUI[]>([
       { points: 100, description: strings('achievement_grade_expert_description') },
@@ -224,7 +234,7 @@ describe('sharing the score', () => {
     await loaded(bloc);
     const popups = record(bloc.achievementPopup);
     await bloc.shareScore();
-    await pause(ACHIEVEMENT_POPUP_DELAY_MS * 3);
+    expect(fakes.pauses.asked).toEqual([]); // no popup on its way
     expect(fakes.shared).toEqual([strings('predefined_share_my_profile_message', ['1490'])]);
     expect(popups).toEqual([]);
     await bloc.dispose();
@@ -285,8 +295,12 @@ describe('sharing the score', () => {
     const popups = record(bloc.achievementPopup);
     await bloc.shareScore();
     await bloc.dispose();
-    await pause(ACHIEVEMENT_POPUP_DELAY_MS * 3);
+    expect(fakes.pauses.end()).toBe(1);
+    await settle();
     expect(popups).toEqual([]);
+    // the announcement stopped after its first pause
+    expect(fakes.pauses.asked).toHaveLength(1);
+    expect(fakes.pauses.pending).toBe(0);
   });
 });
 

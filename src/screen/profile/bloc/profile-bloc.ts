@@ -14,6 +14,7 @@ import { AppAchievementMapper } from '@/domain/mapper/app-achievement-mapper';
 import { displayAchievementPopup } from '@/screen/achievement/bloc/achievement-popup-sequence';
 import type { AppProfileUi } from '@/screen/profile/bloc/app-profile-ui';
 import { badgeImageUrl } from '@/screen/start-top/bloc/start-top-bloc';
+import type { Delay } from '@/utils/delay';
 import { IntFormat } from '@/utils/int-format';
 import { createLogger } from '@/utils/logger';
 import { dynamicText, localizeBadgeName, strings } from '@/utils/strings';
@@ -65,6 +66,8 @@ export class ProfileBloc extends CustomBloc {
     private readonly sharer: ScoreSharer,
     /** The server's base URL, without a trailing slash; badge paths are appended to it. */
     private readonly baseUrl: string,
+    /** Makes the pauses before the popups. */
+    private readonly delay: Delay,
   ) {
     super();
     void this.getUser();
@@ -121,7 +124,7 @@ export class ProfileBloc extends CustomBloc {
         const gained = unlocked.reduce((sum, achievement) => sum + achievement.points, 0);
         user = { ...user, score: user.score + gained };
         this.user.add(user);
-        void displayAchievementPopup(unlocked, this.achievementPopup);
+        void displayAchievementPopup(unlocked, this.achievementPopup, this.delay);
       }
       try {
         const outcome = await this.sharer.shareText(

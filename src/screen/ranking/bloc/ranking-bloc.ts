@@ -1,7 +1,6 @@
 import type { Subscription } from 'rxjs';
 
 import { CustomBloc } from '@/core/custom-bloc';
-import type { Delay } from '@/core/delay';
 import { ViewState } from '@/core/view-state';
 import type { UserRepository } from '@/data/repository/user/user-repository';
 import {
@@ -12,6 +11,7 @@ import {
 } from '@/domain/app/rank/app-top-rank';
 import { AppTopRankMapper } from '@/domain/mapper/app-top-rank-mapper';
 import type { OwnTeamStanding, RankUseCase } from '@/domain/usecases/rank/rank-use-case';
+import type { Delay } from '@/utils/delay';
 import { strings } from '@/utils/strings';
 
 /** The line above the team list when the user's own team is not in it. */

@@ -2,7 +2,6 @@ import { debounceTime, type Subscription } from 'rxjs';
 
 import { backWith, Routes } from '@/core/routes';
 import { CustomBloc } from '@/core/custom-bloc';
-import type { Delay } from '@/core/delay';
 import { EventSubject } from '@/core/subjects';
 import { ViewState } from '@/core/view-state';
 import { TransportError } from '@/core/transport-error';
@@ -11,6 +10,7 @@ import type { UserRepository } from '@/data/repository/user/user-repository';
 import { TypeSearch, type AppSearchResult, type AppSearchUi } from '@/domain/app/search/app-search';
 import { nameRefusalKey, nameRefusalOf } from '@/domain/validator/name/name-refusal';
 import { isBlankName } from '@/domain/validator/name/name-rules';
+import type { Delay } from '@/utils/delay';
 import { strings } from '@/utils/strings';
 
 /** Quiet time after the last keystroke before the list is filtered again. */

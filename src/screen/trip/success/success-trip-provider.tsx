@@ -6,6 +6,7 @@ import { useBloc } from '@/core/use-bloc';
 import { shareService } from '@/platform/share';
 import { SuccessTripBloc } from '@/screen/trip/success/bloc/success-trip-bloc';
 import { SuccessTripPage } from '@/screen/trip/success/view/success-trip-page';
+import { timerDelay } from '@/utils/delay';
 
 /**
  * Screen factory of "/success_trip", opened with the trip's result as its only argument.
@@ -16,7 +17,8 @@ export function SuccessTripProvider() {
   const achievementRepository = useService(ServiceTokens.achievementRepository);
   const result = useRouteArguments(Routes.successTrip)?.[0];
   const bloc = useBloc(
-    () => new SuccessTripBloc(tripRepository, achievementRepository, result, shareService),
+    () =>
+      new SuccessTripBloc(tripRepository, achievementRepository, result, shareService, timerDelay),
   );
   return <SuccessTripPage bloc={bloc} />;
 }

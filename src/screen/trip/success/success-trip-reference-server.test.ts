@@ -9,6 +9,7 @@ import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
 import { aSection, aStoreTrip, aTripResult } from '@/domain/testing/app-records';
 import { SuccessTripBloc, type ScoreSharing } from '@/screen/trip/success/bloc/success-trip-bloc';
+import { timerDelay } from '@/utils/delay';
 import { DoubleFormat } from '@/utils/double-format';
 import { TranslationsDelegate, strings } from '@/utils/strings';
 
@@ -71,7 +72,7 @@ describe('trip result against the reference server', () => {
   it('shows the collective total the server counts', async () => {
     const tripResult = await sendTrip(trip('a', 'bike', 4.2));
     expect(tripResult.points).toBeGreaterThan(0);
-    bloc = new SuccessTripBloc(trips(), achievements(), tripResult, sharing);
+    bloc = new SuccessTripBloc(trips(), achievements(), tripResult, sharing, timerDelay);
     const b = bloc;
     await until(() => b.data.value?.kind === 'success' && b.data.value.totalScore !== '', 'total');
     const { current } = await trips().carbonDioxide();
@@ -90,7 +91,7 @@ describe('trip result against the reference server', () => {
     expect(tripResult.achievements.map((achievement) => achievement.type)).toContain(
       'transport_mode_count',
     );
-    bloc = new SuccessTripBloc(trips(), achievements(), tripResult, sharing);
+    bloc = new SuccessTripBloc(trips(), achievements(), tripResult, sharing, timerDelay);
     const popups = record(bloc.achievementPopup);
     await until(() => popups.length === tripResult.achievements.length, 'popups');
     expect(popups).toContainEqual({
@@ -101,7 +102,7 @@ describe('trip result against the reference server', () => {
 
   it('sharing the score unlocks the sharing achievement once', async () => {
     const tripResult = await sendTrip(trip('c', 'bike', 2));
-    bloc = new SuccessTripBloc(trips(), achievements(), tripResult, sharing);
+    bloc = new SuccessTripBloc(trips(), achievements(), tripResult, sharing, timerDelay);
     const popups = record(bloc.achievementPopup);
     await until(() => popups.length === tripResult.achievements.length, 'trip popups');
     const before = popups.length;

@@ -1,3 +1,4 @@
+import { ManualDelay } from '@/core/testing/manual-delay';
 import { record } from '@/core/testing/observe-subjects';
 import { httpError } from '@/data/testing/transport-errors';
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
@@ -5,7 +6,9 @@ import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
 import { anAchievement, aTripResult } from '@/domain/testing/app-records';
 import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
-import { SuccessTripBloc, type ScoreSharing } from './success-trip-bloc';
+import { ACHIEVEMENT_POPUP_DELAY_MS } from '@/screen/achievement/bloc/achievement-popup-sequence';
+
+import { NO_SEND_POPUP_DELAY_MS, SuccessTripBloc, type ScoreSharing } from './success-trip-bloc';
 
 const achievement = (name: string, points: number, type = 'other'): AppAchievement =>
   anAchievement({
@@ -61,6 +64,7 @@ describe('SuccessTripBloc', () => {
   let trips: FakeTripRepository;
   let achievements: FakeAchievementRepository;
   let sharing: FakeSharing;
+  let pauses: ManualDelay;
   let bloc: SuccessTripBloc | undefined;
 
   beforeAll(async () => {
@@ -68,20 +72,31 @@ describe('SuccessTripBloc', () => {
   });
 
   beforeEach(() => {
-    jest.useFakeTimers();
     trips = new FakeTripRepository();
     achievements = new FakeAchievementRepository();
     sharing = new FakeSharing();
+    pauses = new ManualDelay();
   });
 
   afterEach(async () => {
     await bloc?.dispose();
     bloc = undefined;
-    jest.useRealTimers();
   });
 
+  /** Lets pending answers arrive and what follows an ended pause run. */
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  /** `rounds` times: ends the pauses begun so far, then lets what follows them run. */
+  async function endPauses(rounds: number): Promise<void> {
+    for (let round = 0; round < rounds; round++) {
+      await settle();
+      pauses.end();
+    }
+    await settle();
+  }
+
   function open(tripResult: SuccessTripApp | undefined) {
-    bloc = new SuccessTripBloc(trips, achievements, tripResult, sharing);
+    bloc = new SuccessTripBloc(trips, achievements, tripResult, sharing, pauses.delay);
     return {
       bloc,
       noSend: record(bloc.noSendMessage),
@@ -146,11 +161,13 @@ describe('SuccessTripBloc', () => {
             : strings(popup[0], [popup[1]]);
       const { bloc: b, noSend } = open(tripResult);
       expect(b.data.value).toEqual(expected);
-      await jest.advanceTimersByTimeAsync(99);
+      await settle();
+      // the popup waits for its pause
+      expect(pauses.asked).toEqual(popupText === undefined ? [] : [NO_SEND_POPUP_DELAY_MS]);
       expect(noSend).toEqual([]);
-      await jest.advanceTimersByTimeAsync(1);
+      await endPauses(1);
       expect(noSend).toEqual(popupText === undefined ? [] : [popupText]);
-      await jest.advanceTimersByTimeAsync(1000);
+      await endPauses(2);
       expect(noSend).toHaveLength(popupText === undefined ? 0 : 1);
       expect(trips.requests).toBe(totalRequests);
     });
@@ -165,7 +182,7 @@ describe('SuccessTripBloc', () => {
     ])('%p kg reads %p with its legend', async (current, totalScore, legendKey) => {
       trips.answer = () => Promise.resolve({ current });
       const { bloc: b } = open(result());
-      await jest.advanceTimersByTimeAsync(0);
+      await settle();
       expect(b.data.value).toEqual({
         kind: 'success',
         duration: '01:02:03',
@@ -183,7 +200,8 @@ describe('SuccessTripBloc', () => {
       trips.answer = () => Promise.reject(httpError(500));
       const { bloc: b, noSend, messages } = open(result());
       const seen = record(b.data);
-      await jest.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(pauses.asked).toEqual([]); // no popup on its way either
       expect(seen).toHaveLength(1);
       expect(b.data.value).toMatchObject({ kind: 'success', totalScore: '', co2Legend: '' });
       expect(noSend).toEqual([]);
@@ -197,7 +215,7 @@ describe('SuccessTripBloc', () => {
       const first = b.data.value;
       await b.dispose();
       answer({ current: 5000 });
-      await jest.advanceTimersByTimeAsync(0);
+      await settle();
       expect(b.data.value).toBe(first);
     });
   });
@@ -213,19 +231,24 @@ describe('SuccessTripBloc', () => {
       const { popups } = open(result({ achievements: unlocked }));
       const counts: number[] = [];
       for (let step = 0; step < 3; step++) {
-        await jest.advanceTimersByTimeAsync(99);
+        await settle();
         counts.push(popups.length);
-        await jest.advanceTimersByTimeAsync(1);
+        await endPauses(1);
         counts.push(popups.length);
       }
-      // 99 ms after each announcement the next one has not come yet; at 100 ms it has
+      // while each pause lasts the next announcement has not come yet; once it ends it has
       expect(counts).toEqual([0, 1, 1, 2, 2, 3]);
+      expect(pauses.asked).toEqual([
+        ACHIEVEMENT_POPUP_DELAY_MS,
+        ACHIEVEMENT_POPUP_DELAY_MS,
+        ACHIEVEMENT_POPUP_DELAY_MS,
+      ]);
       expect(popups).toEqual([
         { points: 30, description: strings('achievement_transport_mode_count_description', ['C']) },
         { points: 20, description: 'server text of B' },
         { points: 10, description: 'server text of A' },
       ]);
-      await jest.advanceTimersByTimeAsync(1000);
+      await endPauses(2);
       expect(popups).toHaveLength(3);
     });
 
@@ -234,23 +257,27 @@ describe('SuccessTripBloc', () => {
       ['not sent', result({ isSent: false, achievements: unlocked })],
     ])('still come when %s', async (_case, tripResult) => {
       const { popups } = open(tripResult);
-      await jest.advanceTimersByTimeAsync(300);
+      await endPauses(3);
       expect(popups.map((popup) => popup.points)).toEqual([30, 20, 10]);
     });
 
     it('an empty list announces nothing', async () => {
       const { popups } = open(result({ achievements: [] }));
-      await jest.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(pauses.asked).toEqual([]);
       expect(popups).toEqual([]);
     });
 
     it('stops when the screen closes half-way, without throwing', async () => {
       const { bloc: b, popups } = open(result({ achievements: unlocked }));
-      await jest.advanceTimersByTimeAsync(150);
+      await endPauses(1);
+      expect(pauses.pending).toBe(1); // half-way through the second pause
       await b.dispose();
-      await jest.advanceTimersByTimeAsync(1000);
+      await endPauses(2);
       expect(popups.map((popup) => popup.points)).toEqual([30]);
-      expect(jest.getTimerCount()).toBe(0);
+      // the sequence stopped after the pause it was in
+      expect(pauses.asked).toHaveLength(2);
+      expect(pauses.pending).toBe(0);
     });
   });
 
@@ -268,7 +295,7 @@ describe('SuccessTripBloc', () => {
       };
       const { bloc: b, popups, messages } = open(result({ points: 25 }));
       const sharingDone = b.shareScore();
-      await jest.advanceTimersByTimeAsync(0);
+      await settle();
       expect(order).toEqual(['sheet opened']);
       closeSheet();
       await sharingDone;
@@ -277,7 +304,8 @@ describe('SuccessTripBloc', () => {
         strings('predefined_share_my_profile_message').replace('%@', '25'),
       ]);
       expect(sharing.shared[0]).toContain('25');
-      await jest.advanceTimersByTimeAsync(100);
+      expect(popups).toEqual([]); // after its pause
+      await endPauses(1);
       expect(popups).toEqual([
         { points: 10, description: strings('achievement_score_shared_description') },
       ]);
@@ -311,7 +339,8 @@ describe('SuccessTripBloc', () => {
       arrange();
       const { bloc: b, popups, messages } = open(result());
       await expect(b.shareScore()).resolves.toBeUndefined();
-      await jest.advanceTimersByTimeAsync(1000);
+      await settle();
+      expect(pauses.asked).toEqual([]);
       expect(achievements.calls).toBe(unlocks);
       expect(popups).toEqual([]);
       expect(messages).toEqual([]);

@@ -8,6 +8,7 @@ import {
   displayAchievementPopup,
 } from '@/screen/achievement/bloc/achievement-popup-sequence';
 import type { SuccessTripUi } from '@/screen/trip/success/bloc/success-trip-ui';
+import type { Delay } from '@/utils/delay';
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
 import { createLogger } from '@/utils/logger';
@@ -47,6 +48,8 @@ export class SuccessTripBloc extends CustomBloc {
     private readonly achievementRepository: Pick<AchievementRepository, 'enableSharing'>,
     readonly tripResult: SuccessTripApp | undefined,
     private readonly scoreSharing: ScoreSharing,
+    /** Makes the pauses before the popups. */
+    private readonly delay: Delay,
   ) {
     super();
     this.firstVariant(tripResult);
@@ -63,7 +66,7 @@ export class SuccessTripBloc extends CustomBloc {
       );
       if (outcome === 'copied') this.message.add(strings('share_copied'));
       const unlocked = await this.achievementRepository.enableSharing();
-      void displayAchievementPopup(unlocked, this.achievementPopup);
+      void displayAchievementPopup(unlocked, this.achievementPopup, this.delay);
     } catch (error) {
       logger.warn(`sharing the score failed: ${errorName(error)}`);
     } finally {
@@ -108,7 +111,7 @@ export class SuccessTripBloc extends CustomBloc {
       });
       void this.getCarbonTotal();
     }
-    void displayAchievementPopup(result.achievements, this.achievementPopup);
+    void displayAchievementPopup(result.achievements, this.achievementPopup, this.delay);
   }
 
   /** Fills in the collective total once; without it the score card keeps empty texts. */
@@ -129,7 +132,7 @@ export class SuccessTripBloc extends CustomBloc {
   }
 
   private async displayPopupNoSend(text: string): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, NO_SEND_POPUP_DELAY_MS));
+    await this.delay(NO_SEND_POPUP_DELAY_MS);
     this.noSendMessage.add(text);
   }
 }
