@@ -55,15 +55,17 @@ const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 const fileKinds = [
   { category: 'entry', pattern: 'index.ts' },
   { category: 'test', pattern: testFiles },
-  // The half of src/core that models, records and repositories use: it draws nothing.
+  // The half of src/core that models, records and repositories use: it draws nothing (a new core
+  // file that draws nothing joins the list).
   {
     category: 'core-model',
     pattern:
       'src/core/{custom-bloc,custom-exception,routes,subjects,transport-error,view-state}.ts',
     stopMatching: true,
   },
-  // The rest of src/core is the frame: navigator, view binding, dialog host, hooks.
-  { category: 'frame', pattern: 'src/core/**' },
+  // The rest of src/core is the frame: navigator, view binding, dialog host, hooks (its testing/
+  // folder is test support).
+  { category: 'frame', pattern: 'src/core/*' },
 ];
 
 const data = ['data-remote', 'data-local', 'data-repository', 'data-manager', 'data'];
@@ -254,6 +256,28 @@ module.exports = defineConfig([
     // jest.mock factories load modules with require().
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The app's TypeScript with its types: a promise nobody awaits or handles, or an async callback
+    // where a plain one is expected, loses its failure.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts', 'e2e/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      // node:test (the browser journeys) runs the suites it is handed.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'suite', 'before', 'after'],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
   {
     // One matrix of which layer may import which (see `mayImport`).

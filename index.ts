@@ -4,20 +4,27 @@ import { createElement } from 'react';
 import { Application } from '@/application/application';
 import { AppConfig } from '@/application/config';
 import { devicePlatform } from '@/application/device-platform';
-import { describeConfig, prepareNotifications } from '@/application/start-up';
+import {
+  describeConfig,
+  logUnhandledRejections,
+  prepareNotifications,
+} from '@/application/start-up';
 // Defines the background location task while the entry loads, also when the system starts the app for it.
 import { locationService } from '@/platform/location';
+import { unhandledRejections } from '@/platform/unhandled-rejections';
 import { createLogger } from '@/utils/logger';
 
 const logger = createLogger('main');
 
 /**
- * The start-up routine: prepares push messages and local notifications (Android), stops location
- * updates a dead process left running, fixes the configuration, then starts the root component.
+ * The start-up routine: logs promises that fail with nothing to handle them, prepares push
+ * messages and local notifications (Android), stops location updates a dead process left running,
+ * fixes the configuration, then starts the root component.
  * The root is registered at once (the platform asks for it as soon as this file has run) and shows
  * its first screen when the start-up work has finished.
  */
 function main() {
+  logUnhandledRejections(unhandledRejections);
   const started = prepareNotifications(devicePlatform).catch((error: unknown) => {
     logger.warn(`notifications could not be prepared: ${String(error)}`);
   });

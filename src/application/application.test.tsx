@@ -69,6 +69,27 @@ describe('Application', () => {
     expect(screen.getByTestId('first').props.children).toBe(`Salut ${french.retry}`);
     expect(calls).toEqual(expect.arrayContaining(['listening', 'portrait']));
   });
+
+  it.each<[string, unknown]>([
+    ['an error', new Error('the store could not be opened')],
+    ['a value that has no text', Object.create(null)],
+  ])('shows the first screen when a start-up step failed with %s', async (_what, reason) => {
+    const { platform } = fakePlatform();
+    const started = Promise.reject(reason);
+    started.catch(() => undefined); // the test's own copy; the application gets the rejection
+    const registry = new ServiceRegistry().registerInstance(greeting, { hello: 'Salut' });
+
+    render(
+      <Application
+        platform={platform}
+        started={started}
+        registry={registry}
+        routes={{ '/': FirstScreen }}
+      />,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('first')).toBeTruthy();
+  });
 });
 
 /** A screen that shows how many kept trips were announced as sent. */

@@ -21,7 +21,7 @@ import { AppPermissionManager } from '@/data/manager/app-permission-manager';
 import { AppNotificationService } from '@/data/repository/notification/app-notification-service';
 import { notificationPermission } from '@/platform/notifications';
 import { locationPermissions } from '@/platform/permissions';
-import { createLogger } from '@/utils/logger';
+import { createLogger, describeFailure } from '@/utils/logger';
 
 const logger = createLogger('Application');
 
@@ -75,11 +75,13 @@ export function Application(props: ApplicationProps) {
 
   useEffect(() => {
     let live = true;
-    Promise.allSettled([started ?? Promise.resolve(), prepareFirstScreen(platform)]).then(
+    // allSettled never rejects, and nothing below throws (describeFailure never does): whatever
+    // failed in the start-up, the first screen comes.
+    void Promise.allSettled([started ?? Promise.resolve(), prepareFirstScreen(platform)]).then(
       (outcomes) => {
         for (const outcome of outcomes) {
           if (outcome.status === 'rejected')
-            logger.warn(`start-up step failed: ${String(outcome.reason)}`);
+            logger.warn(`start-up step failed: ${describeFailure(outcome.reason)}`);
         }
         if (live) setPrepared(true);
       },

@@ -6,7 +6,20 @@ import { ESLint } from 'eslint';
 
 const config = require('../../eslint.config.js');
 
-const eslint = new ESLint({ cwd: process.cwd(), overrideConfigFile: true, overrideConfig: config });
+// The sources are not on disk, so the rules that need the program's types stay out.
+const withoutTypes = {
+  files: ['**/*.ts', '**/*.tsx'],
+  languageOptions: { parserOptions: { projectService: false } },
+  rules: {
+    '@typescript-eslint/no-floating-promises': 'off',
+    '@typescript-eslint/no-misused-promises': 'off',
+  },
+};
+const eslint = new ESLint({
+  cwd: process.cwd(),
+  overrideConfigFile: true,
+  overrideConfig: [...config, withoutTypes],
+});
 
 /** The rules a source breaks at `filePath` (empty when it is allowed there). */
 async function brokenRules(filePath: string, source: string): Promise<string[]> {
@@ -260,6 +273,18 @@ describe('layer rules', () => {
       true,
     ],
     ['a repository test', 'src/data/repository/repositories.test.ts', '@/platform/share', true],
+    [
+      'a repository test',
+      'src/data/repository/repositories.test.ts',
+      '@/core/testing/observe-subjects',
+      true,
+    ],
+    [
+      'a repository test',
+      'src/data/repository/repositories.test.ts',
+      '@/core/app-navigator',
+      false,
+    ],
     [
       'a repository test',
       'src/data/repository/repositories.test.ts',

@@ -83,7 +83,10 @@ describe('lazyScreen', () => {
       return <Text testID="counted">{`mount ${mount}`}</Text>;
     }
     let arrive!: () => void;
-    const Lazy = lazyScreen('/home', () => new Promise((resolve) => (arrive = () => resolve(Counted))));
+    const Lazy = lazyScreen(
+      '/home',
+      () => new Promise((resolve) => (arrive = () => resolve(Counted))),
+    );
     const preloaded = preloadFirst ? Lazy.preload() : undefined;
     if (preloadFirst) {
       await act(async () => arrive());
@@ -163,6 +166,22 @@ describe('preloadScreens', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(started).toEqual([0, 1, 2]);
+  });
+
+  it('goes on with the next screen when a preload fails, and logs the failure', async () => {
+    const { screens, started, finish } = recordingScreens(3);
+    const failing = Object.assign(() => null, {
+      preload: () => Promise.reject(new Error('the network went away')),
+    }) as LazyScreen;
+    const warnings: string[] = [];
+    const log = { debug: () => undefined, warn: (message: string) => void warnings.push(message) };
+    preloadScreens([screens[0]!, failing, screens[1]!], 300, log);
+    jest.advanceTimersByTime(300);
+    await Promise.resolve();
+    finish(0);
+    for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    expect(started).toEqual([0, 1]);
+    expect(warnings).toEqual(['a screen could not be preloaded: Error: the network went away']);
   });
 
   it.each([

@@ -1,6 +1,10 @@
 import { Suspense, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createLogger, describeFailure, type Logger } from '@/utils/logger';
+
+const logger = createLogger('LazyScreen');
+
 export type LazyScreen = ComponentType & {
   /** Starts loading the screen's code (once); resolves when it is there or has failed. */
   preload: () => Promise<void>;
@@ -69,14 +73,25 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): La
  * Loads the screens' code one after the other, `delayMs` after the call: the first screen is drawn
  * by then, and the next one opens without waiting. Returns a cancel for what has not started.
  */
-export function preloadScreens(screens: readonly LazyScreen[], delayMs: number): () => void {
+export function preloadScreens(
+  screens: readonly LazyScreen[],
+  delayMs: number,
+  log: Logger = logger,
+): () => void {
   let cancelled = false;
-  const timer = setTimeout(async () => {
+  const preloadInTurn = async () => {
     for (const screen of screens) {
       if (cancelled) return;
-      await screen.preload();
+      // A screen that cannot be preloaded loads when it is opened: the next ones still come.
+      try {
+        await screen.preload();
+      } catch (error) {
+        log.warn(`a screen could not be preloaded: ${describeFailure(error)}`);
+      }
     }
-  }, delayMs);
+  };
+  // Its failures are handled in turn, above.
+  const timer = setTimeout(() => void preloadInTurn(), delayMs);
   return () => {
     cancelled = true;
     clearTimeout(timer);

@@ -1,10 +1,12 @@
 import {
   listenToPushMessages,
+  logUnhandledRejections,
   prepareFirstScreen,
   prepareNotifications,
   type FramePlatform,
 } from '@/application/start-up';
 import type { LocalNotificationRequest, PushMessage } from '@/platform/notifications/types';
+import { createPageRejections } from '@/platform/unhandled-rejections/index.web';
 import type { Logger } from '@/utils/logger';
 import { strings } from '@/utils/strings';
 
@@ -149,5 +151,27 @@ describe('start-up', () => {
     await expect(prepareFirstScreen(fake.platform)).resolves.toBe(language);
     expect(fake.calls).toContain('portrait');
     expect(strings('retry')).toBe(retry);
+  });
+});
+
+describe('unhandled rejections', () => {
+  it('logs each rejection the page reports, until stopped', () => {
+    const page = new EventTarget();
+    const { logger, warnings } = fakeLogger();
+    const reject = (reason: unknown) =>
+      page.dispatchEvent(Object.assign(new Event('unhandledrejection'), { reason }));
+    const stop = logUnhandledRejections(
+      createPageRejections(() => page),
+      logger,
+    );
+
+    reject(new TypeError('Network request failed'));
+    reject(Object.create(null));
+    stop();
+    reject(new Error('after the stop'));
+    expect(warnings).toEqual([
+      'a promise failed and nothing handled it: TypeError: Network request failed',
+      'a promise failed and nothing handled it: [object Object]',
+    ]);
   });
 });

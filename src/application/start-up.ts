@@ -9,7 +9,8 @@ import {
 } from '@/platform/notifications/foreground-message';
 import type { LocalNotifications, PushMessaging } from '@/platform/notifications/types';
 import type { ScreenOrientation } from '@/platform/orientation/types';
-import { createLogger, logsDebugOutput, type Logger } from '@/utils/logger';
+import type { UnhandledRejections } from '@/platform/unhandled-rejections/types';
+import { createLogger, describeFailure, logsDebugOutput, type Logger } from '@/utils/logger';
 import { TranslationsDelegate } from '@/utils/strings';
 
 /** The device services the start-up needs; tests give fakes. */
@@ -80,6 +81,19 @@ export async function prepareFirstScreen(platform: FramePlatform): Promise<AppLa
   const language = resolveLocale(platform.locale.preferredLocales());
   await new TranslationsDelegate().load(language);
   return language;
+}
+
+/**
+ * Logs each promise rejected with no handler to take its failure (`rejections`: the page's or the
+ * engine's reports), which a release build would otherwise lose. Returns the function that stops.
+ */
+export function logUnhandledRejections(
+  rejections: UnhandledRejections,
+  log: Logger = logger,
+): () => void {
+  return rejections.listen((reason) =>
+    log.warn(`a promise failed and nothing handled it: ${describeFailure(reason)}`),
+  );
 }
 
 /** What the start-up reports in development builds. */

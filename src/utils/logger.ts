@@ -24,3 +24,16 @@ export function createLogger(context: string): Logger {
 }
 
 export const logsDebugOutput = isDevelopment;
+
+/**
+ * A failure's text for a log line: what `String` gives (an error's name and message), or the
+ * kind of value when even that fails (an object without a prototype, a `toString` that throws).
+ * Never throws, so a report of a failure cannot fail in turn.
+ */
+export function describeFailure(reason: unknown): string {
+  try {
+    return String(reason);
+  } catch {
+    return Object.prototype.toString.call(reason);
+  }
+}
