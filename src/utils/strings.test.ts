@@ -46,6 +46,9 @@ const ARGUMENT_KEYS: readonly TextKey[] = [
   'register_username_too_long_error_message',
   // The team list reads each row with its member count.
   'list_team_members_count',
+  // A trip's receipt names a number of means of transport, and a mode by the code it came with.
+  'receipt_bonus_mode_count',
+  'receipt_mode_unknown',
 ];
 
 /** Grade codes sent by the server: each is a key (card text) and so is code + "_name". */

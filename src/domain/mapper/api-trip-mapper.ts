@@ -1,4 +1,5 @@
 import { AppTrip, type AppTrips } from '@/domain/app/trip/app-trip';
+import { ApiTripReceiptMapper } from '@/domain/mapper/api-trip-receipt-mapper';
 import type { ApiCustomerTrips, ApiTrip } from '@/domain/remote/trip/api-customer-trips';
 
 export const ApiTripMapper = Object.freeze({
@@ -9,6 +10,7 @@ export const ApiTripMapper = Object.freeze({
       createdAt: trip.createdAt,
       score: trip.score,
       savedCarbonDioxide: trip.savedCarbonDioxide,
+      receipt: ApiTripReceiptMapper.toApp(trip.receipt),
     }),
 });
 

@@ -3,6 +3,7 @@ import { format, type Locale } from 'date-fns';
 import type { AppTrip } from '@/domain/app/trip/app-trip';
 import { TypeStat, type AppTripUI } from '@/domain/app/trip/app-trip-ui';
 import type { AppStat } from '@/domain/app/user/app-stat';
+import { AppTripReceiptUiMapper } from '@/domain/mapper/app-trip-receipt-ui-mapper';
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
 import { strings } from '@/utils/strings';
@@ -40,6 +41,7 @@ export const AppTripUiMapper = Object.freeze({
       pointsText: String(trip.score),
       ...legends(),
       isSummary: false,
+      ...(trip.receipt !== undefined ? { receipt: AppTripReceiptUiMapper.toUi(trip.receipt) } : {}),
     };
   },
 });

@@ -18,6 +18,11 @@ import { ApiTeamMember } from '@/domain/remote/team/api-team-member';
 import { ApiCarbon } from '@/domain/remote/trip/api-carbon';
 import { ApiCustomerTrips, ApiTrip } from '@/domain/remote/trip/api-customer-trips';
 import { ApiPostTrip, ApiTripUser } from '@/domain/remote/trip/api-post-trip';
+import {
+  ApiReceiptBonus,
+  ApiReceiptSection,
+  ApiTripReceipt,
+} from '@/domain/remote/trip/api-trip-receipt';
 import { ApiBadge } from '@/domain/remote/user/api-badge';
 import { ApiGetUser } from '@/domain/remote/user/api-get-user';
 import { ApiPostUser } from '@/domain/remote/user/api-post-user';
@@ -32,6 +37,7 @@ import {
   statsJson,
   teamJson,
 } from '@/data/testing/wire-fixtures';
+import { receiptJson, receiptSectionJson } from '@/data/testing/receipt-fixtures';
 
 type Json = Record<string, unknown>;
 
@@ -169,8 +175,53 @@ const records: Record<string, Rules> = {
     codec: ApiPostTrip,
     sample: { score: 12, saved_carbon_dioxide: 0.5, customer: { score: 140, badges: [] } },
     required: ['score', 'saved_carbon_dioxide', 'customer'],
+    optional: ['receipt'],
     integers: ['score'],
     reals: ['saved_carbon_dioxide'],
+    order: ['score', 'saved_carbon_dioxide', 'customer', 'receipt'],
+  },
+  ApiTripReceipt: {
+    codec: ApiTripReceipt,
+    sample: receiptJson(),
+    required: ['points', 'saved_carbon_dioxide', 'sections'],
+    optional: ['reason', 'bonuses'],
+    integers: ['points'],
+    reals: ['saved_carbon_dioxide'],
+    order: ['points', 'saved_carbon_dioxide', 'reason', 'sections', 'bonuses'],
+  },
+  ApiReceiptSection: {
+    codec: ApiReceiptSection,
+    sample: receiptSectionJson(),
+    required: [
+      'mode',
+      'recorded_km',
+      'counted_km',
+      'points_per_km',
+      'points',
+      'saved_carbon_dioxide',
+      'car_kg_per_km',
+    ],
+    optional: ['mode_kg_per_km', 'reason'],
+    integers: ['points'],
+    reals: ['recorded_km', 'counted_km', 'saved_carbon_dioxide', 'car_kg_per_km', 'mode_kg_per_km'],
+    order: [
+      'mode',
+      'recorded_km',
+      'counted_km',
+      'points_per_km',
+      'points',
+      'saved_carbon_dioxide',
+      'car_kg_per_km',
+      'mode_kg_per_km',
+      'reason',
+    ],
+  },
+  ApiReceiptBonus: {
+    codec: ApiReceiptBonus,
+    sample: { code: 'grade_confirmed', points: 50 },
+    required: ['code', 'points'],
+    integers: ['points'],
+    order: ['code', 'points'],
   },
   ApiTripUser: {
     codec: ApiTripUser,
@@ -190,9 +241,18 @@ const records: Record<string, Rules> = {
     sample: tripItem,
     required: ['distance', 'duration', 'created_at', 'score', 'saved_carbon_dioxide'],
     nullable: ['vehicule'],
+    optional: ['receipt'],
     integers: ['distance', 'duration', 'score'],
     reals: ['saved_carbon_dioxide'],
-    order: ['distance', 'duration', 'vehicule', 'created_at', 'score', 'saved_carbon_dioxide'],
+    order: [
+      'distance',
+      'duration',
+      'vehicule',
+      'created_at',
+      'score',
+      'saved_carbon_dioxide',
+      'receipt',
+    ],
   },
   ApiCustomerTrips: {
     codec: ApiCustomerTrips,

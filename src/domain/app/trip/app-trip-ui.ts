@@ -1,3 +1,5 @@
+import type { AppTripReceiptUi } from '@/domain/app/trip/app-trip-receipt-ui';
+
 /** The summary families of the history. */
 export const TypeStat = Object.freeze({
   publicTransport: 'publicTransport',
@@ -19,4 +21,6 @@ export type AppTripUI = {
   readonly pointsText: string;
   readonly pointsLegend: string;
   readonly isSummary: boolean;
+  /** How the server counted the trip, when it said so (trips only). */
+  readonly receipt?: AppTripReceiptUi;
 };

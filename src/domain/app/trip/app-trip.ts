@@ -1,4 +1,5 @@
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
+import type { AppTripReceipt } from '@/domain/app/trip/app-trip-receipt';
 import { transportTypeOf, type TransportType } from '@/domain/app/trip/transport-type';
 
 /** A trip as the app knows it from the server (a trip answer, or a history row). */
@@ -16,6 +17,8 @@ export type AppTrip = {
   readonly scoreUser?: number;
   /** Unlocked by the trip (trip answer only). */
   readonly achievements?: readonly AppAchievement[];
+  /** How the server counted the trip, when it said so. */
+  readonly receipt?: AppTripReceipt;
 };
 
 export const AppTrip = Object.freeze({

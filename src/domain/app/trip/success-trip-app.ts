@@ -1,4 +1,5 @@
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
+import type { AppTripReceipt } from '@/domain/app/trip/app-trip-receipt';
 
 /** What the trip result screen is opened with, once a recording has been stopped. */
 export type SuccessTripApp = {
@@ -23,7 +24,16 @@ export type SuccessTripApp = {
    * kept (the history shows it) but is not sent again by itself.
    */
   readonly refusedReason?: string;
+  /** How the server counted the trip, when its answer said so (a sent trip only). */
+  readonly receipt?: AppTripReceipt;
 };
+
+/** A shallow check of a receipt handed over inside a route argument (what the screen reads). */
+function isReceipt(value: unknown): value is AppTripReceipt {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return Array.isArray(v.sections) && Array.isArray(v.bonuses);
+}
 
 export const SuccessTripApp = Object.freeze({
   /** A frozen result record. */
@@ -44,7 +54,8 @@ export const SuccessTripApp = Object.freeze({
       isNumber(v.duration) &&
       isNumber(v.savedCarbonDioxide) &&
       Array.isArray(v.achievements) &&
-      (v.refusedReason === undefined || typeof v.refusedReason === 'string')
+      (v.refusedReason === undefined || typeof v.refusedReason === 'string') &&
+      (v.receipt === undefined || isReceipt(v.receipt))
     );
   },
 });

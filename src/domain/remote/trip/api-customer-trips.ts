@@ -7,6 +7,11 @@ import {
   jsonNumber,
 } from '@/domain/remote/json-record';
 import { parseIsoDateTime } from '@/domain/remote/iso-date-time';
+import {
+  jsonReceipt,
+  receiptToJson,
+  type ApiTripReceipt,
+} from '@/domain/remote/trip/api-trip-receipt';
 
 /** One trip of the history. */
 export type ApiTrip = {
@@ -16,6 +21,8 @@ export type ApiTrip = {
   readonly createdAt: Date;
   readonly score: number;
   readonly savedCarbonDioxide: number;
+  /** How the trip was counted; none when the server sent none, or one that cannot be read. */
+  readonly receipt?: ApiTripReceipt;
 };
 
 /** ISO 8601 text only; a text without an offset is a local time. */
@@ -39,6 +46,7 @@ export const ApiTrip = defineRecord<ApiTrip>(
       created_at: isoDateTime,
       score: jsonInteger(),
       saved_carbon_dioxide: jsonNumber(),
+      receipt: jsonReceipt(),
     })
     .transform((json): ApiTrip => ({
       distance: json.distance,
@@ -47,6 +55,7 @@ export const ApiTrip = defineRecord<ApiTrip>(
       createdAt: json.created_at,
       score: json.score,
       savedCarbonDioxide: json.saved_carbon_dioxide,
+      receipt: json.receipt,
     })),
   (trip) => ({
     distance: trip.distance,
@@ -55,6 +64,7 @@ export const ApiTrip = defineRecord<ApiTrip>(
     created_at: trip.createdAt.toISOString(),
     score: trip.score,
     saved_carbon_dioxide: jsonDouble(trip.savedCarbonDioxide),
+    receipt: receiptToJson(trip.receipt),
   }),
 );
 

@@ -8,6 +8,11 @@ import {
   jsonNumber,
   jsonOptional,
 } from '@/domain/remote/json-record';
+import {
+  jsonReceipt,
+  receiptToJson,
+  type ApiTripReceipt,
+} from '@/domain/remote/trip/api-trip-receipt';
 import { ApiBadge } from '@/domain/remote/user/api-badge';
 
 /** The user inside a trip answer: total score after the trip and what the trip unlocked. */
@@ -44,6 +49,8 @@ export type ApiPostTrip = {
   readonly score: number;
   readonly savedCarbonDioxide: number;
   readonly customer: ApiTripUser;
+  /** How the trip was counted; none when the server sent none, or one that cannot be read. */
+  readonly receipt?: ApiTripReceipt;
 };
 
 export const ApiPostTrip = defineRecord<ApiPostTrip>(
@@ -53,15 +60,18 @@ export const ApiPostTrip = defineRecord<ApiPostTrip>(
       score: jsonInteger(),
       saved_carbon_dioxide: jsonNumber(),
       customer: ApiTripUser.schema,
+      receipt: jsonReceipt(),
     })
     .transform((json): ApiPostTrip => ({
       score: json.score,
       savedCarbonDioxide: json.saved_carbon_dioxide,
       customer: json.customer,
+      receipt: json.receipt,
     })),
   (trip) => ({
     score: trip.score,
     saved_carbon_dioxide: jsonDouble(trip.savedCarbonDioxide),
     customer: ApiTripUser.toJson(trip.customer),
+    receipt: receiptToJson(trip.receipt),
   }),
 );

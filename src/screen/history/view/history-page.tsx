@@ -23,6 +23,7 @@ import { WaitingTripsWidget } from '@/screen/history/widget/waiting-trips-widget
 import { strings } from '@/utils/strings';
 import { BarInfoAction } from '@/widgets/bar-info-action';
 import { CustomDialog } from '@/widgets/custom-dialog';
+import { showTripReceiptDialog } from '@/widgets/trip-receipt-dialog';
 import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
 import { ScreenTitleBar } from '@/widgets/screen-title-bar';
@@ -97,9 +98,19 @@ export function HistoryPage(props: { bloc: HistoryBloc }) {
           contentContainerStyle={styles.listContent}
           data={rows}
           keyExtractor={(_row, index) => String(index)}
-          renderItem={({ item, index }) => (
-            <HistoryHolderWidget testID={`history.row.${index}`} row={item} />
-          )}
+          renderItem={({ item, index }) => {
+            const receipt = item.receipt;
+            return (
+              <HistoryHolderWidget
+                testID={`history.row.${index}`}
+                row={item}
+                // a trip without a receipt is not a control: nothing to open
+                onPress={
+                  receipt !== undefined ? () => void showTripReceiptDialog(receipt) : undefined
+                }
+              />
+            );
+          }}
           viewabilityConfig={VIEWABILITY}
           onViewableItemsChanged={onViewableItemsChanged}
           ListHeaderComponent={

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import type { AppTripUI } from '@/domain/app/trip/app-trip-ui';
 import { TransportType } from '@/domain/app/trip/transport-type';
@@ -59,15 +60,25 @@ export function HistoryFigure(props: {
 /**
  * One line of the history, its cells evenly spread: for a trip its date above its year, then the
  * mode's icon, then the distance, the carbon dioxide saved and the points. The three family
- * totals are white, the trips translucent grey, so the totals stand out at the top.
+ * totals are white, the trips translucent grey, so the totals stand out at the top. With
+ * `onPress` (a trip that has a receipt) the row is a button that opens it.
  */
-export function HistoryHolderWidget(props: { row: AppTripUI; testID: string }) {
-  const { row, testID } = props;
+export function HistoryHolderWidget(props: {
+  row: AppTripUI;
+  testID: string;
+  onPress?: () => void;
+}) {
+  const { row, testID, onPress } = props;
   const iconName = historyIconName(row);
+  const Row: ComponentType<ViewProps & { onPress?: () => void }> =
+    onPress !== undefined ? Pressable : View;
   return (
-    <View
+    <Row
       testID={testID}
       style={[styles.row, row.isSummary ? styles.summary : styles.trip]}
+      onPress={onPress}
+      accessibilityRole={onPress !== undefined ? 'button' : undefined}
+      accessibilityHint={onPress !== undefined ? strings('receipt_row_hint') : undefined}
       // one line for screen readers on phones: its figures read together
       accessible
       accessibilityLabel={[
@@ -118,7 +129,7 @@ export function HistoryHolderWidget(props: { row: AppTripUI; testID: string }) {
         legend={row.pointsLegend}
         color={ResColor.red}
       />
-    </View>
+    </Row>
   );
 }
 

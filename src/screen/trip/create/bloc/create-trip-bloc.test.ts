@@ -291,6 +291,15 @@ describe('stop', () => {
     expect(repository.handed[0]?.sections[0]).toMatchObject({ endDistance: 0, endDuration: 0 });
   });
 
+  it('hands the answer’s receipt on to the result', async () => {
+    const { bloc, permissions, repository } = makeBloc();
+    await startRecording(bloc, permissions);
+    const receipt = { points: 42, savedCarbonDioxide: 1.5, sections: [], bonuses: [] };
+    repository.send = () => Promise.resolve({ ...sentTrip, receipt });
+    await bloc.stopTrip();
+    expect(resultOf(bloc.navigationReset.value?.arguments).receipt).toEqual(receipt);
+  });
+
   it('shows the progress dialog while the trip is being sent', async () => {
     const { bloc, permissions, repository } = makeBloc();
     await startRecording(bloc, permissions);

@@ -479,6 +479,7 @@ export class CreateTripBloc extends CustomBloc {
             duration,
             savedCarbonDioxide: sent.savedCarbonDioxide,
             achievements: sent.achievements ?? [],
+            receipt: sent.receipt,
           }),
         ],
       });

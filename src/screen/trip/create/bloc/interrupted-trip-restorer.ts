@@ -122,6 +122,7 @@ export class InterruptedTripRestorer {
           scoreUser: sent.scoreUser ?? 0,
           savedCarbonDioxide: sent.savedCarbonDioxide,
           achievements: sent.achievements ?? [],
+          receipt: sent.receipt,
         }),
       };
     } catch (error) {

@@ -3,6 +3,7 @@ import type { AchievementRepository } from '@/data/repository/achievement/achiev
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
 import type { AppAchievementUI } from '@/domain/app/achievement/app-achievement';
 import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import { AppTripReceiptUiMapper } from '@/domain/mapper/app-trip-receipt-ui-mapper';
 import {
   ACHIEVEMENT_POPUP_DELAY_MS,
   displayAchievementPopup,
@@ -97,7 +98,7 @@ export class SuccessTripBloc extends CustomBloc {
           : strings(result.isSendError ? 'error_network_points' : 'error_points'),
       );
     } else if (result.points === 0) {
-      this.data.add({ kind: 'noPoints', duration, distance, co2: zeroCo2 });
+      this.data.add({ kind: 'noPoints', duration, distance, co2: zeroCo2, ...receipt(result) });
     } else {
       this.data.add({
         kind: 'success',
@@ -108,6 +109,7 @@ export class SuccessTripBloc extends CustomBloc {
         points: String(result.points),
         scoreUser: String(result.scoreUser),
         totalScore: '',
+        ...receipt(result),
       });
       void this.getCarbonTotal();
     }
@@ -135,6 +137,13 @@ export class SuccessTripBloc extends CustomBloc {
     await this.delay(NO_SEND_POPUP_DELAY_MS);
     this.noSendMessage.add(text);
   }
+}
+
+/** The receipt part of a sent trip's result, when the server's answer had one. */
+function receipt(result: SuccessTripApp) {
+  return result.receipt !== undefined
+    ? { receipt: AppTripReceiptUiMapper.toUi(result.receipt) }
+    : {};
 }
 
 function errorName(error: unknown): string {

@@ -1,3 +1,5 @@
+import type { AppTripReceiptUi } from '@/domain/app/trip/app-trip-receipt-ui';
+
 /** The trip figures every result shows (display texts). */
 type TripFigures = {
   readonly duration: string;
@@ -15,11 +17,17 @@ export type SuccessTripUi =
       readonly scoreUser: string;
       /** The collective carbon dioxide total; "" until it has arrived. */
       readonly totalScore: string;
+      /** How the server counted the trip, when its answer said so. */
+      readonly receipt?: AppTripReceiptUi;
     })
   | (TripFigures & {
       readonly kind: 'noSend';
       /** The server refused the trip for good: why, in the participant's language. */
       readonly refusedReason?: string;
     })
-  | (TripFigures & { readonly kind: 'noPoints' })
+  | (TripFigures & {
+      readonly kind: 'noPoints';
+      /** How the server counted the trip (why it brought nothing), when its answer said so. */
+      readonly receipt?: AppTripReceiptUi;
+    })
   | { readonly kind: 'error' };

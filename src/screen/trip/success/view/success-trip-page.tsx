@@ -19,6 +19,8 @@ import { strings } from '@/utils/strings';
 import { showBonusDialog } from '@/widgets/bonus-dialog';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
+import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
+import { showTripReceiptDialog } from '@/widgets/trip-receipt-dialog';
 
 /** Says the trip was not sent; only its button closes it. */
 function showNoSendDialog(message: string) {
@@ -75,13 +77,23 @@ function Body(props: { data: SuccessTripUi; bloc: SuccessTripBloc }) {
       </Text>
     );
   }
+  const receipt = data.kind !== 'noSend' ? data.receipt : undefined;
   const tripCard = (
-    <TripCardWidget
-      testID="successTrip.card.trip"
-      duration={data.duration}
-      distance={data.distance}
-      co2={data.co2}
-    />
+    <>
+      <TripCardWidget
+        testID="successTrip.card.trip"
+        duration={data.duration}
+        distance={data.distance}
+        co2={data.co2}
+      />
+      {receipt !== undefined ? (
+        <SecondaryButtonWidget
+          testID="successTrip.receipt"
+          text={strings('receipt_title')}
+          onTap={() => void showTripReceiptDialog(receipt)}
+        />
+      ) : null}
+    </>
   );
   if (data.kind === 'success') {
     return (

@@ -1,0 +1,347 @@
+// Every counted trip comes with its receipt: from the result of a ride, "how this trip was counted"
+// opens it (each section's distances, points and saving worked out against driving alone, the
+// bonuses by name), and a history row with a receipt opens it again; a row without one is no
+// control. Back closes it. At 200 % zoom on both phone sizes the receipt of a trip with a section
+// that counted nothing keeps every part within the width and in reach.
+//
+// Until the server writes receipts itself, the trips POST and the history GET go to the real server
+// and the receipt is added to its answers here (`page.route`), worked out from what was sent and
+// what the server answered.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { Page, Route } from 'playwright-core';
+
+import {
+  ARTIFACTS_DIR,
+  ApiClient,
+  VIEWPORTS,
+  checkAccessibility,
+  openApp,
+  sharedBrowser,
+  shoot,
+  tid,
+  uniqueName,
+} from '../support/harness';
+import { fr } from '../support/app-texts';
+import {
+  FakePositions,
+  loginToHome,
+  makeAccount,
+  openNewTrip,
+  pickTransport,
+  ride,
+  rideNorth,
+  textOf,
+  waitForText,
+  type Account,
+} from './trip-steps';
+
+const JOURNEY = 'trip-receipt';
+const NBSP = '\u00a0';
+const CAR_KG_PER_KM = 0.218;
+/** The server's points per km and own emissions of the modes these journeys use. */
+const FACTORS: Record<string, { pointsPerKm: number; kgPerKm: number }> = {
+  bike: { pointsPerKm: 15, kgPerKm: 0 },
+  walk: { pointsPerKm: 20, kgPerKm: 0 },
+};
+
+type Section = { vehicle: string; distance: number; duration: number };
+type Achievement = { code: string; points: number };
+
+/** The app's figure in a receipt: up to three decimals, no trailing zeros, a comma. */
+const amount = (value: number) =>
+  value
+    .toFixed(3)
+    .replace(/\.?0+$/, '')
+    .replace('.', ',');
+const roundKg = (kg: number) => Math.round(kg * 1000) / 1000;
+
+/** A receipt for sections the server counted whole, or not at all for `reason`. */
+function receiptOf(
+  sections: readonly Section[],
+  options: { reasons?: readonly (string | null)[]; bonuses?: readonly Achievement[] } = {},
+) {
+  const parts = sections.map((section, index) => {
+    const factors = FACTORS[section.vehicle];
+    assert.ok(factors, `factors of ${section.vehicle}`);
+    const reason = options.reasons?.[index] ?? null;
+    const km = section.distance / 1000;
+    const counted = reason === null ? km : 0;
+    return {
+      mode: section.vehicle,
+      recorded_km: km,
+      counted_km: counted,
+      points_per_km: factors.pointsPerKm,
+      points: Math.round(counted * factors.pointsPerKm),
+      saved_carbon_dioxide: roundKg(counted * Math.max(0, CAR_KG_PER_KM - factors.kgPerKm)),
+      car_kg_per_km: CAR_KG_PER_KM,
+      mode_kg_per_km: factors.kgPerKm,
+      reason,
+    };
+  });
+  return {
+    points: parts.reduce((sum, part) => sum + part.points, 0),
+    saved_carbon_dioxide: roundKg(parts.reduce((sum, part) => sum + part.saved_carbon_dioxide, 0)),
+    reason: null,
+    sections: parts,
+    bonuses: (options.bonuses ?? []).map(({ code, points }) => ({ code, points })),
+  };
+}
+
+type TripAnswer = {
+  score: number;
+  saved_carbon_dioxide: number;
+  customer: { achievements_unlocked?: Achievement[] | null };
+  receipt?: ReturnType<typeof receiptOf>;
+};
+
+/** The trip answers the page got, each with the receipt added to it. */
+async function addReceiptsToTripAnswers(page: Page): Promise<TripAnswer[]> {
+  const answers: TripAnswer[] = [];
+  await page.route(/\/api\/trips\/$/, async (route: Route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const sent = route.request().postDataJSON() as { sections: Section[] };
+    const response = await route.fetch();
+    const json = (await response.json()) as TripAnswer;
+    json.receipt = receiptOf(sent.sections, {
+      bonuses: json.customer.achievements_unlocked ?? [],
+    });
+    assert.equal(json.receipt.points, json.score, 'the receipt adds up to the answer');
+    answers.push(json);
+    await route.fulfill({ response, json });
+  });
+  return answers;
+}
+
+type HistoryItem = { vehicule: string | null; distance: number; score: number; receipt?: unknown };
+
+/** Adds a receipt to the history items `receiptFor` gives one. */
+async function addReceiptsToHistory(
+  page: Page,
+  username: string,
+  receiptFor: (item: HistoryItem) => unknown,
+): Promise<void> {
+  await page.route(new RegExp(`/api/customers/${username}/trips/`), async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { _embedded?: { items: HistoryItem[] } };
+    for (const item of json._embedded?.items ?? []) {
+      const receipt = receiptFor(item);
+      if (receipt !== undefined) item.receipt = receipt;
+    }
+    await route.fulfill({ response, json });
+  });
+}
+
+async function postTrip(api: ApiClient, username: string, sections: Section[]) {
+  const answer = await api.post('trips/', { customer: username, uuid: uniqueName('t'), sections });
+  assert.equal(answer.status, 201, JSON.stringify(answer.body));
+  return answer.body as TripAnswer;
+}
+
+async function openHistory(page: Page): Promise<void> {
+  await tid(page, 'home.tab.history').click();
+  await tid(page, 'history.row.3').waitFor();
+  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+}
+
+/** The values of the figures of section `index`, in order. */
+async function figures(page: Page, index: number): Promise<string[]> {
+  const values = page.locator(
+    `[data-testid^="tripReceipt.section.${index}.figure."][data-testid$=".value"]`,
+  );
+  return (await values.allInnerTexts()).map((text) => text.trim());
+}
+
+describe('trip receipt', () => {
+  const browser = sharedBrowser();
+
+  it('from the result of a ride and from the history, in French', async () => {
+    const api = new ApiClient();
+    const account: Account = await makeAccount(api, 'receipt');
+    // a walk first: the ride then unlocks two means of transport
+    const walk = { vehicle: 'walk', distance: 1200, duration: 900 };
+    await postTrip(api, account.username, [walk]);
+
+    const app = await openApp(browser());
+    try {
+      const { page } = app;
+      const answers = await addReceiptsToTripAnswers(page);
+      // the ride (by bike) has its receipt in the history; the walk before receipts has none
+      await addReceiptsToHistory(page, account.username, (item) =>
+        item.vehicule === 'bike'
+          ? receiptOf([{ vehicle: 'bike', distance: item.distance, duration: 0 }])
+          : undefined,
+      );
+      await loginToHome(page, account);
+      await openNewTrip(page);
+      await pickTransport(page, 'bike');
+
+      const fixes = rideNorth(8, 125);
+      const positions = await FakePositions.attach(app);
+      await page.clock.install();
+      await positions.set(fixes[0]!);
+      await tid(page, 'newTrip.start').click();
+      await tid(page, 'newTrip.letsGo.ok').click();
+      await tid(page, 'newTrip.stop').waitFor();
+      await positions.watch();
+      await waitForText(page, 'newTrip.gps', '');
+      await ride(page, positions, fixes, { secondsPerFix: 15 });
+      await tid(page, 'newTrip.stop').click();
+      await tid(page, 'successTrip.screen').waitFor({ timeout: 15000 });
+      await tid(page, 'bonusDialog.ok').click();
+      await tid(page, 'bonusDialog').waitFor({ state: 'detached' });
+      await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+
+      const answer = answers[0];
+      assert.ok(answer?.receipt, 'the ride was answered');
+      const section = answer.receipt.sections[0]!;
+      const km = section.recorded_km;
+      assert.equal(await textOf(page, 'successTrip.receipt'), fr('receipt_title'));
+      await shoot(page, JOURNEY, '01-result-fr');
+
+      await tid(page, 'successTrip.receipt').click();
+      await tid(page, 'tripReceipt').waitFor();
+      assert.equal(await textOf(page, 'tripReceipt.title'), fr('receipt_title').toUpperCase());
+      assert.equal(await textOf(page, 'tripReceipt.totals.0.value'), String(answer.score));
+      assert.equal(
+        await textOf(page, 'tripReceipt.totals.1.value'),
+        `${amount(answer.saved_carbon_dioxide)}${NBSP}kg`,
+      );
+      assert.equal(await textOf(page, 'tripReceipt.section.0.title'), fr('bike').toUpperCase());
+      assert.deepEqual(await figures(page, 0), [
+        `${amount(km)}${NBSP}km`,
+        `${amount(km)}${NBSP}km`,
+        '15',
+        String(answer.score),
+        `${amount(section.saved_carbon_dioxide)}${NBSP}kg`,
+      ]);
+      assert.equal(
+        await textOf(page, 'tripReceipt.section.0.workedOut'),
+        `${amount(km)}${NBSP}km ×${NBSP}0,218${NBSP}kg/km =${NBSP}${amount(section.saved_carbon_dioxide)}${NBSP}kg`,
+      );
+      assert.equal(await tid(page, 'tripReceipt.section.0.reason').count(), 0);
+      assert.equal(
+        (await textOf(page, 'tripReceipt.bonus.0')).replace(/\s+/g, ' '),
+        `${fr('receipt_bonus_mode_count', '2')} +20 pts`,
+      );
+      await shoot(page, JOURNEY, '02-receipt-fr');
+      await tid(page, 'tripReceipt.close').scrollIntoViewIfNeeded();
+      await shoot(page, JOURNEY, '03-receipt-end-fr');
+
+      // The browser's back closes the receipt, not the result.
+      await page.goBack();
+      await tid(page, 'tripReceipt').waitFor({ state: 'detached' });
+      await tid(page, 'successTrip.screen').waitFor();
+
+      await tid(page, 'successTrip.done').click();
+      await tid(page, 'home.screen').waitFor();
+      await openHistory(page);
+      // The ride first, then the walk of before.
+      const rideRow = tid(page, 'history.row.3');
+      const walkRow = tid(page, 'history.row.4');
+      assert.equal(await rideRow.getAttribute('role'), 'button');
+      assert.notEqual(await walkRow.getAttribute('role'), 'button');
+      // A receipt opened by the walk would lie over the list: the ride's row could not be tapped.
+      await walkRow.click();
+      await rideRow.click();
+      await tid(page, 'tripReceipt').waitFor();
+      assert.equal(await tid(page, 'tripReceipt').count(), 1, 'the ride opened its receipt only');
+      assert.equal(await textOf(page, 'tripReceipt.section.0.title'), fr('bike').toUpperCase());
+      await shoot(page, JOURNEY, '04-history-receipt-fr');
+      await page.keyboard.press('Escape');
+      await tid(page, 'tripReceipt').waitFor({ state: 'detached' });
+      await tid(page, 'history.row.3').waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  for (const phone of VIEWPORTS) {
+    const size = `${phone.width}x${phone.height}`;
+
+    it(`a section that counted nothing, at 200 % zoom (${size})`, async () => {
+      const api = new ApiClient();
+      const account = await makeAccount(api, 'zoom');
+      // 10 km on foot in a minute does not count; the bike ride after it does
+      const sections = [
+        { vehicle: 'walk', distance: 10000, duration: 60 },
+        { vehicle: 'bike', distance: 2000, duration: 480 },
+      ];
+      const receipt = receiptOf(sections, { reasons: ['implausible_speed', null] });
+      const answer = await postTrip(api, account.username, sections);
+      assert.equal(answer.score, receipt.points, 'the server counts the bike ride only');
+
+      const app = await openApp(browser(), {
+        viewport: { width: Math.round(phone.width / 2), height: Math.round(phone.height / 2) },
+        deviceScaleFactor: 2,
+      });
+      try {
+        const { page } = app;
+        await addReceiptsToHistory(page, account.username, () => receipt);
+        await loginToHome(page, account);
+        await openHistory(page);
+        await tid(page, 'history.row.3').click();
+        await tid(page, 'tripReceipt').waitFor();
+        await snap(page, `zoom-01-top-${size}`);
+
+        assert.equal(await textOf(page, 'tripReceipt.section.0.title'), fr('walk').toUpperCase());
+        assert.equal(
+          await textOf(page, 'tripReceipt.section.0.reason'),
+          fr('receipt_reason_implausible_speed'),
+        );
+        assert.equal(await tid(page, 'tripReceipt.section.1.reason').count(), 0);
+        for (const id of [
+          'tripReceipt.back',
+          'tripReceipt.title',
+          'tripReceipt.totals.1',
+          'tripReceipt.section.0.figure.4',
+          'tripReceipt.section.0.workedOut',
+          'tripReceipt.section.0.reason',
+          'tripReceipt.section.1.saving.1',
+          'tripReceipt.section.1.workedOut',
+          'tripReceipt.close',
+        ]) {
+          await expectReachable(page, id);
+          if (id === 'tripReceipt.section.0.reason') await snap(page, `zoom-02-reason-${size}`);
+        }
+        await tid(page, 'tripReceipt.close').scrollIntoViewIfNeeded();
+        await snap(page, `zoom-03-end-${size}`);
+        await checkAccessibility(page, `${JOURNEY}/zoom-${size}`);
+
+        await page.goBack();
+        await tid(page, 'tripReceipt').waitFor({ state: 'detached' });
+        await tid(page, 'history.row.3').waitFor();
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});
+
+async function snap(page: Page, name: string): Promise<void> {
+  const dir = join(ARTIFACTS_DIR, JOURNEY);
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Scrolled into view, the control lies within the width and nothing covers its middle. */
+async function expectReachable(page: Page, id: string): Promise<void> {
+  const control = tid(page, id);
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  assert.ok(box !== null && box.width > 0 && box.height > 0, `${id} is drawn`);
+  assert.ok(box.x >= -1 && box.x + box.width <= width + 1, `${id} lies within the width`);
+  const onTop = await control.evaluate(
+    (node, point) => {
+      const hit = document.elementFromPoint(point.x, point.y);
+      return hit !== null && (node === hit || node.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  assert.ok(onTop, `${id} is not covered`);
+}
