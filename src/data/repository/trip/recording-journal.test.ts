@@ -33,6 +33,12 @@ function deviceStore() {
     values,
     holdNextWrite: () => (holdNext = true),
     releaseHeld: () => held.splice(0).forEach((release) => release()),
+    /** Waits until the held write has reached the store, then lets everything else run. */
+    whileHeld: async () => {
+      const turn = () => new Promise((wake) => setTimeout(wake, 0));
+      while (held.length === 0) await turn();
+      await turn();
+    },
   };
 }
 
@@ -110,7 +116,7 @@ describe('recording journal', () => {
     const early = trips.saveRecordingJournal(journal(10));
     const late = trips.saveRecordingJournal(journal(11));
     // Let the later write try to run while the earlier one is still held.
-    await new Promise((wake) => setTimeout(wake, 10));
+    await device.whileHeld();
     device.releaseHeld();
     await Promise.all([early, late]);
     await expect(trips.recordingJournal()).resolves.toEqual(journal(11));
@@ -122,7 +128,7 @@ describe('recording journal', () => {
     device.holdNextWrite();
     const save = trips.saveRecordingJournal(journal(10));
     const clear = trips.clearRecordingJournal();
-    await new Promise((wake) => setTimeout(wake, 10));
+    await device.whileHeld();
     device.releaseHeld();
     await Promise.all([save, clear]);
     await expect(trips.recordingJournal()).resolves.toBeUndefined();
@@ -134,7 +140,7 @@ describe('recording journal', () => {
     device.holdNextWrite();
     void trips.saveRecordingJournal(journal(42));
     const read = trips.recordingJournal();
-    await new Promise((wake) => setTimeout(wake, 10));
+    await device.whileHeld();
     device.releaseHeld();
     await expect(read).resolves.toEqual(journal(42));
   });
@@ -208,7 +214,7 @@ describe('recording journal', () => {
       device.holdNextWrite();
       const sending = trips.createTrip(trip);
       const clearing = trips.clearRecordingJournal();
-      await new Promise((wake) => setTimeout(wake, 20));
+      await device.whileHeld();
       // The trip's write is still on its way: a process dying now must find the journal.
       expect(device.values.has(LocalKeys.trips)).toBe(false);
       expect(device.values.has(LocalKeys.recordingJournal)).toBe(true);

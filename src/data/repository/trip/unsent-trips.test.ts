@@ -94,9 +94,17 @@ async function until(condition: () => boolean | Promise<boolean>, what: string) 
 
 const alice = aUser({ username: 'alice' });
 
+/** Trip posts the repositories have started, whether or not they have reached the stub yet. */
+let postsStarted = 0;
+
 /** Repositories on the stub, whose client gives up after `timeoutMs`. */
 function connect(timeoutMs: number) {
   const remote = new HttpRepository(stubUrl(), { timeoutMs });
+  const post = remote.createTrip.bind(remote);
+  remote.createTrip = (command) => {
+    postsStarted += 1;
+    return post(command);
+  };
   trips = new AppTripRepository(local, remote);
   users = new AppUserRepository(local, remote);
 }
@@ -104,6 +112,7 @@ function connect(timeoutMs: number) {
 beforeEach(async () => {
   await AsyncStorage.clear();
   posted = [];
+  postsStarted = 0;
   held = [];
   answerFor = accepted;
   onPost = () => undefined;
@@ -254,8 +263,8 @@ describe('sendTrips', () => {
     connect(5000);
     const sending = users.sendTrips();
     await until(() => held.length === 3, 'three posts');
-    // Give a fourth request every chance to arrive: none should.
-    await new Promise((wake) => setTimeout(wake, 100));
+    // A fourth post would have started with the first three: none did.
+    expect(postsStarted).toBe(3);
     expect(held.map((entry) => entry.trip.uuid)).toEqual(['0', '1', '2'].map((d) => d.repeat(32)));
 
     releaseOldest();
@@ -417,7 +426,8 @@ describe('the kept trips of the history screen', () => {
     const now = trips.sendTripsNow();
     // Alice's refused trip is the only one not in flight yet.
     await until(() => held.length >= 4, 'the refused trip');
-    await new Promise((wake) => setTimeout(wake, 50));
+    // A second post of a trip in flight would be among those started: let them all arrive.
+    await until(() => posted.length === postsStarted, 'every post started');
     while (held.length > 0) releaseOldest();
     await Promise.all([atStart, now]);
     const uuids = posted.map((sent) => sent.uuid);
