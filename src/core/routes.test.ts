@@ -11,21 +11,17 @@ import { appNavigator } from '@/core/app-navigator';
 import { checkRouteArguments } from '@/core/route-arguments';
 import type { AppAbout } from '@/domain/app/about/app-about';
 import { TypeSearch } from '@/domain/app/search/app-search';
-import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
-import type { AppUser } from '@/domain/app/user/app-user';
+import { aTripResult, aUser } from '@/domain/testing/app-records';
 
 const about: AppAbout = { title: 'About', fileName: 'about' };
-const result = SuccessTripApp.create({
-  isSent: true,
-  isSendError: false,
+const result = aTripResult({
   points: 12,
   scoreUser: 40,
   distance: 3.2,
   duration: 600,
   savedCarbonDioxide: 0.4,
-  achievements: [],
 });
-const user = { username: 'anna', score: 3, badge: { name: 'b', url: 'u' } } as unknown as AppUser;
+const user = aUser({ username: 'anna', score: 3 });
 
 /**
  * What the compiler accepts and refuses: each `@ts-expect-error` fails the type check when the

@@ -7,10 +7,12 @@ import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { AFTER_CREATION_PAUSE_MS, SEARCH_DEBOUNCE_MS, SearchBloc } from './search-bloc';
 import { TypeSearch, type AppSearchUi } from '@/domain/app/search/app-search';
+import type { AppCompany } from '@/domain/app/user/app-company';
+import { aCompany } from '@/domain/testing/app-records';
 
-type Company = { name: string; countMember: number; countTeam: number; score: number };
+type Company = AppCompany;
 
-const company = (name: string): Company => ({ name, countMember: 0, countTeam: 0, score: 0 });
+const company = (name: string): Company => aCompany({ name });
 
 /** A 400 answer of the reference server, with its reason. */
 const refused = (reason: string) =>
