@@ -31,7 +31,9 @@ app.post('/trips', async (request, reply) => {
   return reply.code(201).send(answer);
 });
 
-await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });
+const address = await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' });
+// where it listens, for the benchmark that started it (bench-processes.mts)
+process.send?.({ ready: address });
 process.on('SIGTERM', () => {
   void app.close().then(() => process.exit(0));
 });

@@ -1,8 +1,8 @@
-// What the benchmarks that start servers share: settings read from the environment, free ports, child processes
-// started under tsx and stopped again (also when the benchmark fails), and the POST trips/ request they load.
+// What the benchmarks that start servers share: settings read from the environment, child processes started under
+// tsx on a port the system picks (each reports its address) and stopped again (also when the benchmark fails), and
+// the POST trips/ request they load.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Request } from 'autocannon';
 
@@ -15,19 +15,6 @@ export function positiveCount(name: string, fallback: number): number {
   return value;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 /** Every child still running; killed when the benchmark's process ends, also on a failure. */
 const children = new Set<ChildProcess>();
 process.on('exit', () => {
@@ -36,13 +23,14 @@ process.on('exit', () => {
 
 export interface Started {
   child: ChildProcess;
-  /** "http://127.0.0.1:<port>", the port given to the child as PORT. */
+  /** "http://127.0.0.1:<port>", as the child reported it once it listened. */
   base: string;
 }
 
 /**
- * Starts `script` (a path from the project's root) under tsx on a free port, with `nodeArgs` before it; resolves
- * once `readyPath` answers 200, rejects with the end of its stderr when it ends or does not answer within 90 s.
+ * Starts `script` (a path from the project's root) under tsx with PORT=0, with `nodeArgs` before it: the child
+ * sends `{ ready: address }` on its IPC channel once it listens. Resolves once it has and `readyPath` answers 200,
+ * rejects with the end of its stderr when it ends or does not get there within 90 s.
  */
 export async function startChild(
   script: string,
@@ -50,11 +38,10 @@ export async function startChild(
   readyPath: string,
   nodeArgs: readonly string[] = [],
 ): Promise<Started> {
-  const port = await freePort();
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, ...env, PORT: '0' },
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   });
   children.add(child);
   let stderr = '';
@@ -67,14 +54,20 @@ export async function startChild(
     children.delete(child);
     exited = `exited (${signal ?? code})`;
   });
-  const base = `http://127.0.0.1:${port}`;
+  const reported: { base?: string } = {};
+  child.on('message', (message: { ready?: unknown }) => {
+    if (typeof message?.ready === 'string') reported.base ??= message.ready;
+  });
   const deadline = Date.now() + 90_000;
   while (Date.now() < deadline && !exited) {
-    try {
-      const res = await fetch(`${base}${readyPath}`);
-      if (res.ok) return { child, base };
-    } catch {
-      // not listening yet
+    const base = reported.base;
+    if (base !== undefined) {
+      try {
+        const res = await fetch(`${base}${readyPath}`);
+        if (res.ok) return { child, base };
+      } catch {
+        // not answering yet
+      }
     }
     await new Promise((r) => setTimeout(r, 100));
   }

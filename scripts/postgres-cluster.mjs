@@ -53,6 +53,9 @@ export function findPostgresBin() {
   return null;
 }
 
+// PostgreSQL is given its port and has no way to report one it picked itself, so a free one is
+// probed and the start tried again when another program took it in between (the servers we start
+// listen on port 0 instead).
 function freePort() {
   return new Promise((resolve, reject) => {
     const server = createServer();

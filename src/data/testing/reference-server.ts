@@ -1,10 +1,9 @@
 /**
- * Starts the reference challenge server as a child process for tests: a free port, a fresh
- * temporary data folder, and a rate limit high enough for test runs. Node only; `withReferenceServer`
- * also needs jest.
+ * Starts the reference challenge server as a child process for tests: on a port the system picks
+ * (the server reports its address once it listens), a fresh temporary data folder, and a rate limit
+ * high enough for test runs. Node only; `withReferenceServer` also needs jest.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { get } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,6 +27,10 @@ export type ReferenceServer = {
 
 const REPO_ROOT = resolve(__dirname, '..', '..', '..');
 
+/**
+ * A port that was free a moment ago and that nobody listens on: for the cases where a server
+ * that does not answer is the point. Servers themselves listen on port 0 and say where they are.
+ */
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
@@ -40,52 +43,43 @@ export function freePort(): Promise<number> {
   });
 }
 
-function healthStatus(baseUrl: string): Promise<number | undefined> {
-  return new Promise((done) => {
-    const request = get(`${baseUrl}/health`, (response) => {
-      response.resume();
-      done(response.statusCode);
+/** The address the server sends on its IPC channel once it listens. */
+function reportedAddress(child: ChildProcess, output: () => string): Promise<string> {
+  return new Promise((done, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error(`The reference server did not listen within 20 s:\n${output()}`)),
+      20000,
+    );
+    child.on('message', (message: { ready?: unknown }) => {
+      if (typeof message?.ready !== 'string') return;
+      clearTimeout(timer);
+      done(message.ready);
     });
-    request.setTimeout(1000, () => request.destroy());
-    request.on('error', () => done(undefined));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`The reference server exited (${code}):\n${output()}`));
+    });
   });
-}
-
-async function waitForHealth(
-  baseUrl: string,
-  child: ChildProcess,
-  output: () => string,
-): Promise<void> {
-  const deadline = Date.now() + 20000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`The reference server exited (${child.exitCode}):\n${output()}`);
-    if ((await healthStatus(baseUrl)) === 200) return;
-    await new Promise((wake) => setTimeout(wake, 100));
-  }
-  throw new Error(`The reference server did not answer /health within 20 s:\n${output()}`);
 }
 
 export async function startReferenceServer(
   env: Record<string, string> = {},
 ): Promise<ReferenceServer> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-data-'));
-  const baseUrl = `http://127.0.0.1:${port}`;
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
       NODE_ENV: 'production',
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_DIR: join(dataDir, 'no-web-build'),
       RATE_LIMIT_PER_MINUTE: '100000',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-20000);
@@ -104,13 +98,14 @@ export async function startReferenceServer(
     rmSync(dataDir, { recursive: true, force: true });
   };
 
+  let baseUrl: string;
   try {
-    await waitForHealth(baseUrl, child, () => log);
+    baseUrl = await reportedAddress(child, () => log);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { baseUrl, port, dataDir, output: () => log, stop };
+  return { baseUrl, port: Number(new URL(baseUrl).port), dataDir, output: () => log, stop };
 }
 
 export type ReferenceServerTestbed = {
