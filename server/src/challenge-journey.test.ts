@@ -332,15 +332,13 @@ describe('a whole challenge over the API', () => {
   });
 
   it('keeps team and company scores equal to the sums of their members', async () => {
-    const mismatches = server.app.db
-      .prepare(
-        `SELECT 'team' AS kind, t.name FROM teams t
-         WHERE t.score <> (SELECT COALESCE(SUM(score), 0) FROM users WHERE team_id = t.id)
-         UNION ALL
-         SELECT 'company', c.name FROM companies c
-         WHERE c.score <> (SELECT COALESCE(SUM(score), 0) FROM users WHERE company_id = c.id)`,
-      )
-      .all();
+    const mismatches = await server.app.storeContext.db.all(
+      `SELECT 'team' AS kind, t.name FROM teams t
+       WHERE t.score <> (SELECT COALESCE(SUM(score), 0) FROM users WHERE team_id = t.id)
+       UNION ALL
+       SELECT 'company', c.name FROM companies c
+       WHERE c.score <> (SELECT COALESCE(SUM(score), 0) FROM users WHERE company_id = c.id)`,
+    );
     assert.deepEqual(mismatches, []);
   });
 
@@ -366,9 +364,10 @@ describe('a whole challenge over the API', () => {
     const again = await call('POST', '/api/customers/', registration('alice', { email: 'new@example.org' }));
     assert.equal(again.status, 201);
     assert.equal(again.body.score, 0);
-    const everyone = server.app.db
-      .prepare('SELECT username, (SELECT COUNT(*) FROM users o WHERE o.score > u.score) AS above FROM users u')
-      .all() as { username: string; above: number }[];
+    const everyone = await server.app.storeContext.db.all<{ username: string; above: number }>(
+      `SELECT username, (SELECT CAST(COUNT(*) AS INTEGER) FROM users o WHERE o.score > u.score) AS above
+       FROM users u`,
+    );
     for (const { username, above } of everyone) {
       assert.equal((await call('GET', `/api/customers/ranks/${username}`)).body.rank, above + 1, username);
     }

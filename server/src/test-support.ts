@@ -7,7 +7,6 @@ import pg from 'pg';
 import { type AppOptions, buildApp } from './app.ts';
 import { hasMigratedSchema } from './store/postgres-database.ts';
 import type { SqlEngine } from './store/sql.ts';
-import { synchronousPostgres } from './synchronous-postgres.ts';
 
 /**
  * The engine the server's tests run on: PostgreSQL when TEST_DATABASE_URL names a database on a server where
@@ -141,9 +140,6 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
       throw error;
     }
   }
-  // checks written against the SQLite file (app.db.prepare(…).all()) read the PostgreSQL database instead
-  const inspector = postgres ? synchronousPostgres(postgres.url) : null;
-  if (inspector) Object.defineProperty(app, 'db', { value: inspector, configurable: true });
   return {
     app,
     engine: testEngine,
@@ -172,7 +168,6 @@ export async function startTestServer(options: Partial<AppOptions> = {}): Promis
     },
     async close() {
       await app.close();
-      await inspector?.close();
       if (!options.dataDir) {
         rmSync(dataDir, { recursive: true, force: true });
         await postgres?.drop();
