@@ -1,12 +1,13 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src'],
+  // scripts/: the build's own helpers (metro.config.js loads them) are tested there
+  roots: ['<rootDir>/src', '<rootDir>/scripts'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   transform: {
     // SVG pictures load as their source text, as in the Metro build (metro.config.js).
-    '\\.svg$': '<rootDir>/src/res/svg-source-transformer.js',
+    '\\.svg$': '<rootDir>/scripts/svg-source-transformer.js',
   },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

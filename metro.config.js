@@ -2,7 +2,7 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { exportsWebOnly } = require('./src/utils/web-export-build.js');
+const { exportsWebOnly } = require('./scripts/web-export-build.js');
 
 // Web exports drop the exports nothing imports (date-fns, rxjs and most of the gesture handler are
 // used in small part): a fifth less script before the first screen. Expo turns this on through
@@ -15,9 +15,9 @@ if (exportsWebOnly(process.argv)) {
 
 const config = getDefaultConfig(__dirname);
 
-// SVG pictures are bundled as their source text (see src/res/svg-source-transformer.js)
+// SVG pictures are bundled as their source text (see scripts/svg-source-transformer.js)
 // and drawn with react-native-svg's SvgXml on every platform.
-config.transformer.babelTransformerPath = require.resolve('./src/res/svg-source-transformer.js');
+config.transformer.babelTransformerPath = require.resolve('./scripts/svg-source-transformer.js');
 config.resolver.assetExts = config.resolver.assetExts.filter((ext) => ext !== 'svg');
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 

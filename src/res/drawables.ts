@@ -12,7 +12,7 @@ import type { ImageSourcePropType } from 'react-native';
  * Then draw it with `<SvgImage name="ic_walk.svg" width={24} height={24} />`
  * (src/widgets/svg-image.tsx) or `<Image source={PngDrawables['badge_blank.png']} />`.
  * The require must stay a literal path: the bundler resolves it at build time.
- * SVG files are bundled as their source text (src/res/svg-source-transformer.js).
+ * SVG files are bundled as their source text (scripts/svg-source-transformer.js).
  */
 
 export const SvgDrawables = {

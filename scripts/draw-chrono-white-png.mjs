@@ -1,7 +1,7 @@
 // Draws assets/drawable/ic_chrono_white.png: the stopwatch of ic_chrono.svg in white
 // on a transparent background, 240 x 240 pixels (80 logical pixels at 3x).
-// Run: node src/res/draw-chrono-white-png.mjs
-import { encodePng, whiteOnTransparent, writePng } from '../../scripts/png-writer.mjs';
+// Run: node scripts/draw-chrono-white-png.mjs
+import { encodePng, whiteOnTransparent, writePng } from './png-writer.mjs';
 
 const SIZE = 240;
 const SCALE = SIZE / 48; // the SVG's view box is 48 x 48
@@ -64,6 +64,6 @@ const pixels = whiteOnTransparent(SIZE, SAMPLES, (x, y) => {
   return alpha;
 });
 writePng(
-  new URL('../../assets/drawable/ic_chrono_white.png', import.meta.url),
+  new URL('../assets/drawable/ic_chrono_white.png', import.meta.url),
   encodePng(SIZE, SIZE, pixels),
 );

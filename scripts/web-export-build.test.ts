@@ -1,5 +1,5 @@
 // The helper is plain JavaScript: metro.config.js loads it before any TypeScript runs.
-const { exportsWebOnly } = require('@/utils/web-export-build.js') as {
+const { exportsWebOnly } = require('./web-export-build.js') as {
   exportsWebOnly: (argv: readonly string[]) => boolean;
 };
 
@@ -11,7 +11,11 @@ describe('exportsWebOnly', () => {
     ['export -p web', ['export', '-p', 'web'], true],
     ['export --platform=web', ['export', '--platform=web'], true],
     ['export, web named twice', ['export', '-p', 'web', '--platform', 'web'], true],
-    ['export with no platform (every platform of app.json)', ['export', '--output-dir', 'dist'], false],
+    [
+      'export with no platform (every platform of app.json)',
+      ['export', '--output-dir', 'dist'],
+      false,
+    ],
     ['export for web and android', ['export', '-p', 'web', '-p', 'android'], false],
     ['export for android', ['export', '--platform', 'android'], false],
     ['a native release bundle', ['export:embed', '--platform', 'ios'], false],

@@ -6,7 +6,7 @@
 //   - the white stopwatch of the red "new trip" button (144 x 144, 48 logical at 3x).
 // Letters are drawn as strokes rather than with a font, so the pictures do not depend on the fonts
 // installed on the machine that renders them.
-// Run: node src/res/draw-trip-pngs.mjs [name ...]   (no name: every picture)
+// Run: node scripts/draw-trip-pngs.mjs [name ...]   (no name: every picture)
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -177,7 +177,7 @@ async function render(names) {
       );
       const png = await page.locator('svg').screenshot({ omitBackground: true });
       await page.close();
-      const target = new URL(`../../assets/drawable/${name}`, import.meta.url);
+      const target = new URL(`../assets/drawable/${name}`, import.meta.url);
       writeFileSync(target, png);
       console.log(`wrote ${fileURLToPath(target)} (${png.length} bytes)`);
     }

@@ -3,12 +3,12 @@
 //   moon_stars.png   stars on a transparent ground, covering the page (1080 px)
 //   moon_top.png     a small rocket on its way to the Moon (288 px, drawn 96 wide)
 //   moon_middle.png  the Moon, drawn as wide as the screen (1080 px)
-// Run: node src/screen/moon-goal/draw-moon-pictures.mjs
+// Run: node scripts/draw-moon-pictures.mjs
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
-const drawable = new URL('../../../assets/drawable/', import.meta.url);
+const drawable = new URL('../assets/drawable/', import.meta.url);
 
 /** Repeatable pseudo-random numbers (mulberry32), so a new run draws the same sky. */
 function random(seed) {
