@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { logInToTab, seedAccount } from '../support/accounts';
 import {
   ApiClient,
   openApp,
@@ -15,31 +16,7 @@ import {
   uniqueName,
 } from '../support/harness';
 import { en } from '../support/app-texts';
-import { dialogTexts, fr, logInToHome } from '../support/onboarding';
-
-/** An account on the server, with `km` kilometres of cycling (15 points a kilometre). */
-async function seedUser(api: ApiClient, username: string, km = 0): Promise<string> {
-  const email = `${username.toLowerCase()}@example.org`;
-  const created = await api.createUser({ username, email });
-  assert.equal(created.status, 201, JSON.stringify(created.body));
-  if (km > 0) {
-    const trip = await api.post('trips/', {
-      customer: username,
-      uuid: uniqueName('trip'),
-      sections: [{ vehicle: 'bike', distance: km * 1000, duration: km * 240 }],
-    });
-    assert.equal(trip.status, 201, JSON.stringify(trip.body));
-  }
-  return email;
-}
-
-/** Logs in through the app and waits for the loaded dashboard. */
-async function loginToDashboard(page: Page, username: string, email: string): Promise<void> {
-  await logInToHome(page, username, email);
-  await tid(page, 'startTop.welcome.username').waitFor();
-  // the pictures too, for the screenshots
-  await page.waitForLoadState('networkidle');
-}
+import { dialogTexts, fr } from '../support/onboarding';
 
 async function text(page: Page, id: string): Promise<string> {
   return (await tid(page, id).innerText()).trim();
@@ -65,11 +42,11 @@ describe('start dashboard', () => {
   it('greets the user, shows the figures and the levels, and opens a new trip', async () => {
     const api = new ApiClient();
     const username = uniqueName('dana');
-    const email = await seedUser(api, username, 100);
+    const account = await seedAccount(api, { username, km: 100 });
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await loginToDashboard(page, username, email);
+      await logInToTab(page, account, 'start_top', { pictures: true });
       assert.equal(await text(page, 'startTop.welcome.username'), `${username}\u00a0!`);
       // 1500 points for the ride, 50 and 100 for the two grades it reached
       assert.equal(await text(page, 'startTop.info.points.value'), '1 650');
@@ -107,11 +84,11 @@ describe('start dashboard', () => {
     const api = new ApiClient();
     const username = uniqueName('remi');
     // 480 points: the 20 of the bonus pass the 499 of the second grade
-    const email = await seedUser(api, username, 32);
+    const account = await seedAccount(api, { username, km: 32 });
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await loginToDashboard(page, username, email);
+      await logInToTab(page, account, 'start_top', { pictures: true });
       assert.equal(await text(page, 'startTop.info.points.value'), '480');
       await shoot(page, 'dashboard', '03-remote-work-card-fr');
 
@@ -190,11 +167,11 @@ describe('start dashboard', () => {
   it('a double tap on "yes" sends one claim', async () => {
     const api = new ApiClient();
     const username = uniqueName('tapa');
-    const email = await seedUser(api, username, 2);
+    const account = await seedAccount(api, { username, km: 2 });
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await loginToDashboard(page, username, email);
+      await logInToTab(page, account, 'start_top', { pictures: true });
       let claims = 0;
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -222,11 +199,11 @@ describe('start dashboard', () => {
   it('in English, the Moon card opens the goal screen', async () => {
     const api = new ApiClient();
     const username = uniqueName('emma');
-    const email = await seedUser(api, username, 3);
+    const account = await seedAccount(api, { username, km: 3 });
     const app = await openApp(browser(), { locale: 'en-US' });
     try {
       const { page } = app;
-      await loginToDashboard(page, username, email);
+      await logInToTab(page, account, 'start_top', { pictures: true });
       assert.equal(await text(page, 'startTop.welcome.username'), `${username}!`);
       assert.equal(await text(page, 'startTop.moon.card.title'), en('top_start_moon_title'));
       assert.equal(await text(page, 'startTop.info.co2.legend'), en('top_start_co2_avoided_kg'));

@@ -9,6 +9,7 @@ import { format } from 'date-fns';
 import { fr as frenchDates } from 'date-fns/locale/fr';
 import type { Page } from 'playwright-core';
 
+import { logInToHome, seedAccount, seedTrip, type Account } from '../support/accounts';
 import {
   ApiClient,
   openApp,
@@ -19,7 +20,7 @@ import {
   uniqueName,
 } from '../support/harness';
 import { en } from '../support/app-texts';
-import { dialogTexts, fr, logInToHome } from '../support/onboarding';
+import { dialogTexts, fr } from '../support/onboarding';
 
 /** The app's decimal text: two decimals, a comma. */
 const decimal = (value: number) => value.toFixed(2).replace('.', ',');
@@ -30,21 +31,17 @@ const MODES = ['bike', 'walk', 'train', 'subway', 'carpool', 'electric_bike', 's
 
 type ServerStat = { carbon: number; points: number; distance: number };
 
-async function seedAccount(api: ApiClient, username: string, trips: number): Promise<string> {
-  const email = `${username.toLowerCase()}@example.org`;
-  const created = await api.createUser({ username, email });
-  assert.equal(created.status, 201, JSON.stringify(created.body));
+/** A new account with `trips` trips of one leg each, the modes in turn. */
+async function accountWithTrips(api: ApiClient, username: string, trips: number): Promise<Account> {
+  const account = await seedAccount(api, { username });
   for (let k = 1; k <= trips; k++) {
     const distance = 1000 + k * 111;
-    const answer = await api.post('trips/', {
-      customer: username,
-      uuid: uniqueName(`trip${k}`),
-      // 5 km/h: a plausible speed for every mode
-      sections: [{ vehicle: MODES[k % MODES.length], distance, duration: distance * 0.72 }],
-    });
-    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    // 5 km/h: a plausible speed for every mode
+    await seedTrip(api, username, [
+      { vehicle: MODES[k % MODES.length]!, distance, duration: distance * 0.72 },
+    ]);
   }
-  return email;
+  return account;
 }
 
 async function openHistory(page: Page): Promise<void> {
@@ -101,14 +98,14 @@ describe('trip history', () => {
   it('25 trips: totals first, then three pages as the user scrolls, a failed page retried', async () => {
     const api = new ApiClient();
     const username = uniqueName('history');
-    const email = await seedAccount(api, username, 25);
+    const account = await accountWithTrips(api, username, 25);
     const server = (await api.get(`customers/${username}`)).body as Record<string, ServerStat>;
 
     const app = await openApp(browser());
     try {
       const { page } = app;
       const asked = historyRequests(page, username);
-      await logInToHome(page, username, email);
+      await logInToHome(page, account);
       await openHistory(page);
       await tid(page, 'history.row.12').waitFor({ state: 'attached' });
       assert.equal(await text(page, 'history.bar.title'), fr('trips_title').toUpperCase());
@@ -159,7 +156,8 @@ describe('trip history', () => {
       await tid(page, 'history.row.27').waitFor({ state: 'attached' });
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
       await tid(page, 'history.row.27').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(800); // time enough for a request that should not come
+      // The list hears of the scroll in the next frame and would ask for a page at once.
+      await app.requests.settled();
       assert.deepEqual(asked, [1, 2, 2, 3]);
       assert.equal(await rowCount(page), 28);
       assert.equal(await text(page, 'history.row.27.distance'), decimal(1.111));
@@ -187,11 +185,11 @@ describe('trip history', () => {
   it('in English: kept trips wait at the top, are sent now, a refused one is removed', async () => {
     const api = new ApiClient();
     const username = uniqueName('outbox');
-    const email = await seedAccount(api, username, 1);
+    const account = await accountWithTrips(api, username, 1);
     const app = await openApp(browser(), { locale: 'en-US' });
     try {
       const { page } = app;
-      await logInToHome(page, username, email);
+      await logInToHome(page, account);
       // Kept while the server could not be reached; the third is longer than the server takes.
       const tooLong = hex(3);
       await keepTrips(page, [
@@ -284,11 +282,11 @@ describe('trip history', () => {
   it('offline, in French: the kept trip is still shown; sent once the network is back', async () => {
     const api = new ApiClient();
     const username = uniqueName('horsligne');
-    const email = await seedAccount(api, username, 2);
+    const account = await accountWithTrips(api, username, 2);
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await logInToHome(page, username, email);
+      await logInToHome(page, account);
       await keepTrips(page, [keptTrip(hex(7), 'electric_bike', 4.2, 1260)]);
 
       await page.route(/\/api\//, (route) => route.abort());

@@ -9,18 +9,16 @@ import { join, relative, sep } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { logInToHome, seedAccount } from '../support/accounts';
 import {
   ApiClient,
   ARTIFACTS_DIR,
   baseUrl,
-  fill,
   openApp,
   sharedBrowser,
   shoot,
   tid,
-  uniqueName,
 } from '../support/harness';
-import { reachRegistration } from '../support/onboarding';
 import { repoRoot } from '../support/server-process.mjs';
 
 const LANGUAGES = [
@@ -87,28 +85,13 @@ function builtPagePath(fileName: string): string {
 
 const frame = (page: Page) => tid(page, 'info.web.page');
 
-/** Logs in through the app (the page is on the app's start) and waits for home. */
-async function loginToHome(page: Page, username: string, email: string): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-  await fill(page, 'login.form.username', username);
-  await fill(page, 'login.form.email', email);
-  await tid(page, 'login.form.submit').click();
-  await tid(page, 'home.screen').waitFor({ timeout: 20000 });
-  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
-}
-
 /** A new account on the shared server, logged in through the app in `locale`. */
 async function homeOf(browser: Parameters<typeof openApp>[0], locale: string) {
-  const username = uniqueName('iris');
-  const email = `${username}@example.org`;
-  const created = await new ApiClient().createUser({ username, email });
-  assert.equal(created.status, 201, JSON.stringify(created.body));
+  const account = await seedAccount(new ApiClient(), { prefix: 'iris' });
   const app = await openApp(browser, { url: 'about:blank', locale });
   const requested: string[] = [];
   app.context.on('request', (request) => requested.push(request.url()));
-  return { app, requested, login: () => loginToHome(app.page, username, email) };
+  return { app, requested, login: () => logInToHome(app.page, account) };
 }
 
 /** Opens the tab, waits for its screen and presses its information control. */

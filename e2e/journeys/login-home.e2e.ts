@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { openLogin, seedAccount } from '../support/accounts';
 import {
   ApiClient,
   fill,
@@ -14,15 +15,10 @@ import {
   tid,
   uniqueName,
 } from '../support/harness';
-import { dialogTexts, fr, reachRegistration } from '../support/onboarding';
+import { dialogTexts, fr } from '../support/onboarding';
+import { eventually } from './trip-steps';
 
 const TABS = ['start_top', 'history', 'ranking', 'team', 'profile'] as const;
-
-async function openLogin(page: Page): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-}
 
 async function labelSizes(page: Page): Promise<string[]> {
   return Promise.all(
@@ -40,9 +36,7 @@ describe('login and home', () => {
 
   it('logs in an existing account, opens home, and a reload goes from splash to home', async () => {
     const api = new ApiClient();
-    const username = uniqueName('carla');
-    const email = `${username}@example.org`;
-    assert.equal((await api.createUser({ username, email })).status, 201);
+    const { username, email } = await seedAccount(api, { prefix: 'carla' });
 
     const app = await openApp(browser());
     try {
@@ -75,8 +69,14 @@ describe('login and home', () => {
       for (const tab of TABS) await tid(page, `home.tab.${tab}`).waitFor();
       assert.deepEqual(await labelSizes(page), ['10px', '10px', '10px', '10px', '10px']);
       await page.setViewportSize({ width: 412, height: 915 });
-      await page.waitForTimeout(200);
-      assert.deepEqual(await labelSizes(page), ['14px', '12px', '12px', '12px', '12px']);
+      // the bar lays itself out again for the new width
+      const wide = ['14px', '12px', '12px', '12px', '12px'];
+      await eventually(
+        () => labelSizes(page),
+        (sizes) => sizes.join() === wide.join(),
+        5000,
+      );
+      assert.deepEqual(await labelSizes(page), wide);
       await page.setViewportSize({ width: 360, height: 740 });
 
       // A tab selected twice keeps its screen; leaving and coming back creates it anew.
@@ -120,11 +120,7 @@ describe('login and home', () => {
 
   it('shows the not-exist dialog for an unknown account or a wrong e-mail, storing nothing', async () => {
     const api = new ApiClient();
-    const known = uniqueName('dora');
-    assert.equal(
-      (await api.createUser({ username: known, email: `${known}@example.org` })).status,
-      201,
-    );
+    const { username: known } = await seedAccount(api, { prefix: 'dora' });
 
     const app = await openApp(browser());
     try {

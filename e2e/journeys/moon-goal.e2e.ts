@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { logInToHome, seedAccount, seedTrip, type Account } from '../support/accounts';
 import {
   ApiClient,
   openApp,
@@ -16,9 +17,7 @@ import {
   startServer,
   storedValue,
   tid,
-  uniqueName,
 } from '../support/harness';
-import { logInToHome } from '../support/onboarding';
 import { repoRoot } from '../support/server-process.mjs';
 
 const LANGUAGES = [
@@ -61,19 +60,8 @@ function trainSections(km: number) {
 async function travel(api: ApiClient, username: string, km: number): Promise<void> {
   const sections = trainSections(km);
   for (let i = 0; i < sections.length; i += 50) {
-    const answer = await api.post('trips/', {
-      customer: username,
-      uuid: uniqueName('trip').padEnd(32, '0').slice(0, 32),
-      sections: sections.slice(i, i + 50),
-    });
-    assert.equal(answer.status, 201, JSON.stringify(answer.body));
+    await seedTrip(api, username, sections.slice(i, i + 50));
   }
-}
-
-/** Logs in through the app (the page is on the app's start) and waits for the loaded dashboard. */
-async function loginToDashboard(page: Page, username: string, email: string): Promise<void> {
-  await logInToHome(page, username, email);
-  await dashboardShown(page);
 }
 
 /** The dashboard of the logged-in user, loaded, with its Moon card. */
@@ -122,15 +110,13 @@ describe('Moon goal', () => {
   const browser = sharedBrowser();
   let server: Awaited<ReturnType<typeof startServer>>;
   let api: ApiClient;
-  const traveller = uniqueName('armstrong');
-  const email = `${traveller}@example.org`;
+  let traveller: Account;
 
   before(async () => {
     // Nobody else travels on this server: its collective distance is this journey's trips alone.
     server = await startServer();
     api = new ApiClient(server.url);
-    const created = await api.createUser({ username: traveller, email });
-    assert.equal(created.status, 201, JSON.stringify(created.body));
+    traveller = await seedAccount(api, { prefix: 'armstrong' });
   });
   after(async () => {
     await server?.stop();
@@ -141,7 +127,8 @@ describe('Moon goal', () => {
     const app = await openApp(browser(), { url: 'about:blank', locale });
     await prepare?.(app.page);
     await app.page.goto(server.url);
-    await loginToDashboard(app.page, traveller, email);
+    await logInToHome(app.page, traveller);
+    await dashboardShown(app.page);
     return app;
   }
 
@@ -174,7 +161,7 @@ describe('Moon goal', () => {
   }
 
   it('shows the stored goal at once, then the server goal, which it keeps', async () => {
-    await travel(api, traveller, 192200);
+    await travel(api, traveller.username, 192200);
     for (const [language, locale] of LANGUAGES) {
       const app = await dashboard(locale, (page) =>
         page.addInitScript(() => {
@@ -216,7 +203,7 @@ describe('Moon goal', () => {
   });
 
   it('fills the band and no more once the goal is passed, goes back, and keeps the goal offline', async () => {
-    await travel(api, traveller, 200000);
+    await travel(api, traveller.username, 200000);
     const app = await dashboard('fr-FR');
     try {
       const { page } = app;

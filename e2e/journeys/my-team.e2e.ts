@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
+import { logInToTab, seedAccount } from '../support/accounts';
 import {
   ApiClient,
   fill,
@@ -17,7 +18,7 @@ import {
   uniqueName,
 } from '../support/harness';
 import { appText, type Language } from '../support/app-texts';
-import { backgroundOf, dialogTexts, logInToHome } from '../support/onboarding';
+import { backgroundOf, dialogTexts } from '../support/onboarding';
 import { addMember, filterTeams, makeTeam, serverTeam, serverUser } from './team-steps';
 
 const LOCALES: Record<Language, string> = { fr: 'fr-FR', en: 'en-GB' };
@@ -39,33 +40,6 @@ async function text(page: Page, id: string): Promise<string> {
 
 /** Thousands separated by spaces, as the team points are written. */
 const grouped = (value: number) => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
-
-/** An account on the server with `km` kilometres of cycling (15 points a kilometre). */
-async function seedUser(
-  api: ApiClient,
-  username: string,
-  options: { company?: string; km?: number } = {},
-): Promise<string> {
-  const email = `${username.toLowerCase()}@example.org`;
-  const created = await api.createUser({ username, email, company: options.company ?? null });
-  assert.equal(created.status, 201, JSON.stringify(created.body));
-  if (options.km !== undefined) {
-    const trip = await api.post('trips/', {
-      customer: username,
-      uuid: uniqueName('trip'),
-      sections: [{ vehicle: 'bike', distance: options.km * 1000, duration: options.km * 240 }],
-    });
-    assert.equal(trip.status, 201, JSON.stringify(trip.body));
-  }
-  return email;
-}
-
-/** Logs in through the app as typed (`typed` may differ in case) and opens the team tab. */
-async function loginToTeamTab(page: Page, typed: string, email: string): Promise<void> {
-  await logInToHome(page, typed, email);
-  await tid(page, 'home.tab.team').click();
-  await settled(page);
-}
 
 /** The tab has drawn what it loaded (the team, the offer or the error block). */
 async function settled(page: Page): Promise<void> {
@@ -102,7 +76,7 @@ describe('my team', () => {
       const api = new ApiClient();
       const company = uniqueName('Equipe');
       const manager = uniqueName('Mia');
-      const email = await seedUser(api, manager, { company, km: 100 });
+      const account = await seedAccount(api, { username: manager, company, km: 100 });
       const teamName = `Les Infatigables ${uniqueName('')}`;
       const created = await api.post('teams/', { name: teamName, manager });
       assert.equal(created.status, 201, JSON.stringify(created.body));
@@ -118,7 +92,7 @@ describe('my team', () => {
         const { page } = app;
         const removals = watchRequests(page, 'DELETE', /\/customers\/[^/]+\/team$/);
         const deletions = watchRequests(page, 'DELETE', /\/team\/[^/]+$/);
-        await loginToTeamTab(page, manager.toUpperCase(), email);
+        await logInToTab(page, { ...account, username: manager.toUpperCase() }, 'team');
 
         assert.equal(
           await text(page, 'my_team.bar.title'),
@@ -204,13 +178,13 @@ describe('my team', () => {
       const company = uniqueName('Equipe');
       const team = await makeTeam(api, `Les Rapides ${uniqueName('')}`, company, 1);
       const member = uniqueName('Noe');
-      const email = await seedUser(api, member, { company, km: 2 });
+      const account = await seedAccount(api, { username: member, company, km: 2 });
       assert.equal((await api.put(`customers/${member}/team`, { code: team.code })).status, 200);
 
       const app = await openApp(browser(), { locale: LOCALES[language] });
       try {
         const { page } = app;
-        await loginToTeamTab(page, member, email);
+        await logInToTab(page, account, 'team');
         assert.equal((await memberNames(page)).length, 3);
         assert.equal(
           await page.locator('[data-testid^="my_team.member."][data-testid$=".remove"]').count(),
@@ -247,12 +221,12 @@ describe('my team', () => {
       const company = uniqueName('Equipe');
       const open = await makeTeam(api, `Les Matinaux ${uniqueName('')}`, company, 1);
       const username = uniqueName('Lou');
-      const email = await seedUser(api, username, { company });
+      const account = await seedAccount(api, { username, company });
 
       const app = await openApp(browser(), { locale: LOCALES[language] });
       try {
         const { page } = app;
-        await loginToTeamTab(page, username, email);
+        await logInToTab(page, account, 'team');
         assert.equal(await text(page, 'my_team.no_team.text'), say(language, 'team_no_team'));
         assert.equal(await text(page, 'my_team.join'), say(language, 'team_cta_join'));
         assert.equal(await text(page, 'my_team.create'), say(language, 'team_cta_create'));
@@ -324,7 +298,7 @@ describe('my team', () => {
     const company = uniqueName('Equipe');
     const team = await makeTeam(api, `Les Curieux ${uniqueName('')}`, company, 0);
     const username = uniqueName('Ada');
-    const email = await seedUser(api, username, { company });
+    const account = await seedAccount(api, { username, company });
     assert.equal((await api.put(`customers/${username}/team`, { code: team.code })).status, 200);
 
     const app = await openApp(browser());
@@ -336,7 +310,7 @@ describe('my team', () => {
         if (refused++ === 0) return route.abort('connectionfailed');
         return route.continue();
       });
-      await loginToTeamTab(page, username, email);
+      await logInToTab(page, account, 'team');
       await tid(page, 'my_team.error').waitFor();
       assert.ok((await text(page, 'my_team.error')).startsWith(say('fr', 'error_network')));
       assert.equal(await text(page, 'my_team.error.retry'), say('fr', 'retry'));

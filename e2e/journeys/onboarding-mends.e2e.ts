@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  afterFrames,
   ApiClient,
   fill,
   openApp,
@@ -293,6 +294,8 @@ describe('onboarding mends', () => {
         );
         await shoot(page, JOURNEY, `31-company-empty-${lang(locale)}`);
         await fill(page, 'search.input', '   ');
+        // The search filters what it loaded once the typing pauses, with no request: spaces change
+        // nothing on screen, so there is only that pause to wait out.
         await page.waitForTimeout(400);
         assert.equal(
           await tid(page, 'search.create').count(),
@@ -364,7 +367,8 @@ describe('onboarding mends', () => {
         (link as HTMLElement).click();
       });
       await tid(page, 'login.form').waitFor();
-      await page.waitForTimeout(500);
+      // A second screen pushed by the same taps would be drawn by now.
+      await afterFrames(page);
       assert.equal(await tid(page, 'login.screen').count(), 1);
       for (const [id, hint] of [
         ['login.form.username', 'username'],

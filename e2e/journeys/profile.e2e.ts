@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { logInToTab, seedAccount } from '../support/accounts';
 import {
   ApiClient,
   expectNoProgressDialog,
@@ -16,40 +17,7 @@ import {
   uniqueName,
 } from '../support/harness';
 import { en } from '../support/app-texts';
-import { dialogTexts, fr, logInToHome } from '../support/onboarding';
-
-/** An account on the server with `km` kilometres of cycling (15 points each), in a team if named. */
-async function seedUser(
-  api: ApiClient,
-  username: string,
-  options: { km?: number; team?: string } = {},
-): Promise<string> {
-  const email = `${username.toLowerCase()}@example.org`;
-  const created = await api.createUser({ username, email });
-  assert.equal(created.status, 201, JSON.stringify(created.body));
-  if (options.team !== undefined) {
-    const team = await api.post('teams/', { name: options.team, manager: username });
-    assert.equal(team.status, 201, JSON.stringify(team.body));
-  }
-  if (options.km !== undefined) {
-    const trip = await api.post('trips/', {
-      customer: username,
-      uuid: uniqueName('trip'),
-      sections: [{ vehicle: 'bike', distance: options.km * 1000, duration: options.km * 240 }],
-    });
-    assert.equal(trip.status, 201, JSON.stringify(trip.body));
-  }
-  return email;
-}
-
-/** Logs in through the app and opens the loaded profile tab. */
-async function loginToProfile(page: Page, username: string, email: string): Promise<void> {
-  await logInToHome(page, username, email);
-  await tid(page, 'home.tab.profile').click();
-  await tid(page, 'profile.username').waitFor();
-  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
-  await page.waitForLoadState('networkidle');
-}
+import { dialogTexts, fr } from '../support/onboarding';
 
 async function text(page: Page, id: string): Promise<string> {
   return (await tid(page, id).innerText()).trim();
@@ -76,12 +44,12 @@ describe('profile', () => {
     const api = new ApiClient();
     const username = uniqueName('paul');
     const team = uniqueName('Velos');
-    const email = await seedUser(api, username, { km: 10, team });
+    const account = await seedAccount(api, { username, km: 10, team });
     const app = await openApp(browser());
     try {
       const { page, context } = app;
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      await loginToProfile(page, username, email);
+      await logInToTab(page, account, 'profile', { pictures: true });
       assert.equal(await text(page, 'profile.username'), username);
       assert.equal(await text(page, 'profile.team'), fr('team_subtitle', team));
       assert.equal(await text(page, 'profile.info.points.value'), '150');
@@ -145,11 +113,11 @@ describe('profile', () => {
   it('logout leads to registration as the only screen and forgets the user', async () => {
     const api = new ApiClient();
     const username = uniqueName('lola');
-    const email = await seedUser(api, username);
+    const account = await seedAccount(api, { username });
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await loginToProfile(page, username, email);
+      await logInToTab(page, account, 'profile', { pictures: true });
       // no team: no team line
       assert.equal(await tid(page, 'profile.team').count(), 0);
       await tid(page, 'profile.bar.logout').click();
@@ -165,11 +133,11 @@ describe('profile', () => {
   it('in English, deletes the account after the confirmation: the server and the phone forget it', async () => {
     const api = new ApiClient();
     const username = uniqueName('dina');
-    const email = await seedUser(api, username, { km: 4 });
+    const account = await seedAccount(api, { username, km: 4 });
     const app = await openApp(browser(), { locale: 'en-US' });
     try {
       const { page } = app;
-      await loginToProfile(page, username, email);
+      await logInToTab(page, account, 'profile', { pictures: true });
       assert.equal(await text(page, 'profile.bar.title'), en('nav_profile').toUpperCase());
       await shoot(page, 'profile', '11-profile-en');
 

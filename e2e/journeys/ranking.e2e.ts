@@ -6,7 +6,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { logInToHome, seedAccount } from '../support/accounts';
 import {
+  afterFrames,
   ApiClient,
   baseUrl,
   openApp,
@@ -17,7 +19,7 @@ import {
   uniqueName,
 } from '../support/harness';
 import { en } from '../support/app-texts';
-import { backgroundOf, dialogTexts, fr, logInToHome } from '../support/onboarding';
+import { backgroundOf, dialogTexts, fr } from '../support/onboarding';
 
 /** ResColor.redAlpha and ResColor.greyTransparent as the browser computes them. */
 const OWN_BAND = 'rgba(198, 47, 62, 0.5)';
@@ -26,33 +28,6 @@ const OTHER_BAND = 'rgba(193, 193, 193, 0.5)';
 /** Background colours come back as "rgba(r, g, b, 0.502)"; two decimals are enough to compare. */
 async function band(page: Page, id: string): Promise<string> {
   return (await backgroundOf(page, id)).replace(/(\d\.\d{1,2})\d*\)$/, '$1)');
-}
-
-/** An account on the server with `km` kilometres of cycling (15 points a kilometre). */
-async function seedUser(
-  api: ApiClient,
-  options: { username: string; company?: string; team?: string; km?: number },
-): Promise<string> {
-  const email = `${options.username.toLowerCase()}@example.org`;
-  const created = await api.createUser({
-    username: options.username,
-    email,
-    company: options.company ?? null,
-  });
-  assert.equal(created.status, 201, JSON.stringify(created.body));
-  if (options.team !== undefined) {
-    const team = await api.post('teams/', { name: options.team, manager: options.username });
-    assert.equal(team.status, 201, JSON.stringify(team.body));
-  }
-  if (options.km !== undefined) {
-    const trip = await api.post('trips/', {
-      customer: options.username,
-      uuid: uniqueName('trip'),
-      sections: [{ vehicle: 'bike', distance: options.km * 1000, duration: options.km * 240 }],
-    });
-    assert.equal(trip.status, 201, JSON.stringify(trip.body));
-  }
-  return email;
 }
 
 /** Selects a ranking tab and waits for its list (the own row, when there is one, comes first). */
@@ -120,7 +95,7 @@ describe('ranking', () => {
     const team = `Les Infatigables Cyclistes de la Gare ${suffix}`;
     const username = uniqueName('anastasiadelacroixmontgolfier');
     assert.equal((await api.createCompany(company)).status, 201);
-    const email = await seedUser(api, { username, company, team, km: 10 });
+    const account = await seedAccount(api, { username, company, team, km: 10 });
     const rank = (await api.get(`customers/ranks/${username}`)).body as {
       rank: number;
       team: { rank: number };
@@ -130,7 +105,7 @@ describe('ranking', () => {
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await logInToHome(page, username, email);
+      await logInToHome(page, account);
       await tid(page, 'home.tab.ranking').click();
       await tid(page, 'ranking.screen').waitFor();
       assert.equal(
@@ -149,7 +124,7 @@ describe('ranking', () => {
       await tid(page, 'ranking.info.barrier').click({ force: true, position: { x: 5, y: 5 } });
       assert.equal(await tid(page, 'ranking.info.card').count(), 1, 'a tap outside keeps it');
       await tid(page, 'ranking.info.card.ok').click();
-      await tid(page, 'ranking.info').waitFor({ state: 'detached' });
+      await tid(page, 'ranking.info.card').waitFor({ state: 'detached' });
       assert.equal(await storedValue(page, 'PREF_FIRST_TIME_RANK'), 'false');
 
       // Teams: the own team first, highlighted, without a picture.
@@ -200,14 +175,17 @@ describe('ranking', () => {
       assert.ok((await pageOfAll.content()).includes(company), 'the page lists the company');
       await pageOfAll.close();
 
-      // Another visit of the tab: a new list, no explanation.
+      // Another visit of the tab: a new list, no explanation. It would come a moment after the
+      // list: the page's clock is moved past that moment rather than waited out.
+      await page.clock.install();
       await tid(page, 'home.tab.history').click();
       await tid(page, 'ranking.screen').waitFor({ state: 'detached' });
       await tid(page, 'home.tab.ranking').click();
       await tid(page, 'ranking.row.0').waitFor();
       assert.equal(await tid(page, 'ranking.tab.team').getAttribute('aria-selected'), 'true');
-      await page.waitForTimeout(1500); // well past the moment the explanation would come
-      assert.equal(await tid(page, 'ranking.info').count(), 0);
+      await page.clock.runFor(2000);
+      await afterFrames(page);
+      assert.equal(await tid(page, 'ranking.info.card').count(), 0);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
@@ -218,7 +196,7 @@ describe('ranking', () => {
     const api = new ApiClient();
     const team = uniqueName('Les Discrets');
     const username = uniqueName('unranked');
-    const email = await seedUser(api, { username, team, km: 3 });
+    const account = await seedAccount(api, { username, team, km: 3 });
 
     const app = await openApp(browser(), { locale: 'en-US' });
     try {
@@ -229,10 +207,10 @@ describe('ranking', () => {
         const body = (await response.json()) as Record<string, unknown>;
         await route.fulfill({ response, json: { ...body, team: null } });
       });
-      await logInToHome(page, username, email);
+      await logInToHome(page, account);
       await tid(page, 'home.tab.ranking').click();
       await tid(page, 'ranking.info.card.ok').click();
-      await tid(page, 'ranking.info').waitFor({ state: 'detached' });
+      await tid(page, 'ranking.info.card').waitFor({ state: 'detached' });
 
       await tid(page, 'ranking.team_unranked').waitFor();
       assert.equal(
@@ -255,13 +233,13 @@ describe('ranking', () => {
   it('a user without a team, in English: told so on the team tab; a failed list offers retry', async () => {
     const api = new ApiClient();
     const username = uniqueName('noteam');
-    const email = await seedUser(api, { username, km: 2 });
+    const account = await seedAccount(api, { username, km: 2 });
     const rank = ((await api.get(`customers/ranks/${username}`)).body as { rank: number }).rank;
 
     const app = await openApp(browser(), { locale: 'en-US' });
     try {
       const { page } = app;
-      await logInToHome(page, username, email);
+      await logInToHome(page, account);
       await tid(page, 'home.tab.ranking').click();
       await tid(page, 'ranking.info.card').waitFor();
       assert.equal(
@@ -270,7 +248,7 @@ describe('ranking', () => {
       );
       await shoot(page, 'ranking', '10-first-time-en');
       await tid(page, 'ranking.info.card.ok').click();
-      await tid(page, 'ranking.info').waitFor({ state: 'detached' });
+      await tid(page, 'ranking.info.card').waitFor({ state: 'detached' });
 
       // No own row on the team tab, and a line that says why.
       assert.equal((await tid(page, 'ranking.no_team').innerText()).trim(), en('ranking_no_team'));
@@ -302,7 +280,7 @@ describe('ranking', () => {
       await tid(page, 'ranking.error.retry').click();
       await tid(page, 'ranking.no_team').waitFor();
       assert.equal(await tid(page, 'ranking.error').count(), 0);
-      assert.equal(await tid(page, 'ranking.info').count(), 0);
+      assert.equal(await tid(page, 'ranking.info.card').count(), 0);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { seedAccount } from '../support/accounts';
 import {
   ApiClient,
   openApp,
@@ -124,10 +125,7 @@ describe('registration checks', () => {
     const api = new ApiClient();
     const username = uniqueName('taken');
     const good = validInputs(username);
-    assert.equal(
-      (await api.createUser({ username, email: good.email, company: uniqueName('Co') })).status,
-      201,
-    );
+    await seedAccount(api, { username, company: uniqueName('Co') });
 
     const app = await openApp(browser());
     try {

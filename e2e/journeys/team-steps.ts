@@ -1,6 +1,8 @@
 // Steps shared by the search and team journeys: registration up to the team list, and looking at
 // what the server holds.
 import type { Page } from 'playwright-core';
+
+import { seedAccount } from '../support/accounts';
 import { ApiClient, fill, tid, uniqueName } from '../support/harness';
 import {
   fillRegistration,
@@ -31,6 +33,8 @@ export async function registerToTeamList(
 /** Types into the team list's search field and waits for the debounced filter to show `name`. */
 export async function filterTeams(page: Page, query: string): Promise<void> {
   await fill(page, 'team_list.search', query);
+  // The list filters what it loaded once the typing pauses, with no request; a filter that leaves
+  // the list as it was draws nothing new, so there is only that pause to wait out.
   await page.waitForTimeout(400);
 }
 
@@ -60,11 +64,7 @@ export async function makeTeam(
   company: string,
   extra: number,
 ): Promise<ServerTeam> {
-  const manager = uniqueName('boss');
-  await expectStatus(
-    api.createUser({ username: manager, email: `${manager}@example.org`, company }),
-    201,
-  );
+  const { username: manager } = await seedAccount(api, { prefix: 'boss', company });
   const created = await api.post('teams/', { name, manager });
   if (created.status !== 201) throw new Error(`POST teams/ answered ${created.status}`);
   const team = created.body as ServerTeam;
@@ -74,11 +74,7 @@ export async function makeTeam(
 
 /** One more member joins the team through the API. */
 export async function addMember(api: ApiClient, code: string, company: string): Promise<void> {
-  const member = uniqueName('mate');
-  await expectStatus(
-    api.createUser({ username: member, email: `${member}@example.org`, company }),
-    201,
-  );
+  const { username: member } = await seedAccount(api, { prefix: 'mate', company });
   await expectStatus(api.put(`customers/${member}/team`, { code }), 200);
 }
 

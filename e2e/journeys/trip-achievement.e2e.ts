@@ -4,12 +4,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ApiClient, openApp, sharedBrowser, shoot, tid, uniqueName } from '../support/harness';
+import { logInToHome, seedAccount, seedTrip } from '../support/accounts';
+import { ApiClient, openApp, sharedBrowser, shoot, tid } from '../support/harness';
 import {
   FakePositions,
   lang,
-  loginToHome,
-  makeAccount,
   openNewTrip,
   pickTransport,
   ride,
@@ -52,19 +51,16 @@ describe('achievements unlocked by a trip', () => {
 
     it(`announces what the trip unlocked (${locale})`, async () => {
       const api = new ApiClient();
-      const account = await makeAccount(api);
-      const seeded = await api.post('trips/', {
-        customer: account.username,
-        uuid: uniqueName('seed'),
-        sections: [{ vehicle: 'walk', distance: seededKm * 1000, duration: seededKm * 360 }],
-      });
-      assert.equal(seeded.status, 201, JSON.stringify(seeded.body));
+      const account = await seedAccount(api);
+      await seedTrip(api, account.username, [
+        { vehicle: 'walk', distance: seededKm * 1000, duration: seededKm * 360 },
+      ]);
       const seededPoints = await serverScore(api, account.username);
 
       const app = await openApp(browser(), { locale });
       try {
         const { page } = app;
-        await loginToHome(page, account);
+        await logInToHome(page, account);
         await openNewTrip(page);
         await pickTransport(page, 'bike');
         await shoot(page, 'trip-achievement', `01-picker-${lang(locale)}`);

@@ -4,8 +4,18 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ApiClient, openApp, sharedBrowser, shoot, tid, type AppSession } from '../support/harness';
+import { logInToHome, seedAccount } from '../support/accounts';
 import {
+  afterFrames,
+  ApiClient,
+  openApp,
+  sharedBrowser,
+  shoot,
+  tid,
+  type AppSession,
+} from '../support/harness';
+import {
+  countRecordingChecks,
   countedKm,
   decimalText,
   dialogOf,
@@ -13,8 +23,6 @@ import {
   FakePositions,
   journal,
   keptTrips,
-  loginToHome,
-  makeAccount,
   openNewTrip,
   pickTransport,
   ride,
@@ -105,11 +113,11 @@ describe('a recording interrupted by a reload', () => {
   it('is offered on home: discarded, nothing is sent; sent, the server holds it (fr-FR)', async () => {
     const locale = 'fr-FR';
     const api = new ApiClient();
-    const account = await makeAccount(api);
+    const account = await seedAccount(api);
     const app = await openApp(browser(), { locale });
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
 
       const dropped = await recordThenReload(app, 'walk', 3, { letsGo: true, clock: true });
       await assertOffered(page, locale, 'walk', dropped);
@@ -142,10 +150,12 @@ describe('a recording interrupted by a reload', () => {
       assert.equal(await journal(page), null);
       assert.deepEqual(await keptTrips(page), []);
 
-      // Nothing is offered again.
+      // Nothing is offered again: home asks whether a recording runs, and finds no journal.
+      const checks = await countRecordingChecks(page);
       await tid(page, 'successTrip.done').click();
       await tid(page, 'home.screen').waitFor();
-      await page.waitForTimeout(500);
+      await eventually(checks, (count) => count > 0);
+      await afterFrames(page);
       assert.equal(await tid(page, 'interruptedTrip.dialog').count(), 0);
       assert.deepEqual(app.errors, []);
     } finally {
@@ -156,11 +166,11 @@ describe('a recording interrupted by a reload', () => {
   it('sent while the trip cannot be posted, it is kept and goes at the next start (en-US)', async () => {
     const locale = 'en-US';
     const api = new ApiClient();
-    const account = await makeAccount(api);
+    const account = await seedAccount(api);
     const app = await openApp(browser(), { locale });
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
       const km = await recordThenReload(app, 'bike', 5, { letsGo: true, clock: true });
       await assertOffered(page, locale, 'bike', km);
       await shoot(page, 'trip-interrupted', '10-dialog-en');

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { logInToHome, seedAccount } from '../support/accounts';
 import { ApiClient, openApp, sharedBrowser, shoot, tid } from '../support/harness';
 import {
   countedKm,
@@ -13,8 +14,6 @@ import {
   journal,
   keptTrips,
   lang,
-  loginToHome,
-  makeAccount,
   nextTick,
   openNewTrip,
   ride,
@@ -37,11 +36,11 @@ describe('leaving a recording', () => {
 
     it(`asks before dropping a running trip (${locale})`, async () => {
       const api = new ApiClient();
-      const account = await makeAccount(api);
+      const account = await seedAccount(api);
       const app = await openApp(browser(), { locale });
       try {
         const { page } = app;
-        await loginToHome(page, account);
+        await logInToHome(page, account);
 
         // Idle, back leaves at once.
         await openNewTrip(page);
@@ -98,7 +97,9 @@ describe('leaving a recording', () => {
         assert.equal(await tid(page, 'successTrip.screen').count(), 0);
         assert.deepEqual(await keptTrips(page), []);
         assert.equal(await journal(page), null);
-        await page.waitForTimeout(500); // a send, were there one, would have left by now
+        // What the leave sent has been answered and handled: no trip among it.
+        await app.requests.settled();
+        assert.deepEqual(app.requests.sent(/\/api\/trips\/$/, 'POST'), []);
         assert.equal((await serverTrips(api, account.username)).total, 0);
 
         // The next recording starts from zero.

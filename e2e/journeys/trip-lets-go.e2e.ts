@@ -4,13 +4,20 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { ApiClient, openApp, sharedBrowser, shoot, storedValue, tid } from '../support/harness';
+import { logInToHome, seedAccount } from '../support/accounts';
+import {
+  afterFrames,
+  ApiClient,
+  openApp,
+  sharedBrowser,
+  shoot,
+  storedValue,
+  tid,
+} from '../support/harness';
 import {
   dialogOf,
   FakePositions,
   lang,
-  loginToHome,
-  makeAccount,
   openNewTrip,
   rideNorth,
   say,
@@ -35,7 +42,8 @@ async function leaveRecording(page: Page): Promise<void> {
 async function startsAtOnce(page: Page): Promise<void> {
   await tid(page, 'newTrip.start').click();
   await tid(page, 'newTrip.stop').waitFor();
-  await page.waitForTimeout(300); // a dialog asked for with the start would be drawn by now
+  // The dialog is asked for by the start itself, before anything records: drawn by now if it came.
+  await afterFrames(page);
   assert.equal(await tid(page, 'newTrip.letsGo').count(), 0);
 }
 
@@ -61,11 +69,11 @@ describe("the let's-go dialog", () => {
   for (const locale of ['fr-FR', 'en-US'] as const satisfies readonly Locale[]) {
     it(`comes before each start until its box is ticked (${locale})`, async () => {
       const api = new ApiClient();
-      const account = await makeAccount(api);
+      const account = await seedAccount(api);
       const app = await openApp(browser(), { locale });
       try {
         const { page } = app;
-        await loginToHome(page, account);
+        await logInToHome(page, account);
         const positions = await FakePositions.attach(app);
         await positions.set(rideNorth(1, 10)[0]!);
         await openNewTrip(page);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { logInToHome, seedAccount } from '../support/accounts';
 import { ApiClient, openApp, sharedBrowser, shoot, startServer, tid } from '../support/harness';
 import {
   countedKm,
@@ -15,8 +16,6 @@ import {
   FakePositions,
   journal,
   keptTrips,
-  loginToHome,
-  makeAccount,
   openNewTrip,
   pickTransport,
   ride,
@@ -40,11 +39,11 @@ describe('trip recording with the server stopped', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-trip-e2e-'));
     let server = await startServer({ dataDir });
     const api = new ApiClient(server.url);
-    const account = await makeAccount(api);
+    const account = await seedAccount(api);
     const app = await openApp(browser(), { url: server.url });
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
       await openNewTrip(page);
       await pickTransport(page, 'bike');
 

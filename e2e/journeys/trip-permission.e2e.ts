@@ -3,14 +3,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ApiClient, openApp, sharedBrowser, shoot, tid } from '../support/harness';
+import { logInToHome, seedAccount } from '../support/accounts';
+import { openApp, sharedBrowser, shoot, tid } from '../support/harness';
 import {
   dialogOf,
   FakePositions,
   journal,
   lang,
-  loginToHome,
-  makeAccount,
   openNewTrip,
   rideNorth,
   say,
@@ -38,11 +37,11 @@ describe('trip recording without the location permission', () => {
 
   for (const locale of ['fr-FR', 'en-US'] as const satisfies readonly Locale[]) {
     it(`shows the permission-denied dialog and stays idle (${locale})`, async () => {
-      const account = await makeAccount(new ApiClient());
+      const account = await seedAccount();
       const app = await openApp(browser(), { locale });
       try {
         const { page } = app;
-        await loginToHome(page, account);
+        await logInToHome(page, account);
         await openNewTrip(page);
 
         // Never granted: the browser refuses the page's request.

@@ -5,14 +5,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { logInToHome, seedAccount } from '../support/accounts';
 import { ApiClient, openApp, sharedBrowser, shoot, tid, type AppSession } from '../support/harness';
 import {
   dialogOf,
   eventually,
   FakePositions,
   keptTrips,
-  loginToHome,
-  makeAccount,
   openNewTrip,
   pickTransport,
   ride,
@@ -74,11 +73,11 @@ describe('a trip answered by someone else than the server', () => {
 
   it('is kept through a portal page and a redirect, and sent once the server answers', async () => {
     const api = new ApiClient();
-    const account = await makeAccount(api);
+    const account = await seedAccount(api);
     const app = await openApp(browser(), { locale });
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
       await portal(page, 'page');
       await rideAndStop(app);
       assert.deepEqual(await dialogOf(page, 'successTrip.noSendDialog'), {
@@ -98,7 +97,8 @@ describe('a trip answered by someone else than the server', () => {
         async () => redirect.posts,
         (posts) => posts > 0,
       );
-      await page.waitForTimeout(500);
+      // The redirect and the page it leads to have been answered, and the app has handled them.
+      await app.requests.settled();
       assert.deepEqual(
         (await keptTrips(page)).map((trip) => trip.id),
         kept.map((trip) => trip.id),
@@ -121,11 +121,11 @@ describe('a trip answered by someone else than the server', () => {
 
   it('refused by the server, the result says so and why, not that it will be sent', async () => {
     const api = new ApiClient();
-    const account = await makeAccount(api);
+    const account = await seedAccount(api);
     const app = await openApp(browser(), { locale });
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
       await page.route(TRIPS, (route) =>
         route.fulfill({
           status: 422,

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { logInToHome, seedAccount } from '../support/accounts';
 import { ApiClient, openApp, sharedBrowser, shoot, storedValue, tid } from '../support/harness';
 import {
   collectWarnings,
@@ -11,8 +12,6 @@ import {
   decimalText,
   FakePositions,
   keptTrips,
-  loginToHome,
-  makeAccount,
   openNewTrip,
   pickTransport,
   ride,
@@ -37,12 +36,12 @@ describe('trip recording: a ride', () => {
 
   it('counts the accurate fixes, sends the trip and shows what the server made of it', async () => {
     const api = new ApiClient();
-    const account = await makeAccount(api);
+    const account = await seedAccount(api);
     const app = await openApp(browser());
     const warnings = collectWarnings(app.page);
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
       await openNewTrip(page);
 
       // Idle: no transport used yet, so the picker starts on the train; counters at zero.
@@ -110,6 +109,8 @@ describe('trip recording: a ride', () => {
 
       // While recording, another card does not change the transport.
       await tid(page, 'newTrip.picker.card.walk').click();
+      // Were the tap taken, the picker would scroll to the card and select it as it comes to
+      // rest; nothing on screen marks a tap refused, so the scroll's time is waited out.
       await page.waitForTimeout(600);
       assert.equal(await selectedTransport(page), 'bike');
 

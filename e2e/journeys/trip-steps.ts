@@ -1,12 +1,12 @@
-// Steps shared by the trip journeys: an account on the server and the way to the recording
-// screen, positions fed to the browser, the ride's expected distance, the texts of both languages
-// and what the server holds of a user's trips.
+// Steps shared by the trip journeys: the way to the recording screen, positions fed to the
+// browser, the ride's expected distance, the texts of both languages and what the server holds of
+// a user's trips. Accounts and the log-in are the accounts module's.
 import assert from 'node:assert/strict';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { ApiClient, tid, uniqueName, type AppSession } from '../support/harness';
+import { logInToHome, seedAccount, type Account } from '../support/accounts';
 import { appText } from '../support/app-texts';
-import { logInToHome } from '../support/onboarding';
+import { ApiClient, tid, type AppSession } from '../support/harness';
 
 export type Locale = 'fr-FR' | 'en-US';
 
@@ -18,21 +18,16 @@ export function say(locale: Locale, key: string, ...args: string[]): string {
 /** The short name of a locale, for screenshot names. */
 export const lang = (locale: Locale) => locale.slice(0, 2);
 
-export type Account = { username: string; email: string };
+export type { Account };
 
-/** A new account made through the API of the server at `api`. */
-export async function makeAccount(api: ApiClient, prefix = 'rider'): Promise<Account> {
-  const username = uniqueName(prefix);
-  const email = `${username.toLowerCase()}@example.org`;
-  const created = await api.createUser({ username, email });
-  assert.equal(created.status, 201, JSON.stringify(created.body));
-  return { username, email };
+// The accounts module's, under the names some trip journeys still use.
+/** A new account made through the API of the server at `api` (see seedAccount). */
+export function makeAccount(api: ApiClient, prefix = 'rider'): Promise<Account> {
+  return seedAccount(api, { prefix });
 }
 
-/** Logs the account in through the login form and waits for the home screen. */
-export async function loginToHome(page: Page, account: Account): Promise<void> {
-  await logInToHome(page, account.username, account.email);
-}
+/** Logs the account in through the login form and waits for the home screen (see logInToHome). */
+export const loginToHome = logInToHome;
 
 /** From home, the dashboard's new-trip button opens the recording screen, idle. */
 export async function openNewTrip(page: Page): Promise<void> {
@@ -298,6 +293,30 @@ export async function journal(
 ): Promise<{ distanceKm: number; durationS: number; transport: string; username?: string } | null> {
   const text = await page.evaluate(() => window.localStorage.getItem('PREF_RECORDING'));
   return text === null ? null : (JSON.parse(text) as never);
+}
+
+/**
+ * Counts the answers the page's Web Locks queries get, in this document and the next ones the
+ * page loads: before it offers an interrupted recording, home asks whether some tab records.
+ * Returns the reader of the count.
+ */
+export async function countRecordingChecks(page: Page): Promise<() => Promise<number>> {
+  const install = () => {
+    const counted = window as unknown as { recordingChecks?: number };
+    const locks = navigator.locks as LockManager | undefined;
+    if (counted.recordingChecks !== undefined || locks === undefined) return;
+    counted.recordingChecks = 0;
+    const query = locks.query.bind(locks);
+    locks.query = async () => {
+      const answer = await query();
+      counted.recordingChecks = (counted.recordingChecks ?? 0) + 1;
+      return answer;
+    };
+  };
+  await page.addInitScript(install);
+  await page.evaluate(install);
+  return () =>
+    page.evaluate(() => (window as unknown as { recordingChecks?: number }).recordingChecks ?? 0);
 }
 
 /** Polls `read` until `accept` holds for its value (at most `timeout` ms); returns the value. */

@@ -4,14 +4,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ApiClient, baseUrl, openApp, sharedBrowser, shoot, tid } from '../support/harness';
+import { logInToHome, seedAccount } from '../support/accounts';
 import {
+  afterFrames,
+  ApiClient,
+  baseUrl,
+  openApp,
+  sharedBrowser,
+  shoot,
+  tid,
+} from '../support/harness';
+import {
+  countRecordingChecks,
   countedKm,
   dialogOf,
+  eventually,
   FakePositions,
   journal,
-  loginToHome,
-  makeAccount,
   openNewTrip,
   pickTransport,
   ride,
@@ -29,11 +38,11 @@ describe('a recording and a second tab', () => {
 
   it('offers only a recording that no tab runs any more', async () => {
     const api = new ApiClient();
-    const account = await makeAccount(api);
+    const account = await seedAccount(api);
     const app = await openApp(browser(), { locale });
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
       await openNewTrip(page);
       await pickTransport(page, 'bike');
       const fixes = rideNorth(3, 100);
@@ -48,9 +57,12 @@ describe('a recording and a second tab', () => {
 
       // A second tab opens home while the first one records: nothing is offered.
       const second = await app.context.newPage();
+      const checks = await countRecordingChecks(second);
       await second.goto(baseUrl());
       await tid(second, 'home.screen').waitFor({ timeout: 20000 });
-      await second.waitForTimeout(1500);
+      // Home has asked whether a tab records, and drawn what came of the answer.
+      await eventually(checks, (count) => count > 0);
+      await afterFrames(second);
       assert.equal(await tid(second, 'interruptedTrip.dialog').count(), 0);
       await shoot(second, 'trip-two-tabs', '01-second-tab-home');
 

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { logInToHome, seedAccount } from '../support/accounts';
 import {
   ApiClient,
   fill,
@@ -15,14 +16,7 @@ import {
   uniqueName,
 } from '../support/harness';
 import { reachRegistration } from '../support/onboarding';
-import {
-  FakePositions,
-  loginToHome,
-  makeAccount,
-  openNewTrip,
-  rideNorth,
-  startRecording,
-} from './trip-steps';
+import { FakePositions, openNewTrip, rideNorth, startRecording } from './trip-steps';
 
 /** The browser's back button; resolves once the app has had a frame to answer it. */
 async function browserBack(page: Page): Promise<void> {
@@ -82,11 +76,11 @@ describe('the browser back button', () => {
 
   it('goes back from the Moon goal, keeps a dialog that does not close, restarts at the splash', async () => {
     const api = new ApiClient();
-    const account = await makeAccount(api, 'backer');
+    const account = await seedAccount(api, { prefix: 'backer' });
     const app = await openApp(browser());
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
       const home = await whereAmI(page);
 
       // Home is the only screen: back leaves the user on it.
@@ -146,11 +140,11 @@ describe('the browser back button', () => {
 
   it('asks before leaving a recording, and closes that question', async () => {
     const api = new ApiClient();
-    const account = await makeAccount(api, 'backrider');
+    const account = await seedAccount(api, { prefix: 'backrider' });
     const app = await openApp(browser(), { locale: 'en-US' });
     try {
       const { page } = app;
-      await loginToHome(page, account);
+      await logInToHome(page, account);
 
       // Idle: back closes the recording screen at once.
       await openNewTrip(page);

@@ -10,6 +10,7 @@ import {
   type BrowserContext,
   type Locator,
   type Page,
+  type Request,
 } from 'playwright-core';
 import { enforce, scanAccessibility, type AccessibilityRecord } from './accessibility';
 import { repoRoot, startServer } from './server-process.mjs';
@@ -76,8 +77,73 @@ export type AppSession = {
   page: Page;
   /** Uncaught page errors and console errors seen so far (not the browser's failed-request lines). */
   errors: string[];
+  /** Every request the page has sent since it opened. */
+  requests: RequestLog;
   close: () => Promise<void>;
 };
+
+/**
+ * Resolves once the page has drawn `frames` more frames: what it had queued by then (events,
+ * answers already in, the app's deliveries to its views, which wait for a frame) has run and
+ * been drawn.
+ */
+export async function afterFrames(page: Page, frames = 2): Promise<void> {
+  // no named functions inside: the test runner's compiler would wrap them in a helper the page lacks
+  await page.evaluate(async (count) => {
+    for (let left = count; left > 0; left -= 1) {
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  }, frames);
+}
+
+/**
+ * The requests a page has sent, in order, and those not ended yet: what shows that the app did
+ * not send something, once what it did send has been answered.
+ */
+export class RequestLog {
+  private readonly all: Request[] = [];
+  private readonly open = new Set<Request>();
+
+  constructor(private readonly page: Page) {
+    page.on('request', (request) => {
+      this.all.push(request);
+      this.open.add(request);
+    });
+    const ended = (request: Request) => this.open.delete(request);
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  }
+
+  /** "METHOD /path?query" of each request sent so far, only those to a matching path if given. */
+  sent(path?: RegExp, method?: string): string[] {
+    return this.all
+      .map((request) => ({ method: request.method(), url: new URL(request.url()) }))
+      .filter(({ url }) => path === undefined || path.test(url.pathname))
+      .filter((request) => method === undefined || request.method === method)
+      .map(({ method: verb, url }) => `${verb} ${url.pathname}${url.search}`);
+  }
+
+  /**
+   * Waits until every request sent so far has ended (answered, redirected or failed) and the page
+   * has drawn two frames since with none sent meanwhile: what the answers started (a store write,
+   * a dialog, a request that follows) has run.
+   */
+  async settled(timeout = 15000): Promise<void> {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      while (this.open.size > 0) {
+        if (Date.now() > deadline) {
+          const left = [...this.open].map((request) => `${request.method()} ${request.url()}`);
+          throw new Error(`requests still open after ${timeout} ms: ${left.join(', ')}`);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      const count = this.all.length;
+      await afterFrames(this.page);
+      if (this.open.size === 0 && this.all.length === count) return;
+    }
+  }
+}
 
 /**
  * Opens the app in a fresh context (empty storage) at the first phone size.
@@ -108,8 +174,9 @@ export async function openApp(
       errors.push(`console: ${message.text()}`);
     }
   });
+  const requests = new RequestLog(page);
   await page.goto(options.url ?? baseUrl());
-  return { context, page, errors, close: () => context.close() };
+  return { context, page, errors, requests, close: () => context.close() };
 }
 
 /** The element whose testID is `id` (react-native-web renders it as data-testid). */
@@ -148,6 +215,8 @@ export async function shoot(page: Page, journey: string, step: string): Promise<
   const records: AccessibilityRecord[] = [];
   for (const size of VIEWPORTS) {
     await page.setViewportSize(size);
+    // The views lay themselves out again after the resize, and pictures may load; nothing tells
+    // when the picture is complete, so a short pause lets it settle.
     await page.waitForTimeout(250);
     await page.screenshot({ path: join(dir, `${step}-${size.width}x${size.height}.png`) });
     records.push(await scanAccessibility(page, `${journey}/${step}`));

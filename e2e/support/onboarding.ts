@@ -1,27 +1,13 @@
-// Steps shared by the onboarding journeys: reaching the registration form, filling it, reading
-// the French texts the app shows (the journeys' locale).
+// Steps shared by the onboarding journeys: filling the registration form, the search screens, the
+// dialogs, reading the French texts the app shows (the journeys' locale).
 import type { Page } from 'playwright-core';
 
+import { emailOf } from './accounts';
 import { fill, tid } from './harness';
 
 export { fr } from './app-texts';
-
-/** Waits through the splash screen until the registration form is there. */
-export async function reachRegistration(page: Page): Promise<void> {
-  await tid(page, 'register.form').waitFor({ timeout: 20000 });
-}
-
-/** From a fresh start, logs in an existing account and waits for home with no progress dialog. */
-export async function logInToHome(page: Page, username: string, email: string): Promise<void> {
-  await reachRegistration(page);
-  await tid(page, 'register.login_link').click();
-  await tid(page, 'login.form').waitFor();
-  await fill(page, 'login.form.username', username);
-  await fill(page, 'login.form.email', email);
-  await tid(page, 'login.form.submit').click();
-  await tid(page, 'home.screen').waitFor({ timeout: 20000 });
-  await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
-}
+// The way to the form from a fresh start is the accounts module's, with the log-in.
+export { reachRegistration } from './accounts';
 
 export type RegistrationInputs = {
   username?: string;
@@ -51,7 +37,7 @@ export function validInputs(username: string): Required<RegistrationInputs> {
     username,
     firstName: 'Anna',
     lastName: 'BERG',
-    email: `${username.toLowerCase()}@example.org`,
+    email: emailOf(username),
     acceptRules: true,
   };
 }
