@@ -48,6 +48,16 @@ const layers = [
   { type: 'utils', pattern: 'src/utils' },
 ].map((layer) => ({ ...layer, partialMatch: false }));
 
+/**
+ * The reference server beside the app: its domain (the challenge's rules) and the rest. The app
+ * reaches a server over HTTP only; tests take what they expect from the rules (`mayImport` leaves
+ * both out, one policy lets tests reach the domain).
+ */
+const serverParts = [
+  { type: 'server-domain', pattern: 'server/src/domain' },
+  { type: 'server', pattern: 'server' },
+].map((part) => ({ ...part, partialMatch: false }));
+
 // Unit tests and their fakes build real repositories and platform fakes on purpose.
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'];
 
@@ -165,6 +175,8 @@ const layerPolicies = [
     from: { element: { types: [...data, ...domain] }, file: { categories: 'test' } },
     allow: { to: { element: { types: [...data, ...domain, 'core', 'platform', 'utils'] } } },
   },
+  // Tests work out the points they expect with the server's scoring and achievements.
+  { from: { file: { categories: 'test' } }, allow: { to: { element: { type: 'server-domain' } } } },
   {
     // MessageUtils shows its snack bars and toasts through the frame's hosts.
     from: { file: { path: 'src/utils/message-utils.ts' } },
@@ -284,7 +296,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx,js,mjs}', 'index.ts'],
     plugins: { boundaries },
     settings: {
-      'boundaries/elements': layers,
+      'boundaries/elements': [...layers, ...serverParts],
       'boundaries/files': fileKinds,
     },
     rules: {

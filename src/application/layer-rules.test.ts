@@ -294,6 +294,22 @@ describe('layer rules', () => {
     ['a record test', 'src/domain/app/user/app-user.test.ts', '@/widgets/custom-dialog', false],
     ['a record test', 'src/domain/app/user/app-user.test.ts', 'react', false],
     ['a widget test', 'src/widgets/custom-dialog.test.tsx', 'expo-location', false],
+    // the reference server's rules reach tests only (what they expect), and nothing else of it
+    [
+      'a model test',
+      'src/screen/home/bloc/home-bloc.test.ts',
+      '../../../../server/src/domain/scoring',
+      true,
+    ],
+    [
+      'test support',
+      'src/data/testing/challenge-rules.ts',
+      '../../../server/src/domain/achievements',
+      true,
+    ],
+    ['test support', 'src/data/testing/challenge-rules.ts', '../../../server/src/app', false],
+    ['a model', bloc, '../../../../server/src/domain/scoring', false],
+    ['the application', 'src/application/services.ts', '../../server/src/domain/scoring', false],
   ])('%s at %s imports %s: allowed %s', async (_what, path, target, allowed) => {
     const broken = await brokenRules(path, use(`import imported from '${target}';`));
     expect(broken).toEqual(allowed ? [] : [layerRule]);
