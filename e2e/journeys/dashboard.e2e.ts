@@ -7,6 +7,13 @@ import type { Page } from 'playwright-core';
 
 import { logInToTab, seedAccount } from '../support/accounts';
 import {
+  bonusPoints,
+  GRADES,
+  lowestScoreOf,
+  pointsFor,
+  scoreText,
+} from '../support/challenge-rules';
+import {
   ApiClient,
   openApp,
   sharedBrowser,
@@ -48,8 +55,10 @@ describe('start dashboard', () => {
       const { page } = app;
       await logInToTab(page, account, 'start_top', { pictures: true });
       assert.equal(await text(page, 'startTop.welcome.username'), `${username}\u00a0!`);
-      // 1500 points for the ride, 50 and 100 for the two grades it reached
-      assert.equal(await text(page, 'startTop.info.points.value'), '1 650');
+      // the ride's points, and the bonuses of the two grades it reached
+      const score =
+        pointsFor('bike', 100) + bonusPoints('grade_confirmed') + bonusPoints('grade_expert');
+      assert.equal(await text(page, 'startTop.info.points.value'), scoreText(score));
       assert.equal(await text(page, 'startTop.info.rankName'), fr('grade_expert'));
       assert.match(await text(page, 'startTop.info.co2'), /^\d+ kg$|^\d+,\d\d t$/);
       await tid(page, 'startTop.info.rankImage').waitFor();
@@ -67,7 +76,10 @@ describe('start dashboard', () => {
       for (let index = 0; index < 4; index++) {
         thresholds.push(await text(page, `levelsDialog.row.${index}.points`));
       }
-      assert.deepEqual(thresholds, ['0 pts', '500 pts', '1 500 pts', '3 000 pts']);
+      assert.deepEqual(
+        thresholds,
+        GRADES.map((grade) => `${scoreText(lowestScoreOf(grade.code))} pts`),
+      );
       await shoot(page, 'dashboard', '02-levels-fr');
       await tid(page, 'levelsDialog.close').click();
       await tid(page, 'levelsDialog').waitFor({ state: 'detached' });
@@ -83,13 +95,19 @@ describe('start dashboard', () => {
   it('grants the remote-work bonus with the grade it reaches, then refuses it the same day', async () => {
     const api = new ApiClient();
     const username = uniqueName('remi');
-    // 480 points: the 20 of the bonus pass the 499 of the second grade
+    // the ride leaves the user under the second grade, and the bonus takes her past it
+    const ride = pointsFor('bike', 32);
+    const remoteWork = bonusPoints('remote_working');
+    const confirmed = bonusPoints('grade_confirmed');
+    const afterBonus = ride + remoteWork + confirmed;
+    assert.ok(ride < lowestScoreOf('grade_confirmed'), 'the ride stays under the grade');
+    assert.ok(ride + remoteWork >= lowestScoreOf('grade_confirmed'), 'the bonus passes it');
     const account = await seedAccount(api, { username, km: 32 });
     const app = await openApp(browser());
     try {
       const { page } = app;
       await logInToTab(page, account, 'start_top', { pictures: true });
-      assert.equal(await text(page, 'startTop.info.points.value'), '480');
+      assert.equal(await text(page, 'startTop.info.points.value'), scoreText(ride));
       await shoot(page, 'dashboard', '03-remote-work-card-fr');
 
       await tid(page, 'startTop.remoteWork.card.button').click();
@@ -101,7 +119,7 @@ describe('start dashboard', () => {
       // "no" closes the question and claims nothing
       await tid(page, 'startTop.remoteWork.dialog.cancel').click();
       await tid(page, 'startTop.remoteWork.dialog').waitFor({ state: 'detached' });
-      assert.equal(await serverScore(api, username), 480);
+      assert.equal(await serverScore(api, username), ride);
 
       await claimBonus(page);
       await page.waitForFunction(
@@ -117,7 +135,7 @@ describe('start dashboard', () => {
       );
       assert.equal(
         (await tid(dialogs.nth(1), 'bonusDialog.points').innerText()).replace(/\s+/g, ''),
-        '+50PTS',
+        `+${confirmed}PTS`,
       );
       assert.equal(
         await tid(dialogs.nth(0), 'bonusDialog.message').innerText(),
@@ -125,7 +143,7 @@ describe('start dashboard', () => {
       );
       assert.equal(
         (await tid(dialogs.nth(0), 'bonusDialog.points').innerText()).replace(/\s+/g, ''),
-        '+20PTS',
+        `+${remoteWork}PTS`,
       );
       await shoot(page, 'dashboard', '05-bonus-fr');
       await tid(dialogs.nth(1), 'bonusDialog.ok').click();
@@ -137,16 +155,17 @@ describe('start dashboard', () => {
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
       // confirming reloads the figures from the server
       await page.waitForFunction(
-        () =>
+        (expected) =>
           document.querySelector('[data-testid="startTop.info.points.value"]')?.textContent ===
-          '550',
+          expected,
+        scoreText(afterBonus),
       );
       assert.equal(await text(page, 'startTop.info.rankName'), fr('grade_confirmed'));
-      assert.equal(await serverScore(api, username), 550);
+      assert.equal(await serverScore(api, username), afterBonus);
       const stored = JSON.parse((await storedValue(page, 'PREF_USER')) ?? '{}') as {
         score?: number;
       };
-      assert.equal(stored.score, 550);
+      assert.equal(stored.score, afterBonus);
 
       // Again the same day: the server refuses, the user is told, nothing else opens.
       await claimBonus(page);
@@ -155,9 +174,9 @@ describe('start dashboard', () => {
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
       assert.equal(await tid(page, 'startTop.remoteWork.dialog').count(), 0);
       assert.equal(await tid(page, 'bonusDialog').count(), 0);
-      assert.equal(await text(page, 'startTop.info.points.value'), '550');
+      assert.equal(await text(page, 'startTop.info.points.value'), scoreText(afterBonus));
       await shoot(page, 'dashboard', '06-already-claimed-fr');
-      assert.equal(await serverScore(api, username), 550);
+      assert.equal(await serverScore(api, username), afterBonus);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
@@ -189,7 +208,10 @@ describe('start dashboard', () => {
       await tid(page, 'bonusDialog.ok').click();
       await tid(page, 'bonusDialog').waitFor({ state: 'detached' });
       assert.equal(claims, 1);
-      assert.equal(await serverScore(api, username), 30 + 20);
+      assert.equal(
+        await serverScore(api, username),
+        pointsFor('bike', 2) + bonusPoints('remote_working'),
+      );
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

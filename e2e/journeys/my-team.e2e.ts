@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { logInToTab, seedAccount } from '../support/accounts';
+import { bonusPoints, pointsFor, scoreText } from '../support/challenge-rules';
 import {
   ApiClient,
   fill,
@@ -37,9 +38,6 @@ async function band(page: Page, id: string): Promise<string> {
 async function text(page: Page, id: string): Promise<string> {
   return (await tid(page, id).innerText()).trim();
 }
-
-/** Thousands separated by spaces, as the team points are written. */
-const grouped = (value: number) => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
 
 /** The tab has drawn what it loaded (the team, the offer or the error block). */
 async function settled(page: Page): Promise<void> {
@@ -77,6 +75,10 @@ describe('my team', () => {
       const company = uniqueName('Equipe');
       const manager = uniqueName('Mia');
       const account = await seedAccount(api, { username: manager, company, km: 100 });
+      // the ride's points, and the bonuses of the two grades it reached
+      const managerScore =
+        pointsFor('bike', 100) + bonusPoints('grade_confirmed') + bonusPoints('grade_expert');
+      assert.ok(managerScore >= 1000, 'a score its own row writes without grouping');
       const teamName = `Les Infatigables ${uniqueName('')}`;
       const created = await api.post('teams/', { name: teamName, manager });
       assert.equal(created.status, 201, JSON.stringify(created.body));
@@ -104,7 +106,7 @@ describe('my team', () => {
         );
         assert.equal(
           await text(page, 'my_team.points'),
-          say(language, 'team_points', grouped(teamScore.score)).toUpperCase(),
+          say(language, 'team_points', scoreText(teamScore.score)).toUpperCase(),
         );
         const names = await memberNames(page);
         assert.equal(names.length, 3);
@@ -112,7 +114,10 @@ describe('my team', () => {
         // the manager's own row: highlighted, its points ungrouped, no remove mark
         const own = `my_team.member.${manager}`;
         assert.equal(await band(page, own), OWN_BAND);
-        assert.equal(await text(page, `${own}.points`), say(language, 'list_team_points', '1650'));
+        assert.equal(
+          await text(page, `${own}.points`),
+          say(language, 'list_team_points', String(managerScore)),
+        );
         assert.equal(await tid(page, `${own}.remove`).count(), 0);
         const others = names.filter((name) => name !== manager);
         for (const other of others) {

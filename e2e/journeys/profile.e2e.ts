@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { logInToTab, seedAccount } from '../support/accounts';
+import { bonusPoints, pointsFor, scoreText } from '../support/challenge-rules';
 import {
   ApiClient,
   expectNoProgressDialog,
@@ -45,6 +46,8 @@ describe('profile', () => {
     const username = uniqueName('paul');
     const team = uniqueName('Velos');
     const account = await seedAccount(api, { username, km: 10, team });
+    const ride = pointsFor('bike', 10);
+    const afterSharing = ride + bonusPoints('share');
     const app = await openApp(browser());
     try {
       const { page, context } = app;
@@ -52,7 +55,7 @@ describe('profile', () => {
       await logInToTab(page, account, 'profile', { pictures: true });
       assert.equal(await text(page, 'profile.username'), username);
       assert.equal(await text(page, 'profile.team'), fr('team_subtitle', team));
-      assert.equal(await text(page, 'profile.info.points.value'), '150');
+      assert.equal(await text(page, 'profile.info.points.value'), scoreText(ride));
       assert.equal(await text(page, 'profile.info.rankName'), fr('grade_initiate'));
       assert.equal(await tid(page, 'profile.info.co2').count(), 0);
       assert.equal(await tid(page, 'profile.info.newTrip').count(), 0);
@@ -76,21 +79,25 @@ describe('profile', () => {
       assert.equal(await text(page, 'snackbar.text'), fr('share_copied'));
       assert.equal(
         await page.evaluate(() => navigator.clipboard.readText()),
-        fr('predefined_share_my_profile_message', '160'),
+        fr('predefined_share_my_profile_message', String(afterSharing)),
       );
       await tid(page, 'bonusDialog').waitFor();
       assert.equal(
         await text(page, 'bonusDialog.message'),
         fr('achievement_score_shared_description'),
       );
-      assert.equal((await text(page, 'bonusDialog.points')).replace(/\s+/g, ''), '+10PTS');
+      assert.equal(
+        (await text(page, 'bonusDialog.points')).replace(/\s+/g, ''),
+        `+${bonusPoints('share')}PTS`,
+      );
       await shoot(page, 'profile', '03-shared-fr');
       await tid(page, 'bonusDialog.ok').click();
       await tid(page, 'bonusDialog').waitFor({ state: 'detached' });
       await page.waitForFunction(
-        () =>
+        (expected) =>
           document.querySelector('[data-testid="profile.info.points.value"]')?.textContent ===
-          '160',
+          expected,
+        scoreText(afterSharing),
       );
 
       // Shared once already: copied again, no new bonus.
@@ -99,7 +106,10 @@ describe('profile', () => {
         () => document.querySelector('[data-testid="progress.dialog"]') === null,
       );
       assert.equal(await tid(page, 'bonusDialog').count(), 0);
-      assert.equal(((await api.get(`customers/${username}`)).body as { score: number }).score, 160);
+      assert.equal(
+        ((await api.get(`customers/${username}`)).body as { score: number }).score,
+        afterSharing,
+      );
 
       // The about page.
       await tid(page, 'profile.bar.about').click();

@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { logInToHome, seedAccount } from '../support/accounts';
+import { pointsFor, scoreText } from '../support/challenge-rules';
 import {
   afterFrames,
   ApiClient,
@@ -96,6 +97,8 @@ describe('ranking', () => {
     const username = uniqueName('anastasiadelacroixmontgolfier');
     assert.equal((await api.createCompany(company)).status, 201);
     const account = await seedAccount(api, { username, company, team, km: 10 });
+    // her ride's points, also her team's and company's, of which she is the only member
+    const score = scoreText(pointsFor('bike', 10));
     const rank = (await api.get(`customers/ranks/${username}`)).body as {
       rank: number;
       team: { rank: number };
@@ -131,7 +134,7 @@ describe('ranking', () => {
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
       const ownTeam = await rowTexts(page, 0);
       assertRank(ownTeam.rank, rank.team.rank, frenchOrdinal);
-      assert.deepEqual(ownTeam, { rank: ownTeam.rank, name: team, score: '150', band: OWN_BAND });
+      assert.deepEqual(ownTeam, { rank: ownTeam.rank, name: team, score, band: OWN_BAND });
       assert.equal(await tid(page, 'ranking.row.0.image').count(), 0);
       await othersAreGrey(page, 1);
       assert.equal(await tid(page, 'ranking.no_team').count(), 0);
@@ -144,7 +147,7 @@ describe('ranking', () => {
       assert.deepEqual(ownUser, {
         rank: ownUser.rank,
         name: username,
-        score: '150',
+        score,
         band: OWN_BAND,
       });
       assert.equal(await pictureLoaded(page, 'ranking.row.0.image'), true);
@@ -158,7 +161,7 @@ describe('ranking', () => {
       assert.deepEqual(ownCompany, {
         rank: ownCompany.rank,
         name: company,
-        score: '150',
+        score,
         band: OWN_BAND,
       });
       await othersAreGrey(page, 1);
@@ -259,7 +262,12 @@ describe('ranking', () => {
       assert.equal(await tid(page, 'ranking.no_team').count(), 0);
       const own = await rowTexts(page, 0);
       assertRank(own.rank, rank, englishOrdinal);
-      assert.deepEqual(own, { rank: own.rank, name: username, score: '30', band: OWN_BAND });
+      assert.deepEqual(own, {
+        rank: own.rank,
+        name: username,
+        score: scoreText(pointsFor('bike', 2)),
+        band: OWN_BAND,
+      });
       await shoot(page, 'ranking', '12-individuals-en');
 
       // Without a company there is no own row on the company tab either.

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { logInToHome, seedAccount, seedTrip } from '../support/accounts';
+import { bonusPoints, kmEarning, lowestScoreOf } from '../support/challenge-rules';
 import { ApiClient, openApp, sharedBrowser, shoot, tid } from '../support/harness';
 import {
   FakePositions,
@@ -43,19 +44,34 @@ async function confirmTopBonus(page: Page, left: number): Promise<void> {
 
 describe('achievements unlocked by a trip', () => {
   const browser = sharedBrowser();
+  const secondMode = bonusPoints('transport_mode_count_2');
+  const confirmed = bonusPoints('grade_confirmed');
 
   for (const locale of ['fr-FR', 'en-US'] as const satisfies readonly Locale[]) {
     // French: a second transport mode. English: a second mode and, with the same points, the
-    // next grade (the walk seeded first brings the score to just under it).
-    const seededKm = locale === 'fr-FR' ? 2 : 24.5;
+    // next grade: the walk seeded first leaves the score under it by half the second mode's bonus.
+    const seededKm =
+      locale === 'fr-FR'
+        ? 2
+        : kmEarning('walk', lowestScoreOf('grade_confirmed') - Math.ceil(secondMode / 2));
 
     it(`announces what the trip unlocked (${locale})`, async () => {
       const api = new ApiClient();
       const account = await seedAccount(api);
       await seedTrip(api, account.username, [
-        { vehicle: 'walk', distance: seededKm * 1000, duration: seededKm * 360 },
+        { vehicle: 'walk', distance: Math.round(seededKm * 1000), duration: seededKm * 360 },
       ]);
       const seededPoints = await serverScore(api, account.username);
+      if (locale === 'en-US') {
+        assert.ok(
+          seededPoints < lowestScoreOf('grade_confirmed'),
+          'the walk stays under the grade',
+        );
+        assert.ok(
+          seededPoints + secondMode >= lowestScoreOf('grade_confirmed'),
+          'the bonus passes it',
+        );
+      }
 
       const app = await openApp(browser(), { locale });
       try {
@@ -89,7 +105,7 @@ describe('achievements unlocked by a trip', () => {
         const modes = {
           title,
           message: say(locale, 'achievement_transport_mode_count_description', '2'),
-          points: '+20 PTS',
+          points: `+${secondMode} PTS`,
         };
         if (locale === 'fr-FR') {
           assert.deepEqual(await topBonus(page), modes);
@@ -116,7 +132,7 @@ describe('achievements unlocked by a trip', () => {
           assert.deepEqual(await topBonus(page), {
             title,
             message: say(locale, 'achievement_grade_confirmed_description'),
-            points: '+50 PTS',
+            points: `+${confirmed} PTS`,
           });
           await shoot(page, 'trip-achievement', '05-bonus-grade-en');
         }
@@ -127,7 +143,7 @@ describe('achievements unlocked by a trip', () => {
         assert.equal(trips.total, 2);
         const trip = trips.items.find((item) => item.vehicule === 'bike');
         assert.ok(trip && trip.score > 0, JSON.stringify(trips.items));
-        const bonus = locale === 'fr-FR' ? 20 : 20 + 50;
+        const bonus = locale === 'fr-FR' ? secondMode : secondMode + confirmed;
         const score = await serverScore(api, account.username);
         assert.equal(score, seededPoints + trip.score + bonus);
         assert.equal(await textOf(page, 'successTrip.card.points'), `+${trip.score}`);

@@ -30,7 +30,7 @@ export async function seedTrip(
   assert.equal(answer.status, 201, JSON.stringify(answer.body));
 }
 
-/** Kilometres of cycling, as one section: 4 minutes a kilometre (15 points a kilometre). */
+/** Kilometres of cycling, as one section: 4 minutes a kilometre (`pointsFor('bike', km)` points). */
 export function bikeKm(km: number): TripSection {
   return { vehicle: 'bike', distance: km * 1000, duration: km * 240 };
 }

@@ -7,11 +7,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { until } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
+import { pointsFor } from '@/data/testing/challenge-rules';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { aSection, aStoreTrip } from '@/domain/testing/app-records';
 import { HistoryBloc } from '@/screen/history/bloc/history-bloc';
+import { IntFormat } from '@/utils/int-format';
 import { TranslationsDelegate } from '@/utils/strings';
 
 const { local, remote, users } = withReferenceServer();
@@ -67,7 +69,13 @@ it('two full pages of history: the third answers 404 and ends the list quietly',
   try {
     await until(() => bloc.viewState.value === ViewState.success, 'the first page');
     expect(bloc.rows.value).toHaveLength(13);
-    expect(bloc.rows.value?.[1]).toMatchObject({ pointsText: '3 150', isSummary: true });
+    // the summary counts every ride, 1 to 20 km
+    let ridden = 0;
+    for (let km = 1; km <= 20; km++) ridden += pointsFor('bike', km);
+    expect(bloc.rows.value?.[1]).toMatchObject({
+      pointsText: IntFormat.formatSpace(ridden),
+      isSummary: true,
+    });
     await bloc.showNext();
     expect(bloc.rows.value).toHaveLength(23);
     expect(bloc.hasMore.value).toBe(true);

@@ -10,11 +10,13 @@ import { AppAchievementRepository } from '@/data/repository/achievement/app-achi
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import { isTransportStatus } from '@/core/transport-error';
+import { bonusPoints, GRADES, lowestScoreOf, pointsFor } from '@/data/testing/challenge-rules';
 import { failure } from '@/data/testing/failure';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { ProfileBloc } from '@/screen/profile/bloc/profile-bloc';
 import { StartTopBloc } from '@/screen/start-top/bloc/start-top-bloc';
 import { timerDelay } from '@/utils/delay';
+import { IntFormat } from '@/utils/int-format';
 import { strings, TranslationsDelegate } from '@/utils/strings';
 
 const { local, remote, users } = withReferenceServer();
@@ -22,7 +24,7 @@ const BASE_URL = 'http://challenge.example';
 
 let serial = 0;
 
-/** A new account, stored as the signed-in user, with `km` kilometres of cycling (15 points each). */
+/** A new account, stored as the signed-in user, with `km` kilometres of cycling counted. */
 async function signedIn(km = 0): Promise<AppUser> {
   const username = `user${Date.now().toString(36)}${serial++}`;
   await users().createUser({
@@ -82,15 +84,21 @@ beforeAll(async () => {
 
 describe('the dashboard on the reference server', () => {
   it('grants the bonus with the grade it reaches, stores the user, then refuses it the same day', async () => {
-    // 480 points: the 20 of the bonus pass the 499 of the second grade
+    const ride = pointsFor('bike', 32);
+    const remoteWork = bonusPoints('remote_working');
+    const confirmed = bonusPoints('grade_confirmed');
+    const afterBonus = ride + remoteWork + confirmed;
+    // the ride leaves the user under the second grade, and the bonus takes her past it
+    expect(ride).toBeLessThan(lowestScoreOf('grade_confirmed'));
+    expect(ride + remoteWork).toBeGreaterThanOrEqual(lowestScoreOf('grade_confirmed'));
     const user = await signedIn(32);
-    expect(user.score).toBe(480);
+    expect(user.score).toBe(ride);
     const bloc = dashboard();
     try {
       await loaded(bloc);
       expect(bloc.data.value).toMatchObject({
         username: user.username,
-        points: '480',
+        points: IntFormat.formatSpace(ride),
         rankName: strings('grade_initiate'),
         rankImageUrl: `${BASE_URL}${user.badge.path}`,
       });
@@ -102,17 +110,17 @@ describe('the dashboard on the reference server', () => {
         {
           kind: 'success',
           appAchievement: {
-            points: 20,
+            points: remoteWork,
             description: strings('achievement_remote_work_description'),
           },
         },
       ]);
       expect(popups).toEqual([
-        { points: 50, description: strings('achievement_grade_confirmed_description') },
+        { points: confirmed, description: strings('achievement_grade_confirmed_description') },
       ]);
-      expect(bloc.user.value?.score).toBe(550);
+      expect(bloc.user.value?.score).toBe(afterBonus);
       // the answer's user is kept as the signed-in user
-      expect((await local._getUser())?.score).toBe(550);
+      expect((await local._getUser())?.score).toBe(afterBonus);
 
       await bloc.enableRemoteWork();
       expect(actions.slice(2)).toEqual([
@@ -124,7 +132,7 @@ describe('the dashboard on the reference server', () => {
       // confirming the dialogs reloads: the server's score and the new grade
       await bloc.refresh();
       expect(bloc.data.value).toMatchObject({
-        points: '550',
+        points: IntFormat.formatSpace(afterBonus),
         rankName: strings('grade_confirmed'),
       });
     } finally {
@@ -145,12 +153,9 @@ describe('the dashboard on the reference server', () => {
       expect(success.currentLevel).toBe(
         strings('profile_rank_level', [strings('grade_confirmed_name')]),
       );
-      expect(success.levels.map((level) => level.points)).toEqual([
-        '0 pts',
-        '500 pts',
-        '1 500 pts',
-        '3 000 pts',
-      ]);
+      expect(success.levels.map((level) => level.points)).toEqual(
+        GRADES.map((grade) => `${IntFormat.formatSpace(lowestScoreOf(grade.code))} pts`),
+      );
     } finally {
       await bloc.dispose();
     }
@@ -160,6 +165,7 @@ describe('the dashboard on the reference server', () => {
 describe('the profile on the reference server', () => {
   it('sharing unlocks the achievement once: its bonus in the text and a popup, then nothing new', async () => {
     const user = await signedIn(2);
+    const afterSharing = user.score + bonusPoints('share');
     const shared: string[] = [];
     const bloc = profile(shared);
     try {
@@ -168,15 +174,18 @@ describe('the profile on the reference server', () => {
       await bloc.shareScore();
       await until(() => popups.length === 1, 'the sharing popup');
       expect(popups).toEqual([
-        { points: 10, description: strings('achievement_score_shared_description') },
+        {
+          points: bonusPoints('share'),
+          description: strings('achievement_score_shared_description'),
+        },
       ]);
       await bloc.shareScore();
       expect(shared).toEqual([
-        strings('predefined_share_my_profile_message', [String(user.score + 10)]),
-        strings('predefined_share_my_profile_message', [String(user.score + 10)]),
+        strings('predefined_share_my_profile_message', [String(afterSharing)]),
+        strings('predefined_share_my_profile_message', [String(afterSharing)]),
       ]);
       await bloc.retry();
-      expect(bloc.data.value?.points).toBe(String(user.score + 10));
+      expect(bloc.data.value?.points).toBe(String(afterSharing));
       expect(popups).toHaveLength(1);
     } finally {
       await bloc.dispose();

@@ -9,17 +9,25 @@ import { until } from '@/core/testing/observe-subjects';
 import { ViewState } from '@/core/view-state';
 import { AppRankRepository } from '@/data/repository/rank/app-rank-repository';
 import type { UserRepository } from '@/data/repository/user/user-repository';
+import { pointsFor } from '@/data/testing/challenge-rules';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
 import type { AppUser } from '@/domain/app/user/app-user';
 import { AppRankUseCase } from '@/domain/usecases/rank/app-rank-use-case';
 import { FIRST_TIME_INFO_DELAY_MS, RankingBloc } from '@/screen/ranking/bloc/ranking-bloc';
+import { IntFormat } from '@/utils/int-format';
 import { TranslationsDelegate } from '@/utils/strings';
 
 const { local, remote, users, teams } = withReferenceServer();
 
 const COMPANY = 'Ateliers du Classement';
 const TEAM = 'Les Pédaleurs';
+/**
+ * The scores as the ranking writes them: Rhea's ride of 10 km (also her team's and company's, of
+ * which she is the only member) and Sam's of 2 km.
+ */
+const RHEA_SCORE = IntFormat.formatSpace(pointsFor('bike', 10));
+const SAM_SCORE = IntFormat.formatSpace(pointsFor('bike', 2));
 let rhea: AppUser;
 let sam: AppUser;
 
@@ -35,7 +43,7 @@ async function register(username: string, company: string | null): Promise<AppUs
   });
 }
 
-/** A bike ride of `km` kilometres at 15 km/h: 15 points per kilometre. */
+/** A bike ride of `km` kilometres at 15 km/h (`pointsFor('bike', km)`). */
 async function ride(username: string, km: number): Promise<void> {
   await remote().createTrip({
     customer: username,
@@ -86,25 +94,30 @@ describe('ranking on the reference server', () => {
     const bloc = open();
     try {
       const teamRows = await tabRows(bloc, 0);
-      expect(teamRows[0]).toEqual({ name: TEAM, rank: '1st', score: '150', isCurrent: true });
-      expect(teamRows[1]).toEqual({ name: TEAM, rank: '1st', score: '150', isCurrent: false });
+      expect(teamRows[0]).toEqual({ name: TEAM, rank: '1st', score: RHEA_SCORE, isCurrent: true });
+      expect(teamRows[1]).toEqual({ name: TEAM, rank: '1st', score: RHEA_SCORE, isCurrent: false });
       expect(bloc.teamNote.value).toBeUndefined();
 
       const individualRows = await tabRows(bloc, 1);
       expect(individualRows[0]).toEqual({
         name: 'rhea',
         rank: '1st',
-        score: '150',
+        score: RHEA_SCORE,
         isCurrent: true,
         imageUrl: 'http://challenge.example//badges/grade_initiate.png',
       });
       expect(individualRows.slice(1).map((row) => [row.rank, row.name, row.score])).toEqual([
-        ['1st', 'rhea', '150'],
-        ['2nd', 'sam', '30'],
+        ['1st', 'rhea', RHEA_SCORE],
+        ['2nd', 'sam', SAM_SCORE],
       ]);
 
       const companyRows = await tabRows(bloc, 2);
-      expect(companyRows[0]).toEqual({ name: COMPANY, rank: '1st', score: '150', isCurrent: true });
+      expect(companyRows[0]).toEqual({
+        name: COMPANY,
+        rank: '1st',
+        score: RHEA_SCORE,
+        isCurrent: true,
+      });
       expect(companyRows.slice(1).map((row) => row.isCurrent)).toEqual([false]);
     } finally {
       await bloc.dispose();

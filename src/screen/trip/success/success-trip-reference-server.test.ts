@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { record, until } from '@/core/testing/observe-subjects';
 import { AppAchievementRepository } from '@/data/repository/achievement/app-achievement-repository';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
+import { bonusPoints } from '@/data/testing/challenge-rules';
 import { withReferenceServer } from '@/data/testing/reference-server';
 import type { AppStoreTrip } from '@/domain/app/trip/app-store-trip';
 import type { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
@@ -95,7 +96,7 @@ describe('trip result against the reference server', () => {
     const popups = record(bloc.achievementPopup);
     await until(() => popups.length === tripResult.achievements.length, 'popups');
     expect(popups).toContainEqual({
-      points: 20,
+      points: bonusPoints('transport_mode_count_2'),
       description: strings('achievement_transport_mode_count_description', ['2']),
     });
   });
@@ -110,7 +111,7 @@ describe('trip result against the reference server', () => {
     await until(() => popups.length > before, 'sharing popup');
     expect(shared).toEqual([strings('predefined_share_my_profile_message', [tripResult.points])]);
     expect(popups[popups.length - 1]).toEqual({
-      points: 10,
+      points: bonusPoints('share'),
       description: strings('achievement_score_shared_description'),
     });
     // sharing again is welcome but unlocks nothing more, so it announces nothing
