@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
-import { ZodError } from 'zod';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import {
   DEFAULT_CARBON_TARGET_KG,
   DEFAULT_CITIES_FILE,
@@ -12,9 +12,9 @@ import {
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_TIME_ZONE,
 } from './config.ts';
-import { Refusal } from './domain/refusals.ts';
 import { limitConnectionsPerClient, requestTimeouts } from './plugins/connection-limits.ts';
 import { databasePlugin } from './plugins/database.ts';
+import { badRequestBody, errorAnswersPlugin, errorBody } from './plugins/error-answers.ts';
 import { repositoriesPlugin } from './plugins/repositories.ts';
 import { secureDeletionPlugin } from './plugins/secure-deletion.ts';
 import cityRoutes from './routes/api/cities/index.ts';
@@ -23,12 +23,11 @@ import customerRoutes from './routes/api/customers/index.ts';
 import goalRoutes from './routes/api/goal/index.ts';
 import teamRoutes from './routes/api/team/index.ts';
 import teamsRoutes from './routes/api/teams/index.ts';
-import { answerOf } from './routes/api/refusal-answers.ts';
 import tripRoutes from './routes/api/trips/index.ts';
 import badgeRoutes from './routes/badges.ts';
 import rankingPages from './routes/pages/ranking-pages.ts';
 import { registerWebApp } from './routes/web-app.ts';
-import { Reason, reasonOfZodError } from './schemas/reasons.ts';
+import { Reason } from './schemas/reasons.ts';
 
 export interface AppOptions {
   dataDir: string;
@@ -63,26 +62,6 @@ export interface AppOptions {
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
-function errorBody(statusCode: number, error: string, message: string) {
-  return { statusCode, error, message };
-}
-
-/** A 400 answer also says why, in a word a client can act on (schemas/reasons.ts). */
-function badRequestBody(message: string, reason: Reason) {
-  return { ...errorBody(400, 'Bad Request', message), reason };
-}
-
-const STATUS_NAMES: Record<number, string> = {
-  400: 'Bad Request',
-  401: 'Unauthorized',
-  403: 'Forbidden',
-  404: 'Not Found',
-  409: 'Conflict',
-  413: 'Payload Too Large',
-  415: 'Unsupported Media Type',
-  429: 'Too Many Requests',
-};
-
 /** The page's own origin needs no CORS: the browser sends it only when something forces a preflight. */
 function isOwnOrigin(origin: string, host: string | undefined): boolean {
   try {
@@ -104,6 +83,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...requestTimeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
   });
   limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT);
+  // routes declare zod schemas (schemas/): requests are validated and answers serialised through them
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
 
   // JSON bodies; an empty body with a JSON content type (the app's body-less POST and PUT) reads as none.
   app.removeContentTypeParser('application/json');
@@ -122,29 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   });
 
-  app.setErrorHandler((error: FastifyError | ZodError | Refusal, request, reply) => {
-    if (error instanceof ZodError) {
-      const issue = error.issues[0];
-      const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-      return reply
-        .code(400)
-        .send(badRequestBody(`${where}${issue?.message ?? 'invalid input'}`, reasonOfZodError(error)));
-    }
-    if (error instanceof Refusal) {
-      const { statusCode, reason } = answerOf(error);
-      if (statusCode === 400) return reply.code(400).send(badRequestBody(error.message, reason ?? Reason.invalidInput));
-      return reply.code(statusCode).send(errorBody(statusCode, STATUS_NAMES[statusCode]!, error.message));
-    }
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 400) {
-      return reply.code(400).send(badRequestBody(error.message, Reason.invalidInput));
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send(errorBody(status, STATUS_NAMES[status] ?? 'Client Error', error.message));
-    }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(errorBody(500, 'Internal Server Error', 'internal error'));
-  });
+  await app.register(errorAnswersPlugin);
 
   // A preflight is refused here, with a JSON answer like every other error: without its two headers (400), or from
   // an origin that is not allowed (403). The cors plugin answers the allowed ones (it runs after this hook).

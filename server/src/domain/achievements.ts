@@ -1,7 +1,3 @@
-import type { ApiAchievementJson, ApiBadgeJson } from '../schemas/response-schemas.ts';
-
-export type { ApiAchievementJson, ApiBadgeJson };
-
 /**
  * The catalogue of grades and achievements. Codes double as translation keys in the app and as
  * the names of the badge pictures ("/badges/<code>.png").
@@ -117,29 +113,13 @@ export function badgeImagePath(code: string): string {
   return `/badges/${code}.png`;
 }
 
-export function toApiAchievement(a: Achievement): ApiAchievementJson {
-  return {
-    points: a.points,
-    min_points_to_unlock: a.minPointsToUnlock,
-    type: a.type,
-    name: a.name,
-    image: badgeImagePath(a.code),
-    success_description: a.successDescription,
-    code: a.code,
-  };
-}
-
-export function toApiBadge(a: Achievement): ApiBadgeJson {
-  return { code: a.code, type: a.type, name: a.name, image: badgeImagePath(a.code) };
-}
-
 /** The badges of a holder of these codes: the current (highest) grade first, then the others in the given order. */
-export function badgesFrom(codes: readonly string[]): ApiBadgeJson[] {
+export function badgesFrom(codes: readonly string[]): Achievement[] {
   let grade = GRADES[0]!;
   for (const g of GRADES) if (codes.includes(g.code)) grade = g;
   const others = codes
     .filter((code) => !code.startsWith('grade_'))
     .map((code) => achievementByCode(code))
     .filter((a): a is Achievement => a !== undefined);
-  return [toApiBadge(grade), ...others.map(toApiBadge)];
+  return [grade, ...others];
 }

@@ -1,6 +1,7 @@
 /**
- * What the challenge refuses, in its own words: the store throws a `Refusal`, the API turns its kind into
- * a status (routes/api/refusal-answers.ts). A refusal rolls back the transaction it is thrown in.
+ * What the challenge refuses of a change, in its own words: the store throws a `Refusal`, the API turns its
+ * kind into a status (routes/api/refusal-answers.ts). A refusal rolls back the transaction it is thrown in.
+ * A read of something that does not exist is no refusal: the store answers null, and the route 404.
  */
 export const RefusalKind = Object.freeze({
   /** No account has this user name. */
@@ -16,12 +17,10 @@ export const RefusalKind = Object.freeze({
   unknownTripCustomer: 'unknown_trip_customer',
   /** A trip id already recorded for another user. */
   tripIdTaken: 'trip_id_taken',
-  noSuchPage: 'no_such_page',
   /** A user, team or company name that exists already (compared by its key). */
   nameTaken: 'name_taken',
   unknownManager: 'unknown_manager',
   unknownTeamCode: 'unknown_team_code',
-  unknownTeam: 'unknown_team',
   teamFull: 'team_full',
 } as const);
 export type RefusalKind = (typeof RefusalKind)[keyof typeof RefusalKind];

@@ -54,7 +54,7 @@ describe('group commit', () => {
         tx.afterCommit(() => effects.push(text));
         if (text.startsWith('unknown')) throw new Refusal(RefusalKind.unknownUser, 'unknown');
         await tx.run('INSERT INTO notes (text) VALUES (?)', [text]);
-        if (text.startsWith('refused')) throw new Refusal(RefusalKind.noSuchPage, 'refused');
+        if (text.startsWith('refused')) throw new Refusal(RefusalKind.teamFull, 'refused');
         return text.toUpperCase();
       });
       const outcomes = await Promise.allSettled(burst.texts.map((text) => writer.submit(text)));

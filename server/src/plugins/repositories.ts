@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { ApiPostTripJson } from '../schemas/response-schemas.ts';
+import type { TripOutcome } from '../domain/challenge-records.ts';
 import { AccountsRepository } from '../store/accounts-repository.ts';
 import { AchievementsRepository } from '../store/achievements-repository.ts';
 import { CompaniesRepository } from '../store/companies-repository.ts';
@@ -20,7 +20,7 @@ declare module 'fastify' {
     trips: TripsRepository;
     accounts: AccountsRepository;
     /** Trip submissions: committed in groups on SQLite, one transaction each on PostgreSQL. */
-    tripWriter: { submit(input: TripInput): Promise<ApiPostTripJson> };
+    tripWriter: { submit(input: TripInput): Promise<TripOutcome> };
   }
 }
 

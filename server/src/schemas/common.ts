@@ -30,6 +30,14 @@ export const pathName = z
     params: { reason: Reason.nameReserved },
   });
 
+/**
+ * The schema of a command's body. A request without one (an empty body, or `null`) is checked as an empty
+ * object, so that the answer names the first field missing rather than the body.
+ */
+export function commandBody<S extends z.ZodType>(fields: S) {
+  return z.preprocess((value) => value ?? {}, fields);
+}
+
 export const usernameParams = z.object({ username: pathName });
 export const teamNameParams = z.object({ name: pathName });
 

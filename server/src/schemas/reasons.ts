@@ -1,5 +1,3 @@
-import type { ZodError } from 'zod';
-
 /**
  * Machine-readable reasons of the 400 answers, sent as "reason" beside the human "message", so
  * that a client can tell a name that exists already from one it must shorten or change.
@@ -21,7 +19,7 @@ export const Reason = Object.freeze({
 export type Reason = (typeof Reason)[keyof typeof Reason];
 
 /** Fields whose value is a user, team or company name chosen by the user. */
-const NAME_FIELDS = new Set<PropertyKey>(['username', 'name']);
+const NAME_FIELDS = new Set(['username', 'name']);
 
 const KNOWN = new Set<string>(Object.values(Reason));
 
@@ -32,18 +30,25 @@ function attachedReason(params: unknown): Reason | undefined {
   return typeof reason === 'string' && KNOWN.has(reason) ? (reason as Reason) : undefined;
 }
 
-/** The reason of the first problem a schema found in client input. */
-export function reasonOfZodError(error: ZodError): Reason {
-  const issue = error.issues[0];
-  if (issue === undefined) return Reason.invalidInput;
-  if (issue.code === 'custom') {
-    const attached = attachedReason(issue.params);
+/** What the reason of a problem a schema found depends on. */
+export interface SchemaProblem {
+  /** The check that failed: zod's issue code ('too_small', 'custom'…). */
+  code: string;
+  /** The top-level field it is in ('' for the input as a whole). */
+  field: string;
+  /** What a refinement attached to it (`params` of a custom issue). */
+  params?: unknown;
+}
+
+/** The reason of a problem a schema found in client input. */
+export function reasonOfProblem({ code, field, params }: SchemaProblem): Reason {
+  if (code === 'custom') {
+    const attached = attachedReason(params);
     if (attached !== undefined) return attached;
   }
-  const field = issue.path[0];
-  if (field !== undefined && NAME_FIELDS.has(field)) {
-    if (issue.code === 'too_small') return Reason.nameEmpty;
-    if (issue.code === 'too_big') return Reason.nameTooLong;
+  if (NAME_FIELDS.has(field)) {
+    if (code === 'too_small') return Reason.nameEmpty;
+    if (code === 'too_big') return Reason.nameTooLong;
   }
   if (field === 'email') return Reason.emailInvalid;
   return Reason.invalidInput;

@@ -1,8 +1,22 @@
 import { z } from 'zod';
+import { type Achievement, badgeImagePath } from '../domain/achievements.ts';
+import type {
+  Account,
+  AccountSummary,
+  Claim,
+  Company,
+  FamilyTotals,
+  Rank,
+  RankedUser,
+  Team,
+  TripHistoryPage,
+  TripOutcome,
+} from '../domain/challenge-records.ts';
 
 /**
- * The JSON the API answers, key by key in the order it is sent. The store builds these shapes; the
- * types below are what its methods return, so a change of the wire format shows up here.
+ * The JSON the API answers, key by key in the order it is sent, and how each record of the store
+ * (domain/challenge-records.ts) is written in it. The routes declare these as their response schemas:
+ * Fastify serialises an answer through its schema, so an answer that is not in its shape fails there.
  */
 
 export const apiBadge = z.object({
@@ -121,3 +135,132 @@ export type ApiCustomerTripsJson = z.infer<typeof apiCustomerTrips>;
 
 export const apiClaim = z.object({ achievement: apiAchievement, customer: apiPostUser });
 export type ApiClaimJson = z.infer<typeof apiClaim>;
+
+export const apiCities = z.object({ content: z.array(z.string()) });
+
+/** The collective totals against their target (kg of CO2, or km for the goal). */
+export const apiProgress = z.object({ current: z.number(), target: z.number() });
+
+export const apiDeleted = z.object({ deleted: z.literal(true) });
+export const apiLeft = z.object({ left: z.literal(true) });
+
+export function toApiAchievement(a: Achievement): ApiAchievementJson {
+  return {
+    points: a.points,
+    min_points_to_unlock: a.minPointsToUnlock,
+    type: a.type,
+    name: a.name,
+    image: badgeImagePath(a.code),
+    success_description: a.successDescription,
+    code: a.code,
+  };
+}
+
+export function toApiBadge(a: Achievement): ApiBadgeJson {
+  return { code: a.code, type: a.type, name: a.name, image: badgeImagePath(a.code) };
+}
+
+export function toApiCompany(company: Company): ApiCompanyJson {
+  return {
+    customer_count: company.memberCount,
+    team_count: company.teamCount,
+    name: company.name,
+    score: company.score,
+  };
+}
+
+export function toApiTeam(team: Team): ApiTeamJson {
+  return {
+    manager: team.manager,
+    customer_count: team.memberCount,
+    code: team.code,
+    name: team.name,
+    score: team.score,
+    public: true,
+    company: team.company,
+  };
+}
+
+function toApiStats(totals: FamilyTotals): ApiStatsJson {
+  return { carbon: totals.co2, points: totals.points, distance: totals.distance };
+}
+
+/** `isNewUser`: the account was created by this request (else a login, or a claim). */
+export function toApiPostUser(account: AccountSummary, isNewUser: boolean): ApiPostUserJson {
+  return {
+    username: account.username,
+    score: account.score,
+    badges: account.badges.map(toApiBadge),
+    achievements_unlocked: account.unlocked.map(toApiAchievement),
+    city: account.city,
+    company: account.company && toApiCompany(account.company),
+    isNewUser,
+  };
+}
+
+export function toApiGetUser(account: Account): ApiGetUserJson {
+  return {
+    username: account.username,
+    score: account.score,
+    badges: account.badges.map(toApiBadge),
+    public_transport: toApiStats(account.publicTransport),
+    active_modes: toApiStats(account.activeModes),
+    carpooling: toApiStats(account.carpooling),
+    team: account.team && toApiTeam(account.team),
+    city: account.city,
+    company: account.company && toApiCompany(account.company),
+  };
+}
+
+export function toApiRankedUser(user: RankedUser): ApiRankedUserJson {
+  return { username: user.username, score: user.score, badges: user.badges.map(toApiBadge) };
+}
+
+export function toApiRank(rank: Rank): ApiRankJson {
+  return {
+    score: rank.score,
+    rank: rank.rank,
+    team: rank.team && { score: rank.team.score, rank: rank.team.rank },
+    company: rank.company && { score: rank.company.score, rank: rank.company.rank },
+    badges: rank.badges.map(toApiBadge),
+  };
+}
+
+export function toApiPostTrip(outcome: TripOutcome): ApiPostTripJson {
+  return {
+    score: outcome.points,
+    saved_carbon_dioxide: outcome.co2,
+    customer: {
+      score: outcome.customer.score,
+      badges: outcome.customer.badges.map(toApiBadge),
+      achievements_unlocked: outcome.customer.unlocked.map(toApiAchievement),
+    },
+  };
+}
+
+/** `limit`: trips per page. */
+export function toApiCustomerTrips(history: TripHistoryPage, limit: number): ApiCustomerTripsJson {
+  return {
+    page: history.page,
+    limit,
+    pages: history.pages,
+    total: history.total,
+    _embedded: {
+      items: history.trips.map((trip) => ({
+        distance: trip.distance,
+        duration: trip.duration,
+        vehicule: trip.vehicle,
+        created_at: trip.createdAt,
+        score: trip.points,
+        saved_carbon_dioxide: trip.co2,
+      })),
+    },
+  };
+}
+
+export function toApiClaim(claim: Claim): ApiClaimJson {
+  return {
+    achievement: toApiAchievement(claim.achievement),
+    customer: toApiPostUser(claim.account, false),
+  };
+}

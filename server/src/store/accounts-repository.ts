@@ -1,21 +1,16 @@
+import type { Account, FamilyTotals, Rank, Registration } from '../domain/challenge-records.ts';
 import { nameKey } from '../domain/names.ts';
 import { Refusal, RefusalKind } from '../domain/refusals.ts';
 import { roundKg } from '../domain/scoring.ts';
-import type {
-  ApiGetUserJson,
-  ApiPostUserJson,
-  ApiRankJson,
-  ApiStatsJson,
-} from '../schemas/response-schemas.ts';
 import type { AchievementsRepository } from './achievements-repository.ts';
-import { type CompaniesRepository, companyJsonById } from './companies-repository.ts';
+import { type CompaniesRepository, companyById } from './companies-repository.ts';
 import { badgesOf } from './held-achievements.ts';
 import type { ScoreLedger } from './score-ledger.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
-import { type TeamsRepository, teamJsonById } from './teams-repository.ts';
+import { type TeamsRepository, teamById } from './teams-repository.ts';
 import type { TripsRepository } from './trips-repository.ts';
 import { type UserRow, findUser, findUsers } from './user-rows.ts';
-import { postUserJson } from './user-views.ts';
+import { accountSummary } from './user-views.ts';
 
 export interface RegistrationInput {
   username: string;
@@ -32,8 +27,8 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function stats(carbon: number, points: number, distance: number): ApiStatsJson {
-  return { carbon: roundKg(carbon), points, distance };
+function totals(co2: number, points: number, distance: number): FamilyTotals {
+  return { co2: roundKg(co2), points, distance };
 }
 
 /**
@@ -52,17 +47,11 @@ export class AccountsRepository {
     },
   ) {}
 
-  private async require(username: string): Promise<UserRow> {
-    const user = await findUser(this.ctx.db, username);
-    if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
-    return user;
-  }
-
   /**
-   * An unknown user name creates the account (201); a known one with the account's e-mail returns it (200),
-   * with another e-mail is refused.
+   * An unknown user name creates the account; a known one with the account's e-mail logs into it, with
+   * another e-mail is refused.
    */
-  async register(input: RegistrationInput): Promise<{ status: 200 | 201; body: ApiPostUserJson }> {
+  async register(input: RegistrationInput): Promise<Registration> {
     return this.ctx.transaction(async (tx) => {
       const existing = await findUsers(tx, input.username, this.ctx.forUpdate);
       if (existing.length > 0) return this.logIn(tx, existing, input.email);
@@ -107,7 +96,7 @@ export class AccountsRepository {
         [],
         [],
       );
-      return { status: 201 as const, body: await postUserJson(tx, row.id, unlocked, true) };
+      return { account: await accountSummary(tx, row.id, unlocked), created: true };
     });
   }
 
@@ -119,41 +108,45 @@ export class AccountsRepository {
     tx: StoreTransaction,
     candidates: readonly UserRow[],
     email: string,
-  ): Promise<{ status: 200; body: ApiPostUserJson }> {
+  ): Promise<Registration> {
     const user = candidates.find((candidate) => candidate.email_key === emailKey(email));
     if (!user)
       throw new Refusal(RefusalKind.emailMismatch, 'user name and e-mail do not match an account');
-    return { status: 200, body: await postUserJson(tx, user.id, [], false) };
+    return { account: await accountSummary(tx, user.id, []), created: false };
   }
 
-  async get(username: string): Promise<ApiGetUserJson> {
-    const user = await this.require(username);
+  /** The account of the name, or null. */
+  async get(username: string): Promise<Account | null> {
+    const user = await findUser(this.ctx.db, username);
+    if (!user) return null;
     return {
       username: user.username,
       score: user.score,
       badges: await badgesOf(this.ctx.db, user.id),
-      public_transport: stats(user.pt_carbon, user.pt_points, user.pt_distance),
-      active_modes: stats(user.am_carbon, user.am_points, user.am_distance),
-      carpooling: stats(user.cp_carbon, user.cp_points, user.cp_distance),
-      team: await teamJsonById(this.ctx.db, user.team_id),
+      publicTransport: totals(user.pt_carbon, user.pt_points, user.pt_distance),
+      activeModes: totals(user.am_carbon, user.am_points, user.am_distance),
+      carpooling: totals(user.cp_carbon, user.cp_points, user.cp_distance),
+      team: await teamById(this.ctx.db, user.team_id),
       city: user.city,
-      company: await companyJsonById(this.ctx.db, user.company_id),
+      company: await companyById(this.ctx.db, user.company_id),
     };
   }
 
-  async rank(username: string): Promise<ApiRankJson> {
-    return this.ledger.rankOf(await this.require(username));
+  /** The rank of the account of the name, or null when there is none. */
+  async rank(username: string): Promise<Rank | null> {
+    const user = await findUser(this.ctx.db, username);
+    return user ? this.ledger.rankOf(user) : null;
   }
 
   /**
    * Deletes the account and everything that names the person: the row (names, e-mail, city, workplace,
    * company, team membership, name key), achievements and modes (removed with it), a managed team. Its
-   * trips stay in the collective totals, without owner or stored answer.
+   * trips stay in the collective totals, without owner or stored answer. False when no account has the name.
    */
-  async delete(username: string): Promise<void> {
-    await this.ctx.transaction(async (tx) => {
+  async delete(username: string): Promise<boolean> {
+    return this.ctx.transaction(async (tx) => {
       const user = await findUser(tx, username, this.ctx.forUpdate);
-      if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
+      if (!user) return false;
       await this.deps.teams.removeAccount(tx, user);
       await this.ledger.userRemoved(tx, user);
       await this.deps.trips.disown(tx, user.id);
@@ -161,6 +154,7 @@ export class AccountsRepository {
       await tx.run('DELETE FROM user_modes WHERE user_id = ?', [user.id]);
       await tx.run('DELETE FROM users WHERE id = ?', [user.id]);
       this.ctx.userFacts.forget(user.id);
+      return true;
     });
   }
 }

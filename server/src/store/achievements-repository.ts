@@ -1,17 +1,11 @@
-import {
-  type Achievement,
-  CLAIMABLE,
-  GRADES,
-  gradeForScore,
-  toApiAchievement,
-} from '../domain/achievements.ts';
+import { type Achievement, CLAIMABLE, GRADES, gradeForScore } from '../domain/achievements.ts';
+import type { Claim } from '../domain/challenge-records.ts';
 import { Refusal, RefusalKind } from '../domain/refusals.ts';
-import type { ApiAchievementJson, ApiClaimJson } from '../schemas/response-schemas.ts';
 import { heldCodesOf } from './held-achievements.ts';
 import type { ScoreLedger } from './score-ledger.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
 import { type ScoredUser, findUser } from './user-rows.ts';
-import { postUserJson } from './user-views.ts';
+import { accountSummary } from './user-views.ts';
 
 /**
  * Achievements and grades: what a user holds (table user_achievements, a daily one once per day of the
@@ -114,18 +108,16 @@ export class AchievementsRepository {
     );
   }
 
-  /** The four grades, lowest first, for a user that exists. */
-  async grades(username: string): Promise<ApiAchievementJson[]> {
-    if (!(await findUser(this.ctx.db, username)))
-      throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
-    return GRADES.map(toApiAchievement);
+  /** The four grades, lowest first, for a user that exists; null when no account has the name. */
+  async grades(username: string): Promise<readonly Achievement[] | null> {
+    return (await findUser(this.ctx.db, username)) ? GRADES : null;
   }
 
   /**
    * Claims "share" (once: a later claim unlocks nothing) or "remote_working" (once a day: a second claim
    * the same day is refused).
    */
-  async claim(username: string, code: string): Promise<ApiClaimJson> {
+  async claim(username: string, code: string): Promise<Claim> {
     return this.ctx.transaction(async (tx) => {
       const user = await findUser(tx, username, this.ctx.forUpdate);
       if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
@@ -147,10 +139,7 @@ export class AchievementsRepository {
         const held = await heldCodesOf(tx, user.id);
         unlocked = await this.grant(tx, user, user.score, held, [achievement], day);
       }
-      return {
-        achievement: toApiAchievement(achievement),
-        customer: await postUserJson(tx, user.id, unlocked, false),
-      };
+      return { achievement, account: await accountSummary(tx, user.id, unlocked) };
     });
   }
 }

@@ -1,6 +1,6 @@
 import { nameKey } from '../domain/names.ts';
 import { Refusal, RefusalKind } from '../domain/refusals.ts';
-import type { ApiCompanyJson } from '../schemas/response-schemas.ts';
+import type { Company } from '../domain/challenge-records.ts';
 import { placeholders } from './held-achievements.ts';
 import { findByName } from './name-keys.ts';
 import type { ScoreLedger } from './score-ledger.ts';
@@ -21,23 +21,20 @@ const COMPANY_SELECT = `
          (SELECT CAST(COUNT(*) AS INTEGER) FROM teams t WHERE t.company_id = c.id) AS team_count, c.score
   FROM companies c`;
 
-function toCompanyJson(row: CompanyRow): ApiCompanyJson {
+function toCompany(row: CompanyRow): Company {
   return {
-    customer_count: row.customer_count,
-    team_count: row.team_count,
     name: row.name,
+    memberCount: row.customer_count,
+    teamCount: row.team_count,
     score: row.score,
   };
 }
 
-/** A company as the API shows it, or null (no company, or one that no longer exists). */
-export async function companyJsonById(
-  session: SqlSession,
-  id: number | null,
-): Promise<ApiCompanyJson | null> {
+/** A company with its counts, or null (no company, or one that no longer exists). */
+export async function companyById(session: SqlSession, id: number | null): Promise<Company | null> {
   if (id === null) return null;
   const row = await session.get<CompanyRow>(`${COMPANY_SELECT} WHERE c.id = ?`, [id]);
-  return row ? toCompanyJson(row) : null;
+  return row ? toCompany(row) : null;
 }
 
 /** Companies: created by name (unique by its key) or at registration, listed by name, ranked by score. */
@@ -47,18 +44,16 @@ export class CompaniesRepository {
     private readonly ledger: ScoreLedger,
   ) {}
 
-  async list(): Promise<ApiCompanyJson[]> {
-    return (await this.ctx.db.all<CompanyRow>(`${COMPANY_SELECT} ORDER BY c.name`)).map(
-      toCompanyJson,
-    );
+  async list(): Promise<Company[]> {
+    return (await this.ctx.db.all<CompanyRow>(`${COMPANY_SELECT} ORDER BY c.name`)).map(toCompany);
   }
 
   /** A new company; a name whose key exists already is refused. */
-  async create(name: string): Promise<ApiCompanyJson> {
+  async create(name: string): Promise<Company> {
     return this.ctx.transaction(async (tx) => {
       const id = await this.insert(tx, name);
       if (id === undefined) throw new Refusal(RefusalKind.nameTaken, 'company exists already');
-      return (await companyJsonById(tx, id))!;
+      return (await companyById(tx, id))!;
     });
   }
 
@@ -94,7 +89,7 @@ export class CompaniesRepository {
   }
 
   /** The best companies, best first; 'all' for the complete ranking. */
-  async tops(limit?: number | 'all'): Promise<ApiCompanyJson[]> {
+  async tops(limit?: number | 'all'): Promise<Company[]> {
     const standings = await this.ledger.topCompanies(limit);
     if (standings.length === 0) return [];
     const ids = standings.map((s) => s.id);
@@ -108,7 +103,7 @@ export class CompaniesRepository {
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
-      return row ? [toCompanyJson(row)] : [];
+      return row ? [toCompany(row)] : [];
     });
   }
 }

@@ -1,5 +1,5 @@
 import { badgesFrom } from '../domain/achievements.ts';
-import type { ApiBadgeJson } from '../schemas/response-schemas.ts';
+import type { Badges } from '../domain/challenge-records.ts';
 import type { SqlSession } from './sql.ts';
 
 /** `?, ?, ?` for a list of values. */
@@ -36,11 +36,11 @@ export async function heldCodesOf(session: SqlSession, userId: number): Promise<
 export async function badgesOfUsers(
   session: SqlSession,
   userIds: readonly number[],
-): Promise<Map<number, ApiBadgeJson[]>> {
+): Promise<Map<number, Badges>> {
   const held = await heldCodes(session, userIds);
   return new Map([...held].map(([id, codes]) => [id, badgesFrom(codes)]));
 }
 
-export async function badgesOf(session: SqlSession, userId: number): Promise<ApiBadgeJson[]> {
+export async function badgesOf(session: SqlSession, userId: number): Promise<Badges> {
   return badgesFrom(await heldCodesOf(session, userId));
 }

@@ -31,7 +31,7 @@ const tripOf = (customer: string, vehicles: string[]) => ({
   sections: vehicles.map((vehicle) => ({ vehicle, distance: 2000, duration: 900 })),
 });
 
-const codes = (unlocked: { code: string | null }[]) => unlocked.map((a) => a.code);
+const codes = (unlocked: readonly { code: string }[]) => unlocked.map((a) => a.code);
 
 describe('rankings held in memory', () => {
   let dir: string;
@@ -90,7 +90,7 @@ describe('rankings held in memory', () => {
     await store.trips.create(tripOf('bob', ['carpool']));
     await assertSameAnswers(['ana', 'bob']);
     assert.deepEqual(
-      (await store.accounts.get('ana')).badges.map((b) => b.code),
+      (await store.accounts.get('ana'))!.badges.map((b) => b.code),
       [
         'grade_initiate',
         'share',
@@ -115,7 +115,7 @@ describe('rankings held in memory', () => {
   it('gives a new account nothing of a deleted one, even when it gets the same row id', async () => {
     await store.accounts.register(account('cleo'));
     const first = await store.trips.create(tripOf('cleo', ['walk', 'bike']));
-    assert.deepEqual(codes(first.customer.achievements_unlocked), ['transport_mode_count_2']);
+    assert.deepEqual(codes(first.customer.unlocked), ['transport_mode_count_2']);
     const idBefore = db.raw.prepare('SELECT id FROM users WHERE username = ?').get('cleo') as {
       id: number;
     };
@@ -127,11 +127,11 @@ describe('rankings held in memory', () => {
     };
     assert.equal(idAfter.id, idBefore.id, 'SQLite reuses the highest row id after a delete');
     assert.deepEqual(
-      (await store.accounts.get('dan')).badges.map((b) => b.code),
+      (await store.accounts.get('dan'))!.badges.map((b) => b.code),
       ['grade_initiate'],
     );
     const again = await store.trips.create(tripOf('dan', ['walk', 'bike']));
-    assert.deepEqual(codes(again.customer.achievements_unlocked), ['transport_mode_count_2']);
+    assert.deepEqual(codes(again.customer.unlocked), ['transport_mode_count_2']);
     await assertSameAnswers(['dan']);
   });
 
@@ -146,9 +146,9 @@ describe('rankings held in memory', () => {
       }),
     );
     await assertSameAnswers(['eve']);
-    assert.equal((await store.accounts.rank('eve')).score, 0);
+    assert.equal((await store.accounts.rank('eve'))!.score, 0);
     const retried = await store.trips.create(trip);
-    assert.deepEqual(codes(retried.customer.achievements_unlocked), [
+    assert.deepEqual(codes(retried.customer.unlocked), [
       'transport_mode_count_2',
       'transport_mode_count_3',
     ]);
@@ -171,7 +171,7 @@ describe('rankings held in memory', () => {
     await store.trips.create(tripOf('gus', ['subway']));
     await store.accounts.delete('fay'); // the manager of Red: the team goes with her
     await store.teams.create('Green', 'gus');
-    assert.deepEqual((await store.accounts.rank('ivy')).team, {
+    assert.deepEqual((await store.accounts.rank('ivy'))!.team, {
       score: (await store.teams.tops())[0]!.score,
       rank: 1,
     });

@@ -1,3 +1,4 @@
+import type { RankedScore } from '../domain/challenge-records.ts';
 import { Leaderboard, type Standing } from '../domain/leaderboard.ts';
 import type { SqlDatabase } from './sql.ts';
 import type { StoreTransaction } from './store-context.ts';
@@ -5,11 +6,6 @@ import type { UserRow } from './user-rows.ts';
 
 export type RankedKind = 'users' | 'teams' | 'companies';
 
-/** A score and its rank (1 + how many score strictly more). */
-export interface RankedScore {
-  score: number;
-  rank: number;
-}
 
 /** A user's standing, and those of the user's team and company (null without one). */
 export interface UserStandings extends RankedScore {

@@ -1,6 +1,6 @@
 import { GRADES, achievementByCode, type Achievement } from '../domain/achievements.ts';
+import type { Rank, RankedUser } from '../domain/challenge-records.ts';
 import type { Standing } from '../domain/leaderboard.ts';
-import type { ApiRankJson, ApiRankedUserJson } from '../schemas/response-schemas.ts';
 import { badgesOf, badgesOfUsers } from './held-achievements.ts';
 import { MemoryRankings, type RankLimit, type Rankings, SqlRankings } from './rankings.ts';
 import type { SqlValue } from './sql.ts';
@@ -17,7 +17,7 @@ export const TOPS_SIZE = 10;
 export class ScoreLedger {
   private readonly rankings: Rankings;
   /** The user tops as last answered, while nothing has changed (one process only). */
-  private userTops: { limit: number; value: readonly ApiRankedUserJson[] } | null = null;
+  private userTops: { limit: number; value: readonly RankedUser[] } | null = null;
   private readonly scoreUpdates = new Map<string, string>();
 
   /** `rankings`: where ranks and tops come from; by default memory for one process, else the database. */
@@ -134,13 +134,13 @@ export class ScoreLedger {
   }
 
   /** A user's rank (1 + those who score more), and the same for the user's team and company. */
-  async rankOf(user: UserRow): Promise<ApiRankJson> {
+  async rankOf(user: UserRow): Promise<Rank> {
     if (this.rankings.standingsOf) {
       const { score, rank, team, company } = await this.rankings.standingsOf(user);
       return { score, rank, team, company, badges: await badgesOf(this.ctx.db, user.id) };
     }
     const rank = 1 + (await this.rankings.countAbove('users', user.score));
-    let team: ApiRankJson['team'] = null;
+    let team: Rank['team'] = null;
     if (user.team_id !== null) {
       const row = await this.ctx.db.get<{ score: number }>('SELECT score FROM teams WHERE id = ?', [
         user.team_id,
@@ -148,7 +148,7 @@ export class ScoreLedger {
       if (row)
         team = { score: row.score, rank: 1 + (await this.rankings.countAbove('teams', row.score)) };
     }
-    let company: ApiRankJson['company'] = null;
+    let company: Rank['company'] = null;
     if (user.company_id !== null) {
       const row = await this.ctx.db.get<{ score: number }>(
         'SELECT score FROM companies WHERE id = ?',
@@ -164,7 +164,7 @@ export class ScoreLedger {
   }
 
   /** The best users with their badges; the same array while nothing changes (one process only). */
-  async topUsers(limit = TOPS_SIZE): Promise<readonly ApiRankedUserJson[]> {
+  async topUsers(limit = TOPS_SIZE): Promise<readonly RankedUser[]> {
     if (this.userTops?.limit === limit) return this.userTops.value;
     const top = await this.rankings.top('users', limit);
     const badges = await badgesOfUsers(

@@ -1,7 +1,7 @@
 import { nameKey } from '../domain/names.ts';
 import { Refusal, RefusalKind } from '../domain/refusals.ts';
 import { TEAM_MAX_MEMBERS, newTeamCode } from '../domain/team-codes.ts';
-import type { ApiRankedUserJson, ApiTeamJson } from '../schemas/response-schemas.ts';
+import type { RankedUser, Team } from '../domain/challenge-records.ts';
 import { badgesOfUsers, placeholders } from './held-achievements.ts';
 import { findByName } from './name-keys.ts';
 import type { ScoreLedger } from './score-ledger.ts';
@@ -32,26 +32,22 @@ const teamByName = {
   nameOf: (row: TeamRow) => row.name,
 };
 
-function toTeamJson(row: TeamRow): ApiTeamJson {
+function toTeam(row: TeamRow): Team {
   return {
-    manager: row.manager,
-    customer_count: row.customer_count,
-    code: row.code,
     name: row.name,
+    code: row.code,
+    manager: row.manager,
+    memberCount: row.customer_count,
     score: row.score,
-    public: true,
     company: row.company,
   };
 }
 
-/** A team as the API shows it, or null. */
-export async function teamJsonById(
-  session: SqlSession,
-  id: number | null,
-): Promise<ApiTeamJson | null> {
+/** A team with its manager, member count and company, or null. */
+export async function teamById(session: SqlSession, id: number | null): Promise<Team | null> {
   if (id === null) return null;
   const row = await session.get<TeamRow>(`${TEAM_SELECT} WHERE t.id = ?`, [id]);
-  return row ? toTeamJson(row) : null;
+  return row ? toTeam(row) : null;
 }
 
 /**
@@ -66,12 +62,12 @@ export class TeamsRepository {
     private readonly ledger: ScoreLedger,
   ) {}
 
-  async list(): Promise<ApiTeamJson[]> {
-    return (await this.ctx.db.all<TeamRow>(`${TEAM_SELECT} ORDER BY t.name`)).map(toTeamJson);
+  async list(): Promise<Team[]> {
+    return (await this.ctx.db.all<TeamRow>(`${TEAM_SELECT} ORDER BY t.name`)).map(toTeam);
   }
 
   /** A new team managed by its creator, who leaves any previous team for it. */
-  async create(name: string, managerName: string): Promise<ApiTeamJson> {
+  async create(name: string, managerName: string): Promise<Team> {
     return this.ctx.transaction(async (tx) => {
       if (await findByName(tx, teamByName, name))
         throw new Refusal(RefusalKind.nameTaken, 'team name exists already');
@@ -93,12 +89,12 @@ export class TeamsRepository {
       this.ledger.teamAdded(tx, id, name);
       await this.leaveCurrent(tx, manager.id);
       await this.enter(tx, manager.id, id);
-      return (await teamJsonById(tx, id))!;
+      return (await teamById(tx, id))!;
     });
   }
 
   /** Joins the team of the code, leaving the previous one; a member joining again changes nothing. */
-  async join(username: string, code: string): Promise<ApiTeamJson> {
+  async join(username: string, code: string): Promise<Team> {
     return this.ctx.transaction(async (tx) => {
       const user = await findUser(tx, username, this.ctx.forUpdate);
       if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
@@ -114,31 +110,34 @@ export class TeamsRepository {
         await this.leaveCurrent(tx, user.id);
         await this.enter(tx, user.id, team.id);
       }
-      return (await teamJsonById(tx, team.id))!;
+      return (await teamById(tx, team.id))!;
     });
   }
 
-  async leave(username: string): Promise<void> {
-    await this.ctx.transaction(async (tx) => {
+  /** The user leaves the current team, if any; false when no account has this name. */
+  async leave(username: string): Promise<boolean> {
+    return this.ctx.transaction(async (tx) => {
       const user = await findUser(tx, username, this.ctx.forUpdate);
-      if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
+      if (!user) return false;
       await this.leaveCurrent(tx, user.id);
+      return true;
     });
   }
 
-  /** Deletes a team; its members are left without one. */
-  async delete(name: string): Promise<void> {
-    await this.ctx.transaction(async (tx) => {
+  /** Deletes a team, its members left without one; false when no team has this name. */
+  async delete(name: string): Promise<boolean> {
+    return this.ctx.transaction(async (tx) => {
       const team = await findByName(tx, teamByName, name, this.ctx.forUpdateOf('t'));
-      if (!team) throw new Refusal(RefusalKind.unknownTeam, 'unknown team');
+      if (!team) return false;
       await this.dissolve(tx, team.id);
+      return true;
     });
   }
 
-  /** The members in joining order, with their scores and badges. */
-  async members(name: string): Promise<ApiRankedUserJson[]> {
+  /** The members in joining order, with their scores and badges; null when no team has this name. */
+  async members(name: string): Promise<RankedUser[] | null> {
     const team = await findByName(this.ctx.db, teamByName, name);
-    if (!team) throw new Refusal(RefusalKind.unknownTeam, 'unknown team');
+    if (!team) return null;
     const members = await this.ctx.db.all<{ id: number; username: string; score: number }>(
       'SELECT id, username, score FROM users WHERE team_id = ? ORDER BY team_position, id',
       [team.id],
@@ -155,7 +154,7 @@ export class TeamsRepository {
   }
 
   /** The best teams, best first; 'all' for the complete ranking. */
-  async tops(limit?: number | 'all'): Promise<ApiTeamJson[]> {
+  async tops(limit?: number | 'all'): Promise<Team[]> {
     const standings = await this.ledger.topTeams(limit);
     if (standings.length === 0) return [];
     const ids = standings.map((s) => s.id);
@@ -169,7 +168,7 @@ export class TeamsRepository {
     const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
-      return row ? [toTeamJson(row)] : [];
+      return row ? [toTeam(row)] : [];
     });
   }
 

@@ -3,8 +3,8 @@ import {
   MODE_ACHIEVEMENTS,
   achievementByCode,
   badgesFrom,
-  toApiAchievement,
 } from '../domain/achievements.ts';
+import type { TripHistoryPage, TripOutcome } from '../domain/challenge-records.ts';
 import { Refusal, RefusalKind } from '../domain/refusals.ts';
 import {
   type Family,
@@ -13,7 +13,6 @@ import {
   roundKg,
   scoreSection,
 } from '../domain/scoring.ts';
-import type { ApiCustomerTripsJson, ApiPostTripJson } from '../schemas/response-schemas.ts';
 import type { AchievementsRepository } from './achievements-repository.ts';
 import type { ScoreLedger } from './score-ledger.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
@@ -32,9 +31,27 @@ const FAMILIES: readonly Family[] = ['public_transport', 'active_modes', 'carpoo
 /**
  * A trip's answer as its row keeps it, to answer the same id sent again: the numbers and the codes it was
  * built from, `[points, kg of CO2, the customer's score, codes held, codes unlocked]` (a tenth of the answer
- * itself, in a row written with every trip). Rows written before hold the answer itself, a JSON object.
+ * itself, in a row written with every trip). Rows written before hold the answer itself, a JSON object in the
+ * API's shape (`AnswerOfOlderRows`).
  */
 type StoredAnswer = [number, number, number, string[], string[]];
+
+interface AnswerOfOlderRows {
+  score: number;
+  saved_carbon_dioxide: number;
+  customer: {
+    score: number;
+    badges: { code: string }[];
+    achievements_unlocked: { code: string | null }[];
+  };
+}
+
+/** The achievements of these codes, in their order (a code no longer in the catalogue is left out). */
+function achievementsOf(codes: readonly (string | null)[]): Achievement[] {
+  return codes
+    .map((code) => (code === null ? undefined : achievementByCode(code)))
+    .filter((a): a is Achievement => a !== undefined);
+}
 
 function storedAnswer(
   points: number,
@@ -47,20 +64,27 @@ function storedAnswer(
   return JSON.stringify(stored);
 }
 
-function answerFrom(stored: string): ApiPostTripJson {
-  const parsed = JSON.parse(stored) as StoredAnswer | ApiPostTripJson;
-  if (!Array.isArray(parsed)) return parsed;
-  const [score, co2, customerScore, held, unlocked] = parsed;
+function outcomeFrom(stored: string): TripOutcome {
+  const parsed = JSON.parse(stored) as StoredAnswer | AnswerOfOlderRows;
+  if (!Array.isArray(parsed)) {
+    return {
+      points: parsed.score,
+      co2: parsed.saved_carbon_dioxide,
+      customer: {
+        score: parsed.customer.score,
+        badges: achievementsOf(parsed.customer.badges.map((badge) => badge.code)),
+        unlocked: achievementsOf(parsed.customer.achievements_unlocked.map((a) => a.code)),
+      },
+    };
+  }
+  const [points, co2, customerScore, held, unlocked] = parsed;
   return {
-    score,
-    saved_carbon_dioxide: co2,
+    points,
+    co2,
     customer: {
       score: customerScore,
       badges: badgesFrom(held),
-      achievements_unlocked: unlocked
-        .map((code) => achievementByCode(code))
-        .filter((a): a is Achievement => a !== undefined)
-        .map(toApiAchievement),
+      unlocked: achievementsOf(unlocked),
     },
   };
 }
@@ -104,12 +128,12 @@ export class TripsRepository {
   ) {}
 
   /** Records a trip in its own transaction. */
-  create(input: TripInput): Promise<ApiPostTripJson> {
+  create(input: TripInput): Promise<TripOutcome> {
     return this.ctx.transaction((tx) => this.record(tx, input));
   }
 
   /** Records a trip inside an open transaction (the group commit runs several in one). */
-  async record(tx: StoreTransaction, input: TripInput): Promise<ApiPostTripJson> {
+  async record(tx: StoreTransaction, input: TripInput): Promise<TripOutcome> {
     const user = await findUser(tx, input.customer, this.ctx.forUpdate);
     if (!user) throw new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer');
     const scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
@@ -137,14 +161,10 @@ export class TripsRepository {
     );
     const unlocked = this.achievements.unlocksFor(user.score + points, held, modeUnlocks);
     const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
-    const answer: ApiPostTripJson = {
-      score: points,
-      saved_carbon_dioxide: co2,
-      customer: {
-        score: user.score + points + gained,
-        badges: badgesFrom(held),
-        achievements_unlocked: unlocked.map(toApiAchievement),
-      },
+    const outcome: TripOutcome = {
+      points,
+      co2,
+      customer: { score: user.score + points + gained, badges: badgesFrom(held), unlocked },
     };
 
     const inserted = await tx.get<{ id: number }>(
@@ -159,13 +179,13 @@ export class TripsRepository {
         input.sections[0]?.vehicle ?? null,
         points,
         co2,
-        storedAnswer(points, co2, answer.customer.score, held, unlocked),
+        storedAnswer(points, co2, outcome.customer.score, held, unlocked),
       ],
     );
     if (!inserted) {
       // an id sent before (by this user: its first answer; by another: refused), or committed meanwhile
       // through another process
-      return (await this.answerOfKnown(tx, input.uuid, user))!;
+      return (await this.outcomeOfKnown(tx, input.uuid, user))!;
     }
     for (const [position, { section, score }] of scored.entries()) {
       await tx.run(
@@ -214,15 +234,15 @@ export class TripsRepository {
       this.ctx.userFacts.modeUsed(user.id, vehicle);
     }
     await this.achievements.store(tx, user, unlocked);
-    return answer;
+    return outcome;
   }
 
-  /** The first answer of a trip id this user sent before; a refusal when it is another user's. */
-  private async answerOfKnown(
+  /** The first outcome of a trip id this user sent before; a refusal when it is another user's. */
+  private async outcomeOfKnown(
     tx: StoreTransaction,
     uuid: string,
     user: UserRow,
-  ): Promise<ApiPostTripJson | undefined> {
+  ): Promise<TripOutcome | undefined> {
     const known = await tx.get<{ user_id: number | null; response: string }>(
       'SELECT user_id, response FROM trips WHERE uuid = ?',
       [uuid],
@@ -231,20 +251,23 @@ export class TripsRepository {
     if (known.user_id !== user.id || known.response === '') {
       throw new Refusal(RefusalKind.tripIdTaken, 'this trip id is already taken by another trip');
     }
-    return answerFrom(known.response);
+    return outcomeFrom(known.response);
   }
 
-  /** A page of a user's trips, newest first; a page past the last is refused (page 1 always exists). */
-  async history(username: string, page: number): Promise<ApiCustomerTripsJson> {
+  /**
+   * A page of a user's trips, newest first (page 1 always exists; a page past the last has no trips); null when
+   * no account has the name.
+   */
+  async history(username: string, page: number): Promise<TripHistoryPage | null> {
     const user = await findUser(this.ctx.db, username);
-    if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
+    if (!user) return null;
     const count = await this.ctx.db.get<{ n: number }>(
       'SELECT CAST(COUNT(*) AS INTEGER) AS n FROM trips WHERE user_id = ?',
       [user.id],
     );
     const total = count?.n ?? 0;
     const pages = Math.max(1, Math.ceil(total / HISTORY_PAGE_SIZE));
-    if (page > pages) throw new Refusal(RefusalKind.noSuchPage, 'no such page');
+    if (page > pages) return { page, pages, total, trips: [] };
     const rows = await this.ctx.db.all<{
       distance: number;
       duration: number;
@@ -257,15 +280,15 @@ export class TripsRepository {
        WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
       [user.id, HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE],
     );
-    const items = rows.map((t) => ({
+    const trips = rows.map((t) => ({
       distance: t.distance,
       duration: t.duration,
-      vehicule: t.vehicle,
-      created_at: t.created_at,
-      score: t.points,
-      saved_carbon_dioxide: t.co2,
+      vehicle: t.vehicle,
+      createdAt: t.created_at,
+      points: t.points,
+      co2: t.co2,
     }));
-    return { page, limit: HISTORY_PAGE_SIZE, pages, total, _embedded: { items } };
+    return { page, pages, total, trips };
   }
 
   /** The collective totals: kg of CO2 saved and counted metres of every trip ever recorded. */

@@ -17,11 +17,9 @@ const ANSWERS: Readonly<Record<RefusalKind, RefusalAnswer>> = Object.freeze({
   // a trip is a command in a body: the customer it names is part of the input
   [RefusalKind.unknownTripCustomer]: { statusCode: 400, reason: Reason.unknownCustomer },
   [RefusalKind.tripIdTaken]: { statusCode: 409 },
-  [RefusalKind.noSuchPage]: { statusCode: 404 },
   [RefusalKind.nameTaken]: { statusCode: 400, reason: Reason.nameTaken },
   [RefusalKind.unknownManager]: { statusCode: 400, reason: Reason.unknownManager },
   [RefusalKind.unknownTeamCode]: { statusCode: 404 },
-  [RefusalKind.unknownTeam]: { statusCode: 404 },
   [RefusalKind.teamFull]: { statusCode: 400, reason: Reason.teamFull },
 });
 

@@ -29,13 +29,13 @@ export async function loadRanking(app: FastifyInstance, kind: RankingKind): Prom
       return (await app.teams.tops('all')).map((team) => ({
         name: team.name,
         score: team.score,
-        counts: [team.customer_count],
+        counts: [team.memberCount],
       }));
     case 'company':
       return (await app.companies.tops('all')).map((company) => ({
         name: company.name,
         score: company.score,
-        counts: [company.customer_count, company.team_count],
+        counts: [company.memberCount, company.teamCount],
       }));
   }
 }

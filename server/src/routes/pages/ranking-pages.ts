@@ -166,7 +166,10 @@ function httpError(statusCode: 400 | 404, message: string): Error {
   return Object.assign(new Error(message), { statusCode });
 }
 
-/** `?page=N`: absent is page 1; anything but a positive whole number is refused. */
+/**
+ * `?page=N`: absent is page 1; anything but a positive whole number is refused. Checked here rather than by a
+ * querystring schema: Fastify's validation step took 5-10 % of the rate of these cached pages when measured.
+ */
 function requestedPage(query: unknown): number {
   const value = (query as Record<string, unknown> | undefined)?.page;
   if (value === undefined) return 1;

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { apiCities } from '../../../schemas/response-schemas.ts';
 
 export interface CityRoutesOptions {
   citiesFile: string;
@@ -13,9 +14,9 @@ export function loadCities(file: string): string[] {
   return cityList.parse(JSON.parse(readFileSync(file, 'utf8')));
 }
 
-const cityRoutes: FastifyPluginAsync<CityRoutesOptions> = async (app, options) => {
+const cityRoutes: FastifyPluginAsyncZod<CityRoutesOptions> = async (app, options) => {
   const content = loadCities(options.citiesFile);
-  app.get('/cities', async () => ({ content }));
+  app.get('/cities', { schema: { response: { 200: apiCities } } }, async () => ({ content }));
 };
 
 export default cityRoutes;

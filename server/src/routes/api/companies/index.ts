@@ -1,14 +1,24 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { parse } from '../../../schemas/parse.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { commandBody } from '../../../schemas/common.ts';
+import { apiCompany, toApiCompany } from '../../../schemas/response-schemas.ts';
 import { companyCommand } from '../../../schemas/team-schemas.ts';
 
-const companyRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/companies/', async () => app.companies.list());
-  app.get('/companies/tops/', async () => app.companies.tops());
-  app.post('/companies/', async (request, reply) => {
-    const { name } = parse(companyCommand, request.body);
-    return reply.code(201).send(await app.companies.create(name));
-  });
+const companies = z.array(apiCompany);
+
+const companyRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/companies/', { schema: { response: { 200: companies } } }, async () =>
+    (await app.companies.list()).map(toApiCompany),
+  );
+  app.get('/companies/tops/', { schema: { response: { 200: companies } } }, async () =>
+    (await app.companies.tops()).map(toApiCompany),
+  );
+  app.post(
+    '/companies/',
+    { schema: { body: commandBody(companyCommand), response: { 201: apiCompany } } },
+    async (request, reply) =>
+      reply.code(201).send(toApiCompany(await app.companies.create(request.body.name))),
+  );
 };
 
 export default companyRoutes;

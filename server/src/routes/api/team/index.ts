@@ -1,17 +1,25 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { teamNameParams } from '../../../schemas/common.ts';
-import { parse } from '../../../schemas/parse.ts';
+import { apiDeleted, apiRankedUser, toApiRankedUser } from '../../../schemas/response-schemas.ts';
 
-const teamRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/team/:name/customers', async (request) => {
-    const { name } = parse(teamNameParams, request.params);
-    return app.teams.members(name);
-  });
-  app.delete('/team/:name', async (request) => {
-    const { name } = parse(teamNameParams, request.params);
-    await app.teams.delete(name);
-    return { deleted: true };
-  });
+const teamRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get(
+    '/team/:name/customers',
+    { schema: { params: teamNameParams, response: { 200: z.array(apiRankedUser) } } },
+    async (request, reply) => {
+      const members = await app.teams.members(request.params.name);
+      return members ? members.map(toApiRankedUser) : reply.notFound('unknown team');
+    },
+  );
+  app.delete(
+    '/team/:name',
+    { schema: { params: teamNameParams, response: { 200: apiDeleted } } },
+    async (request, reply) => {
+      const deleted = await app.teams.delete(request.params.name);
+      return deleted ? { deleted } : reply.notFound('unknown team');
+    },
+  );
 };
 
 export default teamRoutes;

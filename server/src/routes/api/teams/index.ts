@@ -1,14 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { parse } from '../../../schemas/parse.ts';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { commandBody } from '../../../schemas/common.ts';
+import { apiTeam, toApiTeam } from '../../../schemas/response-schemas.ts';
 import { teamCommand } from '../../../schemas/team-schemas.ts';
 
-const teamsRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/teams/', async () => app.teams.list());
-  app.get('/teams/tops/', async () => app.teams.tops());
-  app.post('/teams/', async (request, reply) => {
-    const body = parse(teamCommand, request.body);
-    return reply.code(201).send(await app.teams.create(body.name, body.manager));
-  });
+const teams = z.array(apiTeam);
+
+const teamsRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/teams/', { schema: { response: { 200: teams } } }, async () =>
+    (await app.teams.list()).map(toApiTeam),
+  );
+  app.get('/teams/tops/', { schema: { response: { 200: teams } } }, async () =>
+    (await app.teams.tops()).map(toApiTeam),
+  );
+  app.post(
+    '/teams/',
+    { schema: { body: commandBody(teamCommand), response: { 201: apiTeam } } },
+    async (request, reply) => {
+      const { name, manager } = request.body;
+      return reply.code(201).send(toApiTeam(await app.teams.create(name, manager)));
+    },
+  );
 };
 
 export default teamsRoutes;
