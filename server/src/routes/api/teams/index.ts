@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { commandBody } from '../../../schemas/common.ts';
+import { uncheckedJson } from '../answer-serializers.ts';
 import { apiTeam, toApiTeam } from '../../../schemas/response-schemas.ts';
 import { teamCommand } from '../../../schemas/team-schemas.ts';
 
@@ -10,8 +11,11 @@ const teamsRoutes: FastifyPluginAsyncZod = async (app) => {
   app.get('/teams/', { schema: { response: { 200: teams } } }, async () =>
     (await app.teams.list()).map(toApiTeam),
   );
-  app.get('/teams/tops/', { schema: { response: { 200: teams } } }, async () =>
-    (await app.teams.tops()).map(toApiTeam),
+  // a ranking every screen of the app reads: answered like the other tops, without the schema's check
+  app.get(
+    '/teams/tops/',
+    { schema: { response: { 200: teams } }, serializerCompiler: uncheckedJson() },
+    async () => (await app.teams.tops()).map(toApiTeam),
   );
   app.post(
     '/teams/',
