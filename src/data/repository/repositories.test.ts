@@ -146,9 +146,10 @@ describe('AppRankUseCase', () => {
     await storeAlice({ team: null });
     routes['GET /api/customers/alice'] = { status: 200, body: getUserJson({ team: null }) };
     const entries = await useCase().teamTop();
+    // the two teams of the fixture have the same score, so they share the first place
     expect(entries.map((entry) => [entry.name, entry.rank, entry.isCurrent])).toEqual([
       ['A', 1, false],
-      ['B', 2, false],
+      ['B', 1, false],
     ]);
     expect(requests).not.toContain('GET /api/customers/ranks/alice');
   });

@@ -4,13 +4,28 @@ import type { AppTopRank } from '@/domain/app/rank/app-top-rank';
 import { AppRankMapper } from '@/domain/mapper/api-rank-mapper';
 import type { RankUseCase, TeamRanking } from '@/domain/usecases/rank/rank-use-case';
 
+/**
+ * The places of a top list, highest score first, as the server ranks: one more than the number of
+ * scores above, so equal scores share a place and the next one is skipped (1, 1, 1, 4). A top list
+ * starts at the very top, so every higher score is in it.
+ */
+export function competitionRanks(scores: readonly number[]): number[] {
+  const ranks: number[] = [];
+  scores.forEach((score, index) => {
+    const previous = index > 0 ? scores[index - 1] : undefined;
+    ranks.push(previous === score ? ranks[index - 1]! : index + 1);
+  });
+  return ranks;
+}
+
 function ranked(
   entries: readonly { name: string; score: number; badge?: AppTopRank['badge'] }[],
 ): AppTopRank[] {
+  const ranks = competitionRanks(entries.map((entry) => entry.score));
   return entries.map((entry, index) => ({
     name: entry.name,
     score: entry.score,
-    rank: index + 1,
+    rank: ranks[index]!,
     badge: entry.badge,
     isCurrent: false,
   }));
