@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions, LogController } from 'fastify';
 import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import {
   DEFAULT_CARBON_TARGET_KG,
@@ -62,6 +62,8 @@ export interface AppOptions {
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 /** The page's own origin needs no CORS: the browser sends it only when something forces a preflight. */
 function isOwnOrigin(origin: string, host: string | undefined): boolean {
   try {
@@ -81,6 +83,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // request.ip (and with it the rate limit) is the forwarded client address only when sent by these proxies
     trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     ...requestTimeouts(options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS),
+    // a path the router cannot decode (percent-escapes that are not UTF-8) is answered like other bad input
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      void reply.code(400).send(badRequestBody(error.message, Reason.invalidInput));
+    },
   });
   limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT);
   // routes declare zod schemas (schemas/): requests are validated and answers serialised through them
@@ -88,9 +94,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setSerializerCompiler(serializerCompiler);
 
   // JSON bodies; an empty body with a JSON content type (the app's body-less POST and PUT) reads as none.
+  // Bytes that are not UTF-8 are refused rather than read as U+FFFD; a leading byte-order mark stays refused.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    let text: string;
+    try {
+      text = typeof body === 'string' ? body : strictUtf8.decode(body);
+    } catch {
+      const error = new Error('body is not valid UTF-8') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;

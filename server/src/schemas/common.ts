@@ -5,7 +5,10 @@ import { Reason } from './reasons.ts';
 /** Characters a user name or team name may not hold: they would break the paths that carry it. */
 const PATH_UNSAFE = /[/\\?#%]/;
 
-/** A refinement refusing the controls and invisible characters no user, team or company name may hold. */
+/**
+ * A refinement refusing the controls, invisible characters and unassigned code points that no stored text may
+ * hold (names, cities, workplaces, codes…): they would make two texts look alike, and the stores cannot all keep them.
+ */
 export const visibleCharacters = [
   (value: string) => !hasForbiddenCharacter(value),
   {
@@ -52,6 +55,7 @@ export function optionalText(max: number) {
     .string()
     .trim()
     .max(max)
+    .refine(...visibleCharacters)
     .nullish()
     .transform((value) => (value ? value : null));
 }

@@ -26,12 +26,14 @@ export const userCommand = z.object({
     .string()
     .trim()
     .max(100)
+    .refine(...visibleCharacters)
     .nullish()
     .transform((v) => v ?? ''),
   last_name: z
     .string()
     .trim()
     .max(100)
+    .refine(...visibleCharacters)
     .nullish()
     .transform((v) => v ?? ''),
   city: optionalText(120),
@@ -42,11 +44,19 @@ export const userCommand = z.object({
     .string()
     .trim()
     .max(20)
+    .refine(...visibleCharacters)
     .nullish()
     .transform((v) => v ?? ''),
 });
 
-export const joinTeamCommand = z.object({ code: z.string().trim().min(1).max(64) });
+export const joinTeamCommand = z.object({
+  code: z
+    .string()
+    .trim()
+    .min(1)
+    .max(64)
+    .refine(...visibleCharacters),
+});
 
 export const historyQuery = z.object({
   page: z
@@ -57,6 +67,12 @@ export const historyQuery = z.object({
     .transform((v) => v ?? 1),
 });
 
-export const achievementParams = usernameParams.extend({ code: z.string().min(1).max(64) });
+export const achievementParams = usernameParams.extend({
+  code: z
+    .string()
+    .min(1)
+    .max(64)
+    .refine(...visibleCharacters),
+});
 
 export { usernameParams, pathName };
