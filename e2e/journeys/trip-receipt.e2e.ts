@@ -4,9 +4,8 @@
 // control. Back closes it. At 200 % zoom on both phone sizes the receipt of a trip with a section
 // that counted nothing keeps every part within the width and in reach.
 //
-// Until the server writes receipts itself, the trips POST and the history GET go to the real server
-// and the receipt is added to its answers here (`page.route`), worked out from what was sent and
-// what the server answered.
+// The receipts are the server's own; a history row written before the server kept receipts is made
+// here by leaving the receipt out of the walk's row (`page.route`).
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,15 +39,13 @@ import {
 
 const JOURNEY = 'trip-receipt';
 const NBSP = '\u00a0';
-const CAR_KG_PER_KM = 0.218;
-/** The server's points per km and own emissions of the modes these journeys use. */
-const FACTORS: Record<string, { pointsPerKm: number; kgPerKm: number }> = {
-  bike: { pointsPerKm: 15, kgPerKm: 0 },
-  walk: { pointsPerKm: 20, kgPerKm: 0 },
-};
-
 type Section = { vehicle: string; distance: number; duration: number };
-type Achievement = { code: string; points: number };
+type Receipt = {
+  points: number;
+  saved_carbon_dioxide: number;
+  reason: string | null;
+  sections: { recorded_km: number; saved_carbon_dioxide: number; reason: string | null }[];
+};
 
 /** The app's figure in a receipt: up to three decimals, no trailing zeros, a comma. */
 const amount = (value: number) =>
@@ -56,79 +53,32 @@ const amount = (value: number) =>
     .toFixed(3)
     .replace(/\.?0+$/, '')
     .replace('.', ',');
-const roundKg = (kg: number) => Math.round(kg * 1000) / 1000;
 
-/** A receipt for sections the server counted whole, or not at all for `reason`. */
-function receiptOf(
-  sections: readonly Section[],
-  options: { reasons?: readonly (string | null)[]; bonuses?: readonly Achievement[] } = {},
-) {
-  const parts = sections.map((section, index) => {
-    const factors = FACTORS[section.vehicle];
-    assert.ok(factors, `factors of ${section.vehicle}`);
-    const reason = options.reasons?.[index] ?? null;
-    const km = section.distance / 1000;
-    const counted = reason === null ? km : 0;
-    return {
-      mode: section.vehicle,
-      recorded_km: km,
-      counted_km: counted,
-      points_per_km: factors.pointsPerKm,
-      points: Math.round(counted * factors.pointsPerKm),
-      saved_carbon_dioxide: roundKg(counted * Math.max(0, CAR_KG_PER_KM - factors.kgPerKm)),
-      car_kg_per_km: CAR_KG_PER_KM,
-      mode_kg_per_km: factors.kgPerKm,
-      reason,
-    };
-  });
-  return {
-    points: parts.reduce((sum, part) => sum + part.points, 0),
-    saved_carbon_dioxide: roundKg(parts.reduce((sum, part) => sum + part.saved_carbon_dioxide, 0)),
-    reason: null,
-    sections: parts,
-    bonuses: (options.bonuses ?? []).map(({ code, points }) => ({ code, points })),
-  };
-}
+type TripAnswer = { score: number; saved_carbon_dioxide: number; receipt?: Receipt };
 
-type TripAnswer = {
-  score: number;
-  saved_carbon_dioxide: number;
-  customer: { achievements_unlocked?: Achievement[] | null };
-  receipt?: ReturnType<typeof receiptOf>;
-};
-
-/** The trip answers the page got, each with the receipt added to it. */
-async function addReceiptsToTripAnswers(page: Page): Promise<TripAnswer[]> {
+/** The trip answers the page gets, as the server sent them. */
+function tripAnswersOf(page: Page): TripAnswer[] {
   const answers: TripAnswer[] = [];
-  await page.route(/\/api\/trips\/$/, async (route: Route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    const sent = route.request().postDataJSON() as { sections: Section[] };
-    const response = await route.fetch();
-    const json = (await response.json()) as TripAnswer;
-    json.receipt = receiptOf(sent.sections, {
-      bonuses: json.customer.achievements_unlocked ?? [],
-    });
-    assert.equal(json.receipt.points, json.score, 'the receipt adds up to the answer');
-    answers.push(json);
-    await route.fulfill({ response, json });
+  page.on('response', async (response) => {
+    if (response.request().method() !== 'POST' || !/\/api\/trips\/$/.test(response.url())) return;
+    answers.push((await response.json()) as TripAnswer);
   });
   return answers;
 }
 
-type HistoryItem = { vehicule: string | null; distance: number; score: number; receipt?: unknown };
+type HistoryItem = { vehicule: string | null; receipt?: unknown };
 
-/** Adds a receipt to the history items `receiptFor` gives one. */
-async function addReceiptsToHistory(
+/** The history as a server answers rows written before it kept receipts: the `vehicule` rows without one. */
+async function dropReceiptsFromHistory(
   page: Page,
   username: string,
-  receiptFor: (item: HistoryItem) => unknown,
+  vehicule: string,
 ): Promise<void> {
-  await page.route(new RegExp(`/api/customers/${username}/trips/`), async (route) => {
+  await page.route(new RegExp(`/api/customers/${username}/trips/`), async (route: Route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { _embedded?: { items: HistoryItem[] } };
     for (const item of json._embedded?.items ?? []) {
-      const receipt = receiptFor(item);
-      if (receipt !== undefined) item.receipt = receipt;
+      if (item.vehicule === vehicule) delete item.receipt;
     }
     await route.fulfill({ response, json });
   });
@@ -167,13 +117,9 @@ describe('trip receipt', () => {
     const app = await openApp(browser());
     try {
       const { page } = app;
-      const answers = await addReceiptsToTripAnswers(page);
-      // the ride (by bike) has its receipt in the history; the walk before receipts has none
-      await addReceiptsToHistory(page, account.username, (item) =>
-        item.vehicule === 'bike'
-          ? receiptOf([{ vehicle: 'bike', distance: item.distance, duration: 0 }])
-          : undefined,
-      );
+      const answers = tripAnswersOf(page);
+      // the ride (by bike) has its receipt in the history; the walk, as if recorded before receipts, none
+      await dropReceiptsFromHistory(page, account.username, 'walk');
       await loginToHome(page, account);
       await openNewTrip(page);
       await pickTransport(page, 'bike');
@@ -195,7 +141,8 @@ describe('trip receipt', () => {
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
 
       const answer = answers[0];
-      assert.ok(answer?.receipt, 'the ride was answered');
+      assert.ok(answer?.receipt, 'the ride was answered with its receipt');
+      assert.equal(answer.receipt.points, answer.score, 'the receipt adds up to the answer');
       const section = answer.receipt.sections[0]!;
       const km = section.recorded_km;
       assert.equal(await textOf(page, 'successTrip.receipt'), fr('receipt_title'));
@@ -270,9 +217,12 @@ describe('trip receipt', () => {
         { vehicle: 'walk', distance: 10000, duration: 60 },
         { vehicle: 'bike', distance: 2000, duration: 480 },
       ];
-      const receipt = receiptOf(sections, { reasons: ['implausible_speed', null] });
       const answer = await postTrip(api, account.username, sections);
-      assert.equal(answer.score, receipt.points, 'the server counts the bike ride only');
+      assert.deepEqual(
+        answer.receipt?.sections.map((section) => section.reason),
+        ['implausible_speed', null],
+        'the server counts the bike ride only',
+      );
 
       const app = await openApp(browser(), {
         viewport: { width: Math.round(phone.width / 2), height: Math.round(phone.height / 2) },
@@ -280,7 +230,6 @@ describe('trip receipt', () => {
       });
       try {
         const { page } = app;
-        await addReceiptsToHistory(page, account.username, () => receipt);
         await loginToHome(page, account);
         await openHistory(page);
         await tid(page, 'history.row.3').click();

@@ -1,4 +1,5 @@
 import type { Achievement } from './achievements.ts';
+import type { TripReceipt } from './receipt.ts';
 
 /**
  * What the store answers, in the challenge's own terms. The routes write these in the API's shapes
@@ -96,6 +97,8 @@ export interface TripOutcome {
   co2: number;
   /** The customer once the trip is counted. */
   customer: { score: number; badges: Badges; unlocked: readonly Achievement[] };
+  /** Why the trip earned what it earned; none for a trip recorded before receipts were kept. */
+  receipt?: TripReceipt;
 }
 
 /** A trip of a user's history. */
@@ -110,6 +113,8 @@ export interface RecordedTrip {
   createdAt: string;
   points: number;
   co2: number;
+  /** None for a trip recorded before receipts were kept. */
+  receipt?: TripReceipt;
 }
 
 /** A page of a user's trips, newest first. */

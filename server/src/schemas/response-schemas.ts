@@ -104,6 +104,28 @@ export const apiRank = z.object({
 });
 export type ApiRankJson = z.infer<typeof apiRank>;
 
+const apiReceipt = z.object({
+  points: z.number().int(),
+  saved_carbon_dioxide: z.number(),
+  reason: z.enum(['trip_limit', 'daily_limit']).nullable(),
+  sections: z.array(
+    z.object({
+      mode: z.string(),
+      recorded_km: z.number(),
+      counted_km: z.number(),
+      points_per_km: z.number(),
+      points: z.number().int(),
+      saved_carbon_dioxide: z.number(),
+      car_kg_per_km: z.number(),
+      mode_kg_per_km: z.number().nullable(),
+      reason: z
+        .enum(['implausible_speed', 'no_duration', 'unknown_mode', 'trip_limit', 'daily_limit'])
+        .nullable(),
+    }),
+  ),
+  bonuses: z.array(z.object({ code: z.string(), points: z.number().int() })),
+});
+
 export const apiPostTrip = z.object({
   score: z.number().int(),
   saved_carbon_dioxide: z.number(),
@@ -112,6 +134,7 @@ export const apiPostTrip = z.object({
     badges: z.array(apiBadge),
     achievements_unlocked: z.array(apiAchievement),
   }),
+  receipt: apiReceipt.optional(),
 });
 export type ApiPostTripJson = z.infer<typeof apiPostTrip>;
 
@@ -122,6 +145,7 @@ export const apiHistoryItem = z.object({
   created_at: z.string(),
   score: z.number().int(),
   saved_carbon_dioxide: z.number(),
+  receipt: apiReceipt.optional(),
 });
 
 export const apiCustomerTrips = z.object({
@@ -235,6 +259,7 @@ export function toApiPostTrip(outcome: TripOutcome): ApiPostTripJson {
       badges: outcome.customer.badges.map(toApiBadge),
       achievements_unlocked: outcome.customer.unlocked.map(toApiAchievement),
     },
+    ...(outcome.receipt ? { receipt: outcome.receipt } : {}),
   };
 }
 
@@ -253,6 +278,7 @@ export function toApiCustomerTrips(history: TripHistoryPage, limit: number): Api
         created_at: trip.createdAt,
         score: trip.points,
         saved_carbon_dioxide: trip.co2,
+        ...(trip.receipt ? { receipt: trip.receipt } : {}),
       })),
     },
   };

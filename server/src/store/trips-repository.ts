@@ -13,6 +13,7 @@ import {
   roundKg,
   scoreSection,
 } from '../domain/scoring.ts';
+import { type TripReceipt, receiptOf } from '../domain/receipt.ts';
 import type { AchievementsRepository } from './achievements-repository.ts';
 import type { ScoreLedger } from './score-ledger.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
@@ -30,11 +31,12 @@ const FAMILIES: readonly Family[] = ['public_transport', 'active_modes', 'carpoo
 
 /**
  * A trip's answer as its row keeps it, to answer the same id sent again: the numbers and the codes it was
- * built from, `[points, kg of CO2, the customer's score, codes held, codes unlocked]` (a tenth of the answer
- * itself, in a row written with every trip). Rows written before hold the answer itself, a JSON object in the
- * API's shape (`AnswerOfOlderRows`).
+ * built from, `[points, kg of CO2, the customer's score, codes held, codes unlocked, receipt]` (a fraction of
+ * the answer itself, in a row written with every trip). The receipt is kept as answered, also for the history
+ * (the factors it shows may change later); rows written before receipts hold five items. Rows written before
+ * those hold the answer itself, a JSON object in the API's shape (`AnswerOfOlderRows`).
  */
-type StoredAnswer = [number, number, number, string[], string[]];
+type StoredAnswer = [number, number, number, string[], string[], TripReceipt?];
 
 interface AnswerOfOlderRows {
   score: number;
@@ -44,6 +46,7 @@ interface AnswerOfOlderRows {
     badges: { code: string }[];
     achievements_unlocked: { code: string | null }[];
   };
+  receipt?: TripReceipt;
 }
 
 /** The achievements of these codes, in their order (a code no longer in the catalogue is left out). */
@@ -59,9 +62,24 @@ function storedAnswer(
   customerScore: number,
   held: readonly string[],
   unlocked: readonly Achievement[],
+  receipt: TripReceipt,
 ): string {
-  const stored: StoredAnswer = [points, co2, customerScore, [...held], unlocked.map((a) => a.code)];
+  const stored: StoredAnswer = [
+    points,
+    co2,
+    customerScore,
+    [...held],
+    unlocked.map((a) => a.code),
+    receipt,
+  ];
   return JSON.stringify(stored);
+}
+
+/** The receipt a stored answer keeps; none for rows written before receipts were kept. */
+function receiptFrom(stored: string): TripReceipt | undefined {
+  if (stored === '') return undefined;
+  const parsed = JSON.parse(stored) as StoredAnswer | AnswerOfOlderRows;
+  return (Array.isArray(parsed) ? parsed[5] : parsed.receipt) ?? undefined;
 }
 
 function outcomeFrom(stored: string): TripOutcome {
@@ -75,9 +93,10 @@ function outcomeFrom(stored: string): TripOutcome {
         badges: achievementsOf(parsed.customer.badges.map((badge) => badge.code)),
         unlocked: achievementsOf(parsed.customer.achievements_unlocked.map((a) => a.code)),
       },
+      ...(parsed.receipt ? { receipt: parsed.receipt } : {}),
     };
   }
-  const [points, co2, customerScore, held, unlocked] = parsed;
+  const [points, co2, customerScore, held, unlocked, receipt] = parsed;
   return {
     points,
     co2,
@@ -86,6 +105,7 @@ function outcomeFrom(stored: string): TripOutcome {
       badges: badgesFrom(held),
       unlocked: achievementsOf(unlocked),
     },
+    ...(receipt ? { receipt } : {}),
   };
 }
 
@@ -161,10 +181,12 @@ export class TripsRepository {
     );
     const unlocked = this.achievements.unlocksFor(user.score + points, held, modeUnlocks);
     const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
+    const receipt = receiptOf(scored, points, co2, null, unlocked);
     const outcome: TripOutcome = {
       points,
       co2,
       customer: { score: user.score + points + gained, badges: badgesFrom(held), unlocked },
+      receipt,
     };
 
     const inserted = await tx.get<{ id: number }>(
@@ -179,7 +201,7 @@ export class TripsRepository {
         input.sections[0]?.vehicle ?? null,
         points,
         co2,
-        storedAnswer(points, co2, outcome.customer.score, held, unlocked),
+        storedAnswer(points, co2, outcome.customer.score, held, unlocked, receipt),
       ],
     );
     if (!inserted) {
@@ -275,19 +297,24 @@ export class TripsRepository {
       created_at: string;
       points: number;
       co2: number;
+      response: string;
     }>(
-      `SELECT distance, duration, vehicle, created_at, points, co2 FROM trips
+      `SELECT distance, duration, vehicle, created_at, points, co2, response FROM trips
        WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
       [user.id, HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE],
     );
-    const trips = rows.map((t) => ({
-      distance: t.distance,
-      duration: t.duration,
-      vehicle: t.vehicle,
-      createdAt: t.created_at,
-      points: t.points,
-      co2: t.co2,
-    }));
+    const trips = rows.map((t) => {
+      const receipt = receiptFrom(t.response);
+      return {
+        distance: t.distance,
+        duration: t.duration,
+        vehicle: t.vehicle,
+        createdAt: t.created_at,
+        points: t.points,
+        co2: t.co2,
+        ...(receipt ? { receipt } : {}),
+      };
+    });
     return { page, pages, total, trips };
   }
 
