@@ -1,7 +1,7 @@
 // The ranking tab: each of its three tabs starts with the user's own position, highlighted; badge
 // pictures load from the server; the complete ranking opens in the browser; the explanation is
 // shown on the first visit only; a user without a team is told so, and a team member whose team
-// came without a position is not; a failed list offers retry.
+// came without a position is not; a failed list offers retry; equal scores share their place.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -289,6 +289,57 @@ describe('ranking', () => {
       await tid(page, 'ranking.no_team').waitFor();
       assert.equal(await tid(page, 'ranking.error').count(), 0);
       assert.equal(await tid(page, 'ranking.info.card').count(), 0);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('three teams and riders on equal points share the first place, the own row says the same', async () => {
+    const api = new ApiClient();
+    const stamp = uniqueName('');
+    // Far more kilometres than the other journeys ride, so the four lead both tops. The server
+    // lists equal scores by name: the user's own team and name come third of the tied.
+    const seeds = [
+      { username: `egalitea${stamp}`, team: `Égalité A ${stamp}`, km: 500 },
+      { username: `egaliteb${stamp}`, team: `Égalité B ${stamp}`, km: 500 },
+      { username: `egalitec${stamp}`, team: `Égalité C ${stamp}`, km: 500 },
+      { username: `egalited${stamp}`, team: `Égalité D ${stamp}`, km: 400 },
+    ];
+    const accounts = [];
+    for (const seed of seeds) accounts.push(await seedAccount(api, seed));
+    const own = seeds[2]!;
+    const rank = (await api.get(`customers/ranks/${own.username}`)).body as {
+      rank: number;
+      team: { rank: number };
+    };
+    assert.deepEqual([rank.rank, rank.team.rank], [1, 1], 'the server ranks the tied first');
+    const expected = (names: readonly string[]) =>
+      names.map((name, index) => ({ rank: ['1er', '1er', '1er', '4e'][index], name }));
+
+    const app = await openApp(browser());
+    try {
+      const { page } = app;
+      await logInToHome(page, accounts[2]!);
+      await tid(page, 'home.tab.ranking').click();
+      await tid(page, 'ranking.info.card.ok').click();
+      await tid(page, 'ranking.info.card').waitFor({ state: 'detached' });
+      await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
+
+      for (const tab of ['team', 'individual'] as const) {
+        if (tab === 'individual') await openTab(page, tab);
+        const names = seeds.map((seed) => (tab === 'team' ? seed.team : seed.username));
+        const ownRow = await rowTexts(page, 0);
+        assert.deepEqual([ownRow.rank, ownRow.name, ownRow.band], ['1er', names[2], OWN_BAND]);
+        const listed = [];
+        for (let i = 1; i <= 4; i++) {
+          const { rank: shown, name } = await rowTexts(page, i);
+          listed.push({ rank: shown, name });
+        }
+        assert.deepEqual(listed, expected(names));
+        assert.equal(listed.find((row) => row.name === names[2])?.rank, ownRow.rank);
+        await shoot(page, 'ranking', tab === 'team' ? '30-ties-teams' : '31-ties-individuals');
+      }
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
