@@ -29,6 +29,13 @@ export async function startServer(options = {}) {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       RATE_LIMIT_PER_MINUTE: '100000',
+      // the tests seed a whole challenge's distance in a few trips, many of them on one day: what one trip
+      // and one day count is the server's own tests' concern
+      TRIP_MAX_KM: '1000000',
+      TRIP_MAX_MINUTES: '1000000',
+      TRIP_MAX_SECTIONS: '1000',
+      DAILY_MAX_TRIPS: '1000000',
+      DAILY_MAX_KM: '100000000',
       ...options.env,
     },
     // the server says on this channel where it listens, once it does

@@ -11,7 +11,9 @@ import {
   DEFAULT_RATE_LIMIT_PER_MINUTE,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_TIME_ZONE,
+  DEFAULT_TRIP_LIMITS,
 } from './config.ts';
+import type { TripLimits } from './domain/trip-limits.ts';
 import { limitConnectionsPerClient, requestTimeouts } from './plugins/connection-limits.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { badRequestBody, errorAnswersPlugin, errorBody } from './plugins/error-answers.ts';
@@ -40,6 +42,8 @@ export interface AppOptions {
   rateLimitPerMinute?: number;
   timeZone?: string;
   carbonTargetKg?: number;
+  /** What one trip and one participant's day count at most. */
+  tripLimits?: TripLimits;
   citiesFile?: string;
   /** The clock (tests move it to check the daily bonus). */
   now?: () => Date;
@@ -151,6 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(repositoriesPlugin, {
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     now: options.now ?? (() => new Date()),
+    tripLimits: options.tripLimits ?? DEFAULT_TRIP_LIMITS,
   });
 
   app.get('/health', async () => ({ status: 'ok' }));

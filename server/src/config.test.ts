@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { DEFAULT_CITIES_FILE, DEFAULT_CORS_ORIGINS, repoRoot, settingsFromEnv } from './config.ts';
+import { DEFAULT_CITIES_FILE, DEFAULT_CORS_ORIGINS, DEFAULT_TRIP_LIMITS, repoRoot, settingsFromEnv } from './config.ts';
 
 describe('settings from the environment', () => {
   it('has the documented defaults', () => {
@@ -136,6 +136,34 @@ describe('ranking page settings', () => {
     { RANKING_PAGE_MAX_AGE_MS: 'soon' },
     { RANKING_PAGE_MIN_REBUILD_MS: '-1' },
     { RANKING_PAGE_MIN_REBUILD_MS: '0.5' },
+  ];
+  for (const env of refused) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => settingsFromEnv(env), new RegExp(Object.keys(env)[0]!));
+    });
+  }
+});
+
+describe('trip limits', () => {
+  it('have defaults, and read each setting', () => {
+    assert.deepEqual(settingsFromEnv({}).tripLimits, DEFAULT_TRIP_LIMITS);
+    assert.deepEqual(DEFAULT_TRIP_LIMITS, { tripKm: 110, tripMinutes: 100, tripSections: 5, dailyTrips: 4, dailyKm: 200 });
+    const set = settingsFromEnv({
+      TRIP_MAX_KM: '50',
+      TRIP_MAX_MINUTES: '60',
+      TRIP_MAX_SECTIONS: '3',
+      DAILY_MAX_TRIPS: '100',
+      DAILY_MAX_KM: '1000',
+    });
+    assert.deepEqual(set.tripLimits, { tripKm: 50, tripMinutes: 60, tripSections: 3, dailyTrips: 100, dailyKm: 1000 });
+  });
+
+  const refused: Record<string, string>[] = [
+    { TRIP_MAX_KM: '0' },
+    { TRIP_MAX_MINUTES: '1.5' },
+    { TRIP_MAX_SECTIONS: 'five' },
+    { DAILY_MAX_TRIPS: '-1' },
+    { DAILY_MAX_KM: '0' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { TripLimits } from './domain/trip-limits.ts';
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 export const serverRoot = fileURLToPath(new URL('../', import.meta.url));
@@ -38,6 +39,8 @@ export interface ServerSettings {
   databasePoolSize: number;
   /** Server processes sharing the port (SERVER_PROCESSES); more than one needs PostgreSQL. */
   serverProcesses: number;
+  /** What one trip and one participant's day count at most (TRIP_MAX_KM … DAILY_MAX_KM). */
+  tripLimits: TripLimits;
 }
 
 /** Origins of the Expo web development server, allowed when CORS_ORIGINS is not set. */
@@ -52,6 +55,18 @@ export const DEFAULT_RATE_LIMIT_PER_MINUTE = 30;
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 export const DEFAULT_CARBON_TARGET_KG = 50_000;
 export const DEFAULT_CITIES_FILE = resolve(serverRoot, 'resources/cities.json');
+/**
+ * The app stops a trip by itself after 90 minutes (and past 100 km); a trip restored from its journal after
+ * the app was stopped may run a little longer: 100 minutes and 110 km leave that margin. A commute has few
+ * sections (a walk, a train, a walk); a real commuter makes a few trips a day, far below 200 km.
+ */
+export const DEFAULT_TRIP_LIMITS: TripLimits = Object.freeze({
+  tripKm: 110,
+  tripMinutes: 100,
+  tripSections: 5,
+  dailyTrips: 4,
+  dailyKm: 200,
+});
 
 function positiveInteger(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
@@ -172,6 +187,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: strin
       DEFAULT_RANKING_PAGE_MIN_REBUILD_MS,
     ),
     ...databaseSettings(env),
+    tripLimits: {
+      tripKm: positiveInteger('TRIP_MAX_KM', env.TRIP_MAX_KM, DEFAULT_TRIP_LIMITS.tripKm),
+      tripMinutes: positiveInteger('TRIP_MAX_MINUTES', env.TRIP_MAX_MINUTES, DEFAULT_TRIP_LIMITS.tripMinutes),
+      tripSections: positiveInteger('TRIP_MAX_SECTIONS', env.TRIP_MAX_SECTIONS, DEFAULT_TRIP_LIMITS.tripSections),
+      dailyTrips: positiveInteger('DAILY_MAX_TRIPS', env.DAILY_MAX_TRIPS, DEFAULT_TRIP_LIMITS.dailyTrips),
+      dailyKm: positiveInteger('DAILY_MAX_KM', env.DAILY_MAX_KM, DEFAULT_TRIP_LIMITS.dailyKm),
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DEFAULT_TRIP_LIMITS } from './config.ts';
 import type { RankingEntry, RankingKind } from './routes/pages/ranking-data.ts';
 import { RankingPageCache } from './routes/pages/ranking-page-cache.ts';
 import { RANKING_PAGE_SIZE } from './routes/pages/ranking-pages.ts';
@@ -42,7 +43,12 @@ describe('ranking pages over a few thousand users', () => {
 
   before(async () => {
     // every change shows on the next load (the default lets a stream of trips rebuild once a second)
-    server = await startTestServer({ rankingPageMinRebuildMs: 0 });
+    // the scores are spread by walks of up to a few hundred kilometres, one per user: far past what one
+    // trip counts, which is not what these pages are about
+    server = await startTestServer({
+      rankingPageMinRebuildMs: 0,
+      tripLimits: { ...DEFAULT_TRIP_LIMITS, tripKm: 1000, tripMinutes: 100_000 },
+    });
     await inBatches(USERS, (i) =>
       server.call('POST', '/api/customers/', registration(runner(i), { company: `Company ${i % COMPANIES}` })),
     );

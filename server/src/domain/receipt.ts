@@ -4,12 +4,10 @@ import {
   type SectionReason,
   type SectionScore,
   type ScoringTable,
+  type TripReason,
   SCORING_TABLE,
   modeOf,
 } from './scoring.ts';
-
-/** Why a whole trip counted nothing: past what one trip can be, or past what one day counts. */
-export type TripReason = 'trip_limit' | 'daily_limit';
 
 /**
  * Why a trip earned what it earned, in the shape the phone reads it (the trip's answer and each item of the

@@ -50,6 +50,9 @@ export const SCORING_TABLE: ScoringTable = Object.freeze({
 
 export type SectionReason = 'unknown_mode' | 'implausible_speed' | 'no_duration';
 
+/** Why a whole trip counted nothing: past what one trip can be, or past what one day counts. */
+export type TripReason = 'trip_limit' | 'daily_limit';
+
 export interface SectionInput {
   readonly vehicle: string;
   /** metres */
@@ -65,7 +68,7 @@ export interface SectionScore {
   /** metres that count (0 when the section was not counted) */
   readonly countedDistance: number;
   readonly family: Family | null;
-  readonly reason: SectionReason | null;
+  readonly reason: SectionReason | TripReason | null;
 }
 
 /** Rounds kilograms to grams so that sums stay exact enough to display. */
@@ -75,6 +78,11 @@ export function roundKg(kg: number): number {
 
 export function modeOf(vehicle: string, modes: ScoringTable['modes'] = MODES): ModeFactors | undefined {
   return Object.prototype.hasOwnProperty.call(modes, vehicle) ? modes[vehicle] : undefined;
+}
+
+/** A section of a trip that counts nothing as a whole, for `reason`. */
+export function notCounted(score: SectionScore, reason: TripReason): SectionScore {
+  return { points: 0, co2: 0, countedDistance: 0, family: score.family, reason };
 }
 
 export function scoreSection(section: SectionInput, table: ScoringTable = SCORING_TABLE): SectionScore {

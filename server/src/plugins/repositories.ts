@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { TripOutcome } from '../domain/challenge-records.ts';
+import type { TripLimits } from '../domain/trip-limits.ts';
 import { AccountsRepository } from '../store/accounts-repository.ts';
 import { AchievementsRepository } from '../store/achievements-repository.ts';
 import { CompaniesRepository } from '../store/companies-repository.ts';
@@ -27,6 +28,7 @@ declare module 'fastify' {
 export interface StoreOptions {
   timeZone: string;
   now: () => Date;
+  tripLimits: TripLimits;
 }
 
 /** Database, clock, time zone and transactions; names stored before name keys existed get theirs. */
@@ -67,9 +69,14 @@ const achievementsPlugin = fp(
   { name: 'achievements-repository', dependencies: ['store-context', 'score-ledger'] },
 );
 
-const tripsPlugin = fp(
-  async (app) => {
-    const trips = new TripsRepository(app.storeContext, app.scoreLedger, app.achievements);
+const tripsPlugin = fp<{ tripLimits: TripLimits }>(
+  async (app, options) => {
+    const trips = new TripsRepository(
+      app.storeContext,
+      app.scoreLedger,
+      app.achievements,
+      options.tripLimits,
+    );
     app.decorate('trips', trips);
     // one process alone on its file: a burst of trips shares one commit
     const writer = app.storeContext.singleProcess
@@ -114,7 +121,7 @@ export const repositoriesPlugin = fp<StoreOptions>(
     await app.register(companiesPlugin);
     await app.register(teamsPlugin);
     await app.register(achievementsPlugin);
-    await app.register(tripsPlugin);
+    await app.register(tripsPlugin, { tripLimits: options.tripLimits });
     await app.register(accountsPlugin);
   },
   { name: 'repositories', dependencies: ['database'] },

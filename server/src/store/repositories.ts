@@ -1,3 +1,5 @@
+import { DEFAULT_TRIP_LIMITS } from '../config.ts';
+import type { TripLimits } from '../domain/trip-limits.ts';
 import { AccountsRepository } from './accounts-repository.ts';
 import { AchievementsRepository } from './achievements-repository.ts';
 import { CompaniesRepository } from './companies-repository.ts';
@@ -24,14 +26,19 @@ export interface Repositories {
  */
 export function createRepositories(
   db: SqlDatabase,
-  options: StoreContextOptions & { rankings?: Rankings },
+  options: StoreContextOptions & { rankings?: Rankings; tripLimits?: TripLimits },
 ): Repositories {
   const ctx = new StoreContext(db, options);
   const ledger = new ScoreLedger(ctx, options.rankings);
   const companies = new CompaniesRepository(ctx, ledger);
   const teams = new TeamsRepository(ctx, ledger);
   const achievements = new AchievementsRepository(ctx, ledger);
-  const trips = new TripsRepository(ctx, ledger, achievements);
+  const trips = new TripsRepository(
+    ctx,
+    ledger,
+    achievements,
+    options.tripLimits ?? DEFAULT_TRIP_LIMITS,
+  );
   const accounts = new AccountsRepository(ctx, ledger, { companies, teams, achievements, trips });
   return { ctx, ledger, companies, teams, achievements, trips, accounts };
 }

@@ -18,18 +18,19 @@ describe('the answer to a trip id sent again', () => {
     await server.close();
   });
 
+  // seconds a kilometre: within what one trip may last
   const rides = [
-    { name: 'a first trip', vehicle: 'bike', km: 6 },
-    { name: 'a second mode (its achievement unlocked)', vehicle: 'train', km: 40 },
-    { name: 'a third mode (its achievement and a grade unlocked)', vehicle: 'subway', km: 30 },
-    { name: 'a mode already used', vehicle: 'bike', km: 2 },
-    { name: 'a mode that counts nothing', vehicle: 'car', km: 10 },
+    { name: 'a first trip', vehicle: 'bike', km: 6, pace: 240 },
+    { name: 'a second mode (its achievement unlocked)', vehicle: 'train', km: 40, pace: 60 },
+    { name: 'a third mode (its achievement and a grade unlocked)', vehicle: 'subway', km: 30, pace: 90 },
+    { name: 'a mode already used', vehicle: 'bike', km: 2, pace: 240 },
+    { name: 'a mode that counts nothing', vehicle: 'car', km: 10, pace: 240 },
   ];
   const firsts: { sent: ReturnType<typeof trip>; text: string; body: any }[] = [];
 
-  for (const { name, vehicle, km } of rides) {
+  for (const { name, vehicle, km, pace } of rides) {
     it(`is the first one for ${name}`, async () => {
-      const sent = trip('gwenola', [{ vehicle, distance: km * 1000, duration: km * 240 }]);
+      const sent = trip('gwenola', [{ vehicle, distance: km * 1000, duration: km * pace }]);
       const first = await server.call('POST', '/api/trips/', sent);
       assert.equal(first.status, 201, first.text);
       firsts.push({ sent, text: first.text, body: first.body });

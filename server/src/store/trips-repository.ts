@@ -9,10 +9,13 @@ import { Refusal, RefusalKind } from '../domain/refusals.ts';
 import {
   type Family,
   type SectionInput,
+  type TripReason,
   modeOf,
+  notCounted,
   roundKg,
   scoreSection,
 } from '../domain/scoring.ts';
+import { type TripLimits, pastTripLimit } from '../domain/trip-limits.ts';
 import { type TripReceipt, receiptOf } from '../domain/receipt.ts';
 import type { AchievementsRepository } from './achievements-repository.ts';
 import type { ScoreLedger } from './score-ledger.ts';
@@ -145,6 +148,7 @@ export class TripsRepository {
     private readonly ctx: StoreContext,
     private readonly ledger: ScoreLedger,
     private readonly achievements: AchievementsRepository,
+    private readonly limits: TripLimits,
   ) {}
 
   /** Records a trip in its own transaction. */
@@ -156,7 +160,12 @@ export class TripsRepository {
   async record(tx: StoreTransaction, input: TripInput): Promise<TripOutcome> {
     const user = await findUser(tx, input.customer, this.ctx.forUpdate);
     if (!user) throw new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer');
-    const scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
+    const reason: TripReason | null = pastTripLimit(input.sections, this.limits)
+      ? 'trip_limit'
+      : null;
+    let scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
+    if (reason !== null)
+      scored = scored.map((x) => ({ ...x, score: notCounted(x.score, reason) }));
     const points = scored.reduce((sum, x) => sum + x.score.points, 0);
     const co2 = roundKg(scored.reduce((sum, x) => sum + x.score.co2, 0));
     const distance = input.sections.reduce((sum, x) => sum + x.distance, 0);
@@ -181,7 +190,7 @@ export class TripsRepository {
     );
     const unlocked = this.achievements.unlocksFor(user.score + points, held, modeUnlocks);
     const gained = unlocked.reduce((sum, a) => sum + a.points, 0);
-    const receipt = receiptOf(scored, points, co2, null, unlocked);
+    const receipt = receiptOf(scored, points, co2, reason, unlocked);
     const outcome: TripOutcome = {
       points,
       co2,

@@ -77,6 +77,13 @@ export async function startReferenceServer(
       DATA_DIR: dataDir,
       WEB_DIR: join(dataDir, 'no-web-build'),
       RATE_LIMIT_PER_MINUTE: '100000',
+      // the tests seed a whole challenge's distance in a few trips, many of them on one day: what one trip
+      // and one day count is the server's own tests' concern
+      TRIP_MAX_KM: '1000000',
+      TRIP_MAX_MINUTES: '1000000',
+      TRIP_MAX_SECTIONS: '1000',
+      DAILY_MAX_TRIPS: '1000000',
+      DAILY_MAX_KM: '100000000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
