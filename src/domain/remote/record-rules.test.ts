@@ -132,15 +132,7 @@ const records: Record<string, Rules> = {
     required: ['username', 'score', 'badges'],
     optional: ['achievements_unlocked', 'city', 'company', 'isNewUser'],
     integers: ['score'],
-    order: [
-      'username',
-      'score',
-      'badges',
-      'achievements_unlocked',
-      'city',
-      'company',
-      'isNewUser',
-    ],
+    order: ['username', 'score', 'badges', 'achievements_unlocked', 'city', 'company', 'isNewUser'],
   },
   ApiAchievement: {
     codec: ApiAchievement,

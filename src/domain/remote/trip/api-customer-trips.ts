@@ -1,11 +1,6 @@
 import { z } from 'zod';
 
-import {
-  defineRecord,
-  jsonDouble,
-  jsonInteger,
-  jsonNumber,
-} from '@/domain/remote/json-record';
+import { defineRecord, jsonDouble, jsonInteger, jsonNumber } from '@/domain/remote/json-record';
 import { parseIsoDateTime } from '@/domain/remote/iso-date-time';
 import {
   jsonReceipt,

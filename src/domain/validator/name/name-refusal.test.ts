@@ -1,8 +1,4 @@
-import {
-  NameRefusal,
-  nameRefusalKey,
-  nameRefusalOf,
-} from '@/domain/validator/name/name-refusal';
+import { NameRefusal, nameRefusalKey, nameRefusalOf } from '@/domain/validator/name/name-refusal';
 import { isBlankName } from '@/domain/validator/name/name-rules';
 
 describe('nameRefusalOf', () => {
@@ -23,9 +19,17 @@ describe('nameRefusalOf', () => {
   });
 
   it.each([
-    ['a 400 of a server that gives no reason (the name exists)', refused({ message: 'x' }), NameRefusal.taken],
+    [
+      'a 400 of a server that gives no reason (the name exists)',
+      refused({ message: 'x' }),
+      NameRefusal.taken,
+    ],
     ['a 400 whose body is not JSON', refused('Bad Request'), NameRefusal.taken],
-    ['a 400 with only the status name in "error"', refused({ error: 'Bad Request' }), NameRefusal.taken],
+    [
+      'a 400 with only the status name in "error"',
+      refused({ error: 'Bad Request' }),
+      NameRefusal.taken,
+    ],
     ['a 400 for another reason', refused({ reason: 'unknown_manager' }), undefined],
     ['a 400 for a full team', refused({ reason: 'team_full' }), undefined],
     ['a 500', { status: 500, body: { reason: 'name_taken' } }, undefined],
