@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
+import { settingsFromEnv } from '../server/src/config.ts';
 import { startChild, stopAllChildren, stopChild, tripPost } from './bench-processes.mts';
 import { seedTripsInProcess, seedUsersInProcess } from './http-seeding.mts';
 
@@ -22,9 +23,15 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'breizhgo_bus', 'varle_bus', 'carpool'];
 const username = (i: number) => `user${i}`;
+// every user sends far more trips a day than a participant counts: the benchmark measures trips that count
+const DAILY_LIMITS = { DAILY_MAX_TRIPS: '1000000000', DAILY_MAX_KM: '1000000000' };
 
 async function seed(dataDir: string): Promise<void> {
-  const app = await buildApp({ dataDir, rateLimitPerMinute: 1e9 });
+  const app = await buildApp({
+    dataDir,
+    rateLimitPerMinute: 1e9,
+    tripLimits: settingsFromEnv(DAILY_LIMITS).tripLimits,
+  });
   await app.ready();
   await seedUsersInProcess(app, USERS, username);
   await seedTripsInProcess(app, TRIPS, USERS, username, MODES);
@@ -43,7 +50,7 @@ try {
   const bare = await startChild(join('bench', 'bare-server.mts'), {}, '/ping');
   const server = await startChild(
     join('server', 'src', 'server.ts'),
-    { DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: join(dataDir, 'no-web') },
+    { DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: join(dataDir, 'no-web'), ...DAILY_LIMITS },
     '/health',
     PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
   );

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DEFAULT_TRIP_LIMITS } from './config.ts';
 import { achievementByCode } from './domain/achievements.ts';
 import { MODES, scoreSection } from './domain/scoring.ts';
 import { type TestServer, registration, startTestServer, trip } from './test-support.ts';
@@ -18,7 +19,10 @@ describe('a whole challenge over the API', () => {
   const call = (method: string, url: string, body?: unknown) => server.call(method, url, body);
 
   before(async () => {
-    server = await startTestServer();
+    // the whole challenge happens in a day or two: more trips of one user than a day counts
+    server = await startTestServer({
+      tripLimits: { ...DEFAULT_TRIP_LIMITS, dailyTrips: 1000, dailyKm: 100_000 },
+    });
   });
   after(async () => {
     await server.close();

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { serverRoot } from './config.ts';
+import { DEFAULT_TRIP_LIMITS, serverRoot } from './config.ts';
 import {
   createTestPostgresDatabase,
   registration,
@@ -192,6 +192,7 @@ describe('two server processes on one database', { skip }, () => {
     assert.equal(tops.body[0].username, 'tortoise');
   });
 
+  const ride = { vehicle: 'bike', distance: 5000, duration: 1200 };
   const races = [
     {
       name: 'a new user name registered through both',
@@ -218,6 +219,32 @@ describe('two server processes on one database', { skip }, () => {
         ),
       winners: (answers: { status: number }[]) =>
         answers.filter((answer) => answer.status === 200).length,
+    },
+    {
+      name: "two trips for the day's last counted place sent through both",
+      setup: async () => {
+        assert.equal(
+          (await call(a, 'POST', '/api/customers/', registration('commuter'))).status,
+          201,
+        );
+        for (let i = 0; i < DEFAULT_TRIP_LIMITS.dailyTrips - 1; i += 1) {
+          const answer = await call(either(i), 'POST', '/api/trips/', trip('commuter', [ride]));
+          assert.equal(answer.body.receipt.reason, null);
+        }
+      },
+      run: () =>
+        Promise.all(
+          [a, b].map((server) => call(server, 'POST', '/api/trips/', trip('commuter', [ride]))),
+        ),
+      winners: (answers: { status: number; body: { receipt: { reason: string | null } } }[]) => {
+        assert.deepEqual(
+          answers.map((answer) => answer.status),
+          [201, 201],
+        );
+        const reasons = answers.map((answer) => answer.body.receipt.reason).sort();
+        assert.deepEqual(reasons, ['daily_limit', null].sort());
+        return reasons.filter((reason) => reason === null).length;
+      },
     },
   ];
   for (const race of races) {

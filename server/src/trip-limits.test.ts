@@ -145,3 +145,139 @@ describe('the limits of one trip', () => {
     }
   });
 });
+
+// What one participant counts in a day of the challenge's time zone (the defaults: 4 trips, 200 km): the
+// trips past them are recorded with 0 points and the reason "daily_limit"; a trip that would take the day past
+// its kilometres counts nothing, and one that counts nothing anyway takes no place.
+describe('the limits of one day', () => {
+  let server: TestServer;
+  let n = 0;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  const bike = (km: number): Section => ({
+    vehicle: 'bike',
+    distance: km * 1000,
+    duration: km * 240,
+  });
+  // 100 km/h
+  const train = (km: number): Section => ({
+    vehicle: 'train',
+    distance: km * 1000,
+    duration: km * 36,
+  });
+  const car: Section = { vehicle: 'car', distance: 8000, duration: 900 };
+
+  it('are the documented defaults', () => {
+    assert.equal(DEFAULT_TRIP_LIMITS.dailyTrips, 4);
+    assert.equal(DEFAULT_TRIP_LIMITS.dailyKm, 200);
+  });
+
+  // `at`: the instant the trip is sent (UTC; Paris is two hours ahead in September)
+  const cases: {
+    name: string;
+    trips: { sections: Section[]; at: string }[];
+    reasons: (string | null)[];
+  }[] = [
+    {
+      name: 'four trips count, not a fifth',
+      trips: [1, 2, 3, 4, 5].map(() => ({ sections: [bike(5)], at: '2022-09-20T08:00:00Z' })),
+      reasons: [null, null, null, null, 'daily_limit'],
+    },
+    {
+      name: 'the next day of the time zone counts again',
+      trips: [
+        ...[1, 2, 3, 4].map(() => ({ sections: [bike(5)], at: '2022-09-20T06:00:00Z' })),
+        { sections: [bike(5)], at: '2022-09-20T21:59:59Z' },
+        { sections: [bike(5)], at: '2022-09-20T22:00:00Z' },
+      ],
+      reasons: [null, null, null, null, 'daily_limit', null],
+    },
+    {
+      name: 'a trip that counts nothing takes no place',
+      trips: [[car], [car], [bike(5)], [bike(5)], [bike(5)], [bike(5)], [car], [bike(5)]].map(
+        (sections) => ({
+          sections,
+          at: '2022-09-20T08:00:00Z',
+        }),
+      ),
+      reasons: [null, null, null, null, null, null, null, 'daily_limit'],
+    },
+    {
+      name: '200 km count, not a kilometre more',
+      trips: [[train(100)], [train(100)], [bike(1)]].map((sections) => ({
+        sections,
+        at: '2022-09-20T08:00:00Z',
+      })),
+      reasons: [null, null, 'daily_limit'],
+    },
+    {
+      name: 'a trip that would cross 200 km counts nothing, a shorter one after it counts',
+      trips: [[train(75)], [train(75)], [train(60)], [train(50)]].map((sections) => ({
+        sections,
+        at: '2022-09-20T08:00:00Z',
+      })),
+      reasons: [null, null, 'daily_limit', null],
+    },
+  ];
+
+  for (const { name, trips, reasons } of cases) {
+    it(name, async () => {
+      const customer = `maiwenn${++n}`;
+      assert.equal(
+        (await server.call('POST', '/api/customers/', registration(customer))).status,
+        201,
+      );
+      const answers = [];
+      let points = 0;
+      for (const { sections, at } of trips) {
+        server.clock.now = new Date(at);
+        const answer = await server.call('POST', '/api/trips/', trip(customer, sections));
+        assert.equal(answer.status, 201, answer.text);
+        answers.push(answer.body);
+        points +=
+          answer.body.receipt.points +
+          answer.body.receipt.bonuses.reduce((sum: number, b: any) => sum + b.points, 0);
+      }
+      assert.deepEqual(
+        answers.map((a) => a.receipt.reason),
+        reasons,
+      );
+      for (const [i, answer] of answers.entries()) {
+        if (reasons[i] !== 'daily_limit') continue;
+        assert.equal(answer.score, 0);
+        assert.equal(answer.saved_carbon_dioxide, 0);
+        assert.ok(
+          answer.receipt.sections.every(
+            (s: any) => s.reason === 'daily_limit' && s.counted_km === 0,
+          ),
+        );
+      }
+      // the ledger added what the receipts say
+      const rank = await server.call('GET', `/api/customers/ranks/${customer}`);
+      assert.equal(rank.body.score, points);
+    });
+  }
+
+  it('are the server settings given', async () => {
+    const strict = await startTestServer({
+      tripLimits: { ...DEFAULT_TRIP_LIMITS, dailyTrips: 2, dailyKm: 12 },
+    });
+    try {
+      await strict.call('POST', '/api/customers/', registration('nolwenn'));
+      const reasons = [];
+      for (const sections of [[bike(5)], [bike(8)], [bike(5)], [bike(2)]]) {
+        reasons.push(
+          (await strict.call('POST', '/api/trips/', trip('nolwenn', sections))).body.receipt.reason,
+        );
+      }
+      assert.deepEqual(reasons, [null, 'daily_limit', null, 'daily_limit']);
+    } finally {
+      await strict.close();
+    }
+  });
+});

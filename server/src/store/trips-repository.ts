@@ -15,7 +15,7 @@ import {
   roundKg,
   scoreSection,
 } from '../domain/scoring.ts';
-import { type TripLimits, pastTripLimit } from '../domain/trip-limits.ts';
+import { type TripLimits, pastDailyLimit, pastTripLimit } from '../domain/trip-limits.ts';
 import { type TripReceipt, receiptOf } from '../domain/receipt.ts';
 import type { AchievementsRepository } from './achievements-repository.ts';
 import type { ScoreLedger } from './score-ledger.ts';
@@ -118,6 +118,10 @@ const ADD_FAMILY_STATS = `
   am_carbon = am_carbon + ?, am_points = am_points + ?, am_distance = am_distance + ?,
   cp_carbon = cp_carbon + ?, cp_points = cp_points + ?, cp_distance = cp_distance + ?`;
 
+/** The family statistics and the day's count (the row is locked: the count is written as it now is). */
+const ADD_FAMILY_STATS_AND_DAY = `${ADD_FAMILY_STATS},
+  counted_day = ?, day_trips = ?, day_distance = ?`;
+
 /**
  * The collective totals. On PostgreSQL every trip adds to the part of its connection (migration 007): one
  * row that every trip updates would make the trips of all connections and processes wait on each other.
@@ -160,12 +164,28 @@ export class TripsRepository {
   async record(tx: StoreTransaction, input: TripInput): Promise<TripOutcome> {
     const user = await findUser(tx, input.customer, this.ctx.forUpdate);
     if (!user) throw new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer');
-    const reason: TripReason | null = pastTripLimit(input.sections, this.limits)
+    let reason: TripReason | null = pastTripLimit(input.sections, this.limits)
       ? 'trip_limit'
       : null;
     let scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
-    if (reason !== null)
-      scored = scored.map((x) => ({ ...x, score: notCounted(x.score, reason) }));
+    // the day's count, as it will be with this trip: a trip that counts nothing takes no place in it
+    let dayCount: { day: string; trips: number; distance: number } | null = null;
+    if (reason === null) {
+      const metres = scored.reduce((sum, x) => sum + x.score.countedDistance, 0);
+      if (metres > 0) {
+        const day = this.ctx.today();
+        const used =
+          user.counted_day === day
+            ? { trips: user.day_trips, distance: user.day_distance }
+            : { trips: 0, distance: 0 };
+        if (pastDailyLimit(used, metres, this.limits)) reason = 'daily_limit';
+        else dayCount = { day, trips: used.trips + 1, distance: used.distance + metres };
+      }
+    }
+    if (reason !== null) {
+      const why = reason;
+      scored = scored.map((x) => ({ ...x, score: notCounted(x.score, why) }));
+    }
     const points = scored.reduce((sum, x) => sum + x.score.points, 0);
     const co2 = roundKg(scored.reduce((sum, x) => sum + x.score.co2, 0));
     const distance = input.sections.reduce((sum, x) => sum + x.distance, 0);
@@ -244,16 +264,20 @@ export class TripsRepository {
       family.distance += score.countedDistance;
       stats.set(score.family, family);
     }
+    const familyParams = FAMILIES.flatMap((f) => {
+      const s = stats.get(f);
+      return s ? [s.co2, s.points, s.distance] : [0, 0, 0];
+    });
+    // a trip that counts has a section of a known mode, so family statistics to add
     const familyStats =
-      stats.size > 0
-        ? {
-            set: ADD_FAMILY_STATS,
-            params: FAMILIES.flatMap((f) => {
-              const s = stats.get(f);
-              return s ? [s.co2, s.points, s.distance] : [0, 0, 0];
-            }),
-          }
-        : undefined;
+      stats.size === 0
+        ? undefined
+        : dayCount
+          ? {
+              set: ADD_FAMILY_STATS_AND_DAY,
+              params: [...familyParams, dayCount.day, dayCount.trips, dayCount.distance],
+            }
+          : { set: ADD_FAMILY_STATS, params: familyParams };
     // the points of the achievements unlocked go into the same update as the trip's
     await this.ledger.addPoints(tx, user, points + gained, familyStats);
     await tx.run(TOTALS[this.ctx.engine].add, [co2, counted]);

@@ -19,13 +19,20 @@ export interface UserRow {
   cp_carbon: number;
   cp_points: number;
   cp_distance: number;
+  /** The day `day_trips` and `day_distance` count (the challenge's time zone); null before the first trip. */
+  counted_day: string | null;
+  /** Trips counted on `counted_day`. */
+  day_trips: number;
+  /** Metres counted on `counted_day`. */
+  day_distance: number;
 }
 
 /** What a change of score needs to know of its user. */
 export type ScoredUser = Pick<UserRow, 'id' | 'team_id' | 'company_id'>;
 
 const USER_COLUMNS = `id, username, email_key, city, company_id, team_id, score,
-  pt_carbon, pt_points, pt_distance, am_carbon, am_points, am_distance, cp_carbon, cp_points, cp_distance`;
+  pt_carbon, pt_points, pt_distance, am_carbon, am_points, am_distance, cp_carbon, cp_points, cp_distance,
+  counted_day, day_trips, day_distance`;
 
 const byName = {
   select: `SELECT ${USER_COLUMNS} FROM users`,
