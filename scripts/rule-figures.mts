@@ -1,6 +1,7 @@
 // Writes the figures of the scoring and achievement rules into the pages that show them to people: the
 // app's score pages (assets/www/info_score_en.html, info_score_fr.html) and the server's README. The
-// figures live in server/src/domain/scoring.ts and achievements.ts; here are only the words around them.
+// figures live in server/src/domain/scoring.ts and achievements.ts, the limits of a trip and a day in the
+// server's settings defaults (server/src/config.ts); here are only the words around them.
 //
 //   npx tsx scripts/rule-figures.mts          rewrite the files
 //   npx tsx scripts/rule-figures.mts --check  list the files that differ from what would be written, exit 1
@@ -24,6 +25,8 @@ import {
   type ScoringTable,
   scoreSection,
 } from '../server/src/domain/scoring.ts';
+import { DEFAULT_TRIP_LIMITS } from '../server/src/config.ts';
+import type { TripLimits } from '../server/src/domain/trip-limits.ts';
 
 /** What the pages are written from. */
 export interface Rules {
@@ -32,6 +35,8 @@ export interface Rules {
   readonly share: Achievement;
   readonly remoteWorking: Achievement;
   readonly modeAchievements: readonly Achievement[];
+  /** What one trip and one day count at most: the server's defaults. */
+  readonly limits: TripLimits;
 }
 
 export const RULES: Rules = Object.freeze({
@@ -40,6 +45,7 @@ export const RULES: Rules = Object.freeze({
   share: SHARE,
   remoteWorking: REMOTE_WORKING,
   modeAchievements: MODE_ACHIEVEMENTS,
+  limits: DEFAULT_TRIP_LIMITS,
 });
 
 type Language = 'en' | 'fr';
@@ -86,6 +92,10 @@ interface PageWords {
     (count: string, points: string) => string,
   ];
   readonly varietyJoin: string;
+  /** What one trip counts at most. */
+  readonly tripLimits: (f: { km: string; minutes: string; sections: string }) => string;
+  /** What one day counts at most. */
+  readonly dailyLimits: (f: { trips: string; km: string }) => string;
 }
 
 const PAGE_WORDS: Readonly<Record<Language, PageWords>> = {
@@ -121,6 +131,8 @@ const PAGE_WORDS: Readonly<Record<Language, PageWords>> = {
       (count, points) => `at ${count}, ${points}`,
     ],
     varietyJoin: '; ',
+    tripLimits: (f) => `${f.km}&nbsp;km, ${f.minutes}&nbsp;minutes and ${f.sections}&nbsp;sections`,
+    dailyLimits: (f) => `${f.trips}&nbsp;trips and ${f.km}&nbsp;km`,
   },
   fr: {
     decimalMark: ',',
@@ -154,6 +166,8 @@ const PAGE_WORDS: Readonly<Record<Language, PageWords>> = {
       (count, points) => `à ${count}, ${points}`,
     ],
     varietyJoin: '&nbsp;; ',
+    tripLimits: (f) => `${f.km}&nbsp;km, ${f.minutes}&nbsp;minutes et ${f.sections}&nbsp;étapes`,
+    dailyLimits: (f) => `${f.trips}&nbsp;trajets et ${f.km}&nbsp;km`,
   },
 };
 
@@ -264,6 +278,21 @@ function pagePart(name: string, language: Language, rules: Rules): Part | undefi
           return `<tr><td>${label(words.grades, grade.code, 'grade', language)}</td><td class="n">${from}</td><td class="n">${bonus}</td></tr>`;
         }),
       };
+    case 'trip-limits':
+      return {
+        inline: words.tripLimits({
+          km: number(rules.limits.tripKm, words),
+          minutes: number(rules.limits.tripMinutes, words),
+          sections: number(rules.limits.tripSections, words),
+        }),
+      };
+    case 'daily-limits':
+      return {
+        inline: words.dailyLimits({
+          trips: number(rules.limits.dailyTrips, words),
+          km: number(rules.limits.dailyKm, words),
+        }),
+      };
     case 'bonus-share':
       return { inline: '+' + points(rules.share.points, words) };
     case 'bonus-remote':
@@ -364,8 +393,28 @@ function readmePart(name: string, rules: Rules): Part | undefined {
 
 /** The parts each kind of file must hold: a file that lost one would otherwise go unchecked. */
 const REQUIRED_PARTS: Readonly<Record<RuleFile['kind'], readonly string[]>> = {
-  en: ['modes', 'example', 'car-alone-g', 'levels', 'bonus-share', 'bonus-remote', 'bonus-variety'],
-  fr: ['modes', 'example', 'car-alone-g', 'levels', 'bonus-share', 'bonus-remote', 'bonus-variety'],
+  en: [
+    'modes',
+    'example',
+    'car-alone-g',
+    'levels',
+    'bonus-share',
+    'bonus-remote',
+    'bonus-variety',
+    'trip-limits',
+    'daily-limits',
+  ],
+  fr: [
+    'modes',
+    'example',
+    'car-alone-g',
+    'levels',
+    'bonus-share',
+    'bonus-remote',
+    'bonus-variety',
+    'trip-limits',
+    'daily-limits',
+  ],
   readme: ['modes-table', 'car-alone-kg', 'achievements-table'],
 };
 

@@ -41,6 +41,7 @@ const FIXTURE: Rules = {
   share: { ...RULES.share, points: 10 },
   remoteWorking: { ...RULES.remoteWorking, points: 20 },
   modeAchievements: RULES.modeAchievements.map((a) => ({ ...a, points: 10 * a.modeCount! })),
+  limits: { tripKm: 110, tripMinutes: 100, tripSections: 5, dailyTrips: 4, dailyKm: 200 },
 };
 
 function withMode(vehicle: string, change: Partial<ModeFactors>): Rules {
@@ -191,6 +192,24 @@ describe('the rule figures the pages and the README show', () => {
           'vous gagnez +30&nbsp;points&nbsp;; à 3&nbsp;modes, +45&nbsp;points&nbsp;; à 4, +60&nbsp;points&nbsp;; à 5, +75&nbsp;points<!-- /rule -->.',
         ],
         readme: ['| 15 × N, when N distinct modes'],
+      },
+    ],
+    [
+      'trips of 80 km, 90 minutes and 3 sections at most, 2 trips and 1 500 km a day',
+      {
+        ...FIXTURE,
+        limits: { tripKm: 80, tripMinutes: 90, tripSections: 3, dailyTrips: 2, dailyKm: 1500 },
+      },
+      {
+        en: [
+          '      <li>One trip counts up to <!-- rule:trip-limits -->80&nbsp;km, 90&nbsp;minutes and 3&nbsp;sections<!-- /rule --> (the app stops a trip by itself before that): a longer trip earns nothing.</li>',
+          '      <li>Each day, at most <!-- rule:daily-limits -->2&nbsp;trips and 1,500&nbsp;km<!-- /rule --> count; the trips beyond them, and a trip that would take the day past its kilometres, earn nothing.</li>',
+        ],
+        fr: [
+          '      <li>Un trajet compte jusqu’à <!-- rule:trip-limits -->80&nbsp;km, 90&nbsp;minutes et 3&nbsp;étapes<!-- /rule --> (l’application arrête d’elle-même un trajet avant)&nbsp;: un trajet plus long ne rapporte rien.</li>',
+          '      <li>Chaque jour, <!-- rule:daily-limits -->2&nbsp;trajets et 1&nbsp;500&nbsp;km<!-- /rule --> comptent au plus&nbsp;; les trajets au-delà, et un trajet qui ferait dépasser les kilomètres du jour, ne rapportent rien.</li>',
+        ],
+        readme: [],
       },
     ],
   ];
