@@ -109,17 +109,14 @@ describe('the browser back button', () => {
         'the account is still there',
       );
 
-      // The team creation dialog closes only by its buttons: back leaves it, and the tab below.
+      // The team creation dialog: back is its cancel, and the tab below stays without a team.
       await tid(page, 'home.tab.team').click();
       await tid(page, 'my_team.create').click();
       await tid(page, 'team_create.card').waitFor();
+      await shoot(page, 'web-back', '02-create-team');
       await browserBack(page);
-      await browserBack(page);
-      assert.equal(await tid(page, 'team_create.card').count(), 1);
-      assert.equal(await tid(page, 'my_team.no_team').count(), 1);
-      await shoot(page, 'web-back', '02-create-team-stays');
-      await tid(page, 'team_create.cancel').click();
       await tid(page, 'team_create.card').waitFor({ state: 'detached' });
+      assert.equal(await tid(page, 'my_team.no_team').count(), 1);
 
       // A reload on a deeper screen starts at the splash, then home alone; back still stays.
       await tid(page, 'home.tab.start_top').click();

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppFrame, appTitle } from '@/core/app-frame';
 import { dialogs } from '@/core/dialog-host';
+import { OPENING_GUARD_MS } from '@/core/opening-guard';
 import { screenNotBuilt } from '@/core/screen-placeholder';
 import { looseNavigator } from '@/core/testing/loose-navigation';
 import { MessageUtils } from '@/utils/message-utils';
@@ -52,6 +53,27 @@ describe('app frame', () => {
     act(() => looseNavigator.resetTo('/three'));
     await frames();
     expect(looseNavigator.routeNames()).toEqual(['/three']);
+  });
+
+  it('opens a screen once for a double tap, again after going back or after the moment', async () => {
+    render(<AppFrame routes={routes} initialRoute="/one" />);
+    await frames();
+    act(() => jest.advanceTimersByTime(OPENING_GUARD_MS));
+    act(() => {
+      looseNavigator.push('/two');
+      looseNavigator.push('/two');
+    });
+    await frames();
+    expect(looseNavigator.routeNames()).toEqual(['/one', '/two']);
+    act(() => looseNavigator.back());
+    await frames();
+    act(() => looseNavigator.push('/two'));
+    await frames();
+    expect(looseNavigator.routeNames()).toEqual(['/one', '/two']);
+    act(() => jest.advanceTimersByTime(OPENING_GUARD_MS));
+    act(() => looseNavigator.push('/two'));
+    await frames();
+    expect(looseNavigator.routeNames()).toEqual(['/one', '/two', '/two']);
   });
 
   it('keeps the app name as the page title on every screen', async () => {

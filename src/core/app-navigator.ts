@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { OPENING_GUARD_MS } from '@/core/opening-guard';
 import type { RouteArguments, RouteResults } from '@/core/routes';
 import { createLogger } from '@/utils/logger';
 
@@ -62,13 +63,34 @@ export class AppNavigator<
   private readonly waiting: (() => void)[] = [];
   private nextResultId = 1;
 
-  constructor(private readonly ref = navigationRef) {}
+  private lastOpened?: { route: string; time: number };
 
-  /** Opens `route` on top of the current screen. */
+  constructor(
+    private readonly ref = navigationRef,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /**
+   * Whether `route` was opened on top within `OPENING_GUARD_MS` and is still there (going back
+   * forgets it): the second tap of a double tap opens it once.
+   */
+  private openedJustNow(route: string): boolean {
+    const time = this.now();
+    const last = this.lastOpened;
+    if (last?.route === route && time - last.time >= 0 && time - last.time < OPENING_GUARD_MS) {
+      return true;
+    }
+    this.lastOpened = { route, time };
+    return false;
+  }
+
+  /** Opens `route` on top of the current screen (not twice within a moment, as a double tap). */
   push<R extends keyof A & string>(route: R, ...[args]: ArgumentsParameter<A, R>): void {
     const list = listOf(args);
+    if (this.openedJustNow(route)) return;
     this.whenReady(() => {
       if (this.isKnown(route)) this.ref.dispatch(StackActions.push(route, { args: list }));
+      else this.lastOpened = undefined;
     });
   }
 
@@ -78,6 +100,7 @@ export class AppNavigator<
     ...[args]: ArgumentsParameter<A, R>
   ): Promise<Results[R] | undefined> {
     const list = listOf(args);
+    if (this.openedJustNow(route)) return Promise.resolve(undefined);
     const resultId = `result-${this.nextResultId++}`;
     return new Promise<Results[R] | undefined>((resolve) => {
       this.pending.set(resultId, { resolve: resolve as (value: unknown) => void, seen: false });
@@ -85,6 +108,7 @@ export class AppNavigator<
         if (this.isKnown(route)) {
           this.ref.dispatch(StackActions.push(route, { args: list, resultId }));
         } else {
+          this.lastOpened = undefined;
           this.pending.delete(resultId);
           resolve(undefined);
         }
@@ -132,6 +156,7 @@ export class AppNavigator<
    * screen's `beforeRemove` listeners may refuse (the screen then stays).
    */
   back(result?: Results[keyof Results]): void {
+    this.lastOpened = undefined;
     this.whenReady(() => {
       const current = this.ref.getCurrentRoute();
       const resultId = (current?.params as RouteParams | undefined)?.resultId;
@@ -153,6 +178,7 @@ export class AppNavigator<
 
   /** Closes every screen above the first one. */
   backToFirst(): void {
+    this.lastOpened = undefined;
     this.whenReady(() => {
       if (this.ref.canGoBack()) this.ref.dispatch(StackActions.popToTop());
     });
@@ -200,6 +226,7 @@ export class AppNavigator<
     for (const entry of this.pending.values()) entry.resolve(undefined);
     this.pending.clear();
     this.waiting.length = 0;
+    this.lastOpened = undefined;
   }
 
   /** A route outside the table is a programming error: reported, and nothing is opened. */

@@ -106,6 +106,46 @@ describe('back action', () => {
     expect(looseNavigator.routeNames()).toEqual(['/first', '/second']);
   });
 
+  it('runs the dismissing choice a dialog declares, with its result, and nothing more', async () => {
+    await start('/second');
+    const choices: string[] = [];
+    let handle!: ReturnType<typeof dialogs.show<boolean>>;
+    act(() => {
+      handle = dialogs.show<boolean>(() => <Text testID="question.content">question</Text>, {
+        testID: 'question',
+        dismiss: (close) => {
+          choices.push('no');
+          close(false);
+        },
+      });
+    });
+    await frames();
+    expect(await back()).toBe(BackOutcome.dialogClosed);
+    await expect(handle.closed).resolves.toBe(false);
+    expect(choices).toEqual(['no']);
+    expect(screen.queryByTestId('question.content')).toBeNull();
+    expect(looseNavigator.routeNames()).toEqual(['/first', '/second']);
+  });
+
+  it('closes a held list (its own modal) first, then the dialogs as usual', async () => {
+    await start('/second');
+    openDialog('dialog', { closeOnBack: true });
+    const closed: string[] = [];
+    let release!: () => void;
+    act(() => {
+      release = dialogs.holdBack(() => {
+        closed.push('list');
+        release();
+      });
+    });
+    expect(await back()).toBe(BackOutcome.dialogClosed);
+    expect(closed).toEqual(['list']);
+    expect(screen.getByTestId('dialog.content')).toBeTruthy();
+    expect(await back()).toBe(BackOutcome.dialogClosed);
+    expect(screen.queryByTestId('dialog.content')).toBeNull();
+    expect(closed).toEqual(['list']);
+  });
+
   it('lets a dialog that stays protect the closable ones below it and the screens', async () => {
     await start('/second');
     openDialog('closable', { barrierDismissible: true });

@@ -19,14 +19,19 @@ import {
 } from 'react-native';
 import type { TextInstance, ViewInstance } from 'react-native';
 
-export type DialogOptions = {
+export type DialogOptions<T = unknown> = {
   /** A tap on the barrier around the dialog closes it. Default: false. */
   barrierDismissible?: boolean;
   /**
    * The back action (the phone's back, the browser's back button) closes it when it is the
-   * topmost dialog. Default: as `barrierDismissible`.
+   * topmost dialog. Default: as `barrierDismissible`, or true when `dismiss` is given.
    */
   closeOnBack?: boolean;
+  /**
+   * The dialog's dismissing choice (its "cancel", "no", "later"...), which the back action runs
+   * instead of only closing it; it is handed the dialog's `close`.
+   */
+  dismiss?: (close: (result?: T) => void) => void;
   /** The layer is named `${testID}.layer`, its barrier `${testID}.barrier`; give the content its own id. */
   testID?: string;
 };
@@ -45,6 +50,7 @@ type Entry = {
   render: (close: (result?: unknown) => void) => ReactNode;
   barrierDismissible: boolean;
   closeOnBack: boolean;
+  dismiss?: (close: (result?: unknown) => void) => void;
   testID?: string;
   markShown: () => void;
   settle: (result: unknown) => void;
@@ -59,10 +65,11 @@ export class DialogStack {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   private closeAllCount = 0;
+  private held: readonly (() => void)[] = [];
 
   show<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
-    options: DialogOptions = {},
+    options: DialogOptions<T> = {},
   ): DialogHandle<T> {
     const id = this.nextId++;
     let markShown!: () => void;
@@ -76,7 +83,10 @@ export class DialogStack {
       id,
       render: render as Entry['render'],
       barrierDismissible: options.barrierDismissible ?? false,
-      closeOnBack: options.closeOnBack ?? options.barrierDismissible ?? false,
+      closeOnBack:
+        options.closeOnBack ??
+        (options.dismiss !== undefined || options.barrierDismissible === true),
+      dismiss: options.dismiss as Entry['dismiss'],
       testID: options.testID,
       markShown,
       settle,
@@ -101,15 +111,34 @@ export class DialogStack {
   }
 
   /**
-   * The back action's part: the topmost dialog closes when it allows it ("closed"); one that does
+   * The back action's part: the topmost dialog closes when it allows it ("closed"), through its
+   * dismissing choice when it declares one; one that does
    * not stays, and so do the dialogs and screens below it ("kept"). "none": no dialog is open.
    */
   back(): 'none' | 'closed' | 'kept' {
+    const held = this.held[this.held.length - 1];
+    if (held) {
+      held();
+      return 'closed';
+    }
     const top = this.entries[this.entries.length - 1];
     if (!top) return 'none';
     if (!top.closeOnBack) return 'kept';
-    this.close(top.id);
+    if (top.dismiss) top.dismiss((result) => this.close(top.id, result));
+    else this.close(top.id);
     return 'closed';
+  }
+
+  /**
+   * For a list or a menu that draws its own modal above the dialogs (a drop-down): while it is
+   * held, the back action runs `onBack` (which closes it) before anything else. Returns the
+   * release.
+   */
+  holdBack(onBack: () => void): () => void {
+    this.held = [...this.held, onBack];
+    return () => {
+      this.held = this.held.filter((entry) => entry !== onBack);
+    };
   }
 
   /** Closes every dialog, topmost first. */

@@ -102,12 +102,13 @@ export function LevelsDialog({
   );
 }
 
-/** Opens the levels dialog above everything else; only its button closes it. */
+/** Opens the levels dialog above everything else; its button or the back action closes it. */
 export function showLevelsDialog(
   props: Pick<LevelsDialogProps, 'currentLevel' | 'imageUrl' | 'levels'>,
 ): DialogHandle<void> {
   return dialogs.show<void>((close) => <LevelsDialog {...props} onClose={() => close()} />, {
     barrierDismissible: false,
+    closeOnBack: true,
     testID: 'levelsDialog',
   });
 }

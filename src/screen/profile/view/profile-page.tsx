@@ -4,6 +4,7 @@ import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'r
 import { AppConfig } from '@/application/config';
 import { Scaffold, useCustomState } from '@/core/custom-state';
 import { dialogs } from '@/core/dialog-host';
+import { openOnce } from '@/core/opening-guard';
 import { afterFrame } from '@/core/post-frame';
 import { useSubject } from '@/core/use-subject';
 import { ViewState } from '@/core/view-state';
@@ -27,7 +28,9 @@ import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
 const logger = createLogger('ProfilePage');
 
 function openOutside(url: string) {
-  Linking.openURL(url).catch(() => logger.warn('a social page could not be opened'));
+  openOnce(url, () => {
+    Linking.openURL(url).catch(() => logger.warn('a social page could not be opened'));
+  });
 }
 
 /** The page's dialogs and what it does with the model's answers. */

@@ -3,6 +3,7 @@ import { FlatList, Linking, StyleSheet, Text, View } from 'react-native';
 
 import { useCustomState } from '@/core/custom-state';
 import { dialogs } from '@/core/dialog-host';
+import { openOnce } from '@/core/opening-guard';
 import { useSubject } from '@/core/use-subject';
 import { ViewState } from '@/core/view-state';
 import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
@@ -27,7 +28,7 @@ const TEAM_NOTES: Readonly<Record<TeamNote, { testID: string; text: TextKey }>> 
   unranked: { testID: 'ranking.team_unranked', text: 'ranking_team_unranked' },
 });
 
-/** How the ranking works; only its button closes it. */
+/** How the ranking works; its button closes it, and so does the back action. */
 function showInfoDialog() {
   dialogs.show(
     (close) => (
@@ -40,12 +41,14 @@ function showInfoDialog() {
         onPositive={() => close()}
       />
     ),
-    { barrierDismissible: false, testID: 'ranking.info' },
+    { barrierDismissible: false, closeOnBack: true, testID: 'ranking.info' },
   );
 }
 
 function openOutside(url: string) {
-  Linking.openURL(url).catch(() => logger.warn('the complete ranking page could not be opened'));
+  openOnce(url, () => {
+    Linking.openURL(url).catch(() => logger.warn('the complete ranking page could not be opened'));
+  });
 }
 
 export function RankingPage(props: { bloc: RankingBloc }) {

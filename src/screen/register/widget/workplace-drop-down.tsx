@@ -13,6 +13,7 @@ import {
 import Svg, { Path } from 'react-native-svg';
 
 import { webAria } from '@/core/accessibility-props';
+import { dialogs } from '@/core/dialog-host';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import type { AppWorkplaceUi } from '@/domain/app/user/app-workplace';
@@ -88,6 +89,8 @@ export function WorkplaceDropDown({
     if (anchor !== undefined) selectedOption.current?.focus();
   }, [anchor]);
   const close = () => setAnchor(undefined);
+  // the back action (the browser's back) closes the open list, as a tap beside it does
+  useEffect(() => (open ? dialogs.holdBack(() => setAnchor(undefined)) : undefined), [open]);
   const onListLayout = (event: LayoutChangeEvent) => {
     const height = Math.ceil(event.nativeEvent.layout.height);
     if (height !== listHeight) setListHeight(height);

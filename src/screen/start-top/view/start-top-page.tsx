@@ -45,7 +45,7 @@ class StartTopReactions {
           onNegative={() => close()}
         />
       ),
-      { barrierDismissible: false, testID: 'startTop.remoteWork' },
+      { barrierDismissible: false, closeOnBack: true, testID: 'startTop.remoteWork' },
     );
     this.remoteWorkDialog = handle;
     void handle.closed.then(() => {

@@ -161,6 +161,7 @@ export const CreateTeamDialog = Object.freeze({
   instance(): Promise<string | undefined> {
     return dialogs.show<string>((close) => <CreateTeamDialogProvider close={close} />, {
       barrierDismissible: false,
+      closeOnBack: true,
       testID: 'team_create.dialog',
     }).closed;
   },

@@ -26,7 +26,7 @@ import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
 /** Window height (in text-size units) below which the texts above the list scroll with it. */
 const SHORT_WINDOW = 560;
 
-/** Asks whether to join `team`; only its buttons close it. */
+/** Asks whether to join `team`; its buttons close it, the back action as its "no". */
 function showValidJoinDialog(bloc: ListTeamBloc, team: AppTeamUi) {
   dialogs.show(
     (close) => (
@@ -43,7 +43,7 @@ function showValidJoinDialog(bloc: ListTeamBloc, team: AppTeamUi) {
         onNegative={() => close()}
       />
     ),
-    { barrierDismissible: false, testID: 'team_list.join_dialog' },
+    { barrierDismissible: false, closeOnBack: true, testID: 'team_list.join_dialog' },
   );
 }
 

@@ -117,7 +117,7 @@ class MyTeamReactions {
             onNegative={() => close(false)}
           />
         ),
-        { barrierDismissible: false, testID: texts.testID },
+        { barrierDismissible: false, dismiss: (close) => close(false), testID: texts.testID },
       ).closed;
     });
   }

@@ -41,7 +41,11 @@ export async function offerInterruptedTrip(restorer: InterruptedTripRestorer): P
         />
       ),
       // a decision is needed: tapping beside the dialog would only bring it back next time
-      { barrierDismissible: false, testID: 'interruptedTrip.dialog' },
+      {
+        barrierDismissible: false,
+        dismiss: (close) => close(false),
+        testID: 'interruptedTrip.dialog',
+      },
     ).closed;
     if (send !== true) {
       await restorer.discard();

@@ -46,23 +46,31 @@ export class TripDialogs {
   }
 
   explainAlways() {
-    this.show('explainAlways', false, (close) => (
-      <CustomDialog
-        testID="newTrip.explainAlways"
-        title={strings('session_trip_request_permission_always_title')}
-        message={strings('session_trip_request_permission_always_message')}
-        positiveText={strings('session_trip_request_permission_always_accept_cta')}
-        onPositive={() => {
-          close();
-          void this.bloc.acceptRequestLocationAlways();
-        }}
-        negativeText={strings('session_trip_request_permission_always_refuse_cta')}
-        onNegative={() => {
-          close();
-          this.bloc.refuseRequestLocationAlways();
-        }}
-      />
-    ));
+    this.show(
+      'explainAlways',
+      false,
+      (close) => (
+        <CustomDialog
+          testID="newTrip.explainAlways"
+          title={strings('session_trip_request_permission_always_title')}
+          message={strings('session_trip_request_permission_always_message')}
+          positiveText={strings('session_trip_request_permission_always_accept_cta')}
+          onPositive={() => {
+            close();
+            void this.bloc.acceptRequestLocationAlways();
+          }}
+          negativeText={strings('session_trip_request_permission_always_refuse_cta')}
+          onNegative={() => {
+            close();
+            this.bloc.refuseRequestLocationAlways();
+          }}
+        />
+      ),
+      (close) => {
+        close();
+        this.bloc.refuseRequestLocationAlways();
+      },
+    );
   }
 
   permissionDenied() {
@@ -87,14 +95,17 @@ export class TripDialogs {
     this.open.clear();
   }
 
+  /** `dismiss` is what the back action does: by default it closes the dialog and nothing else. */
   private show(
     name: DialogName,
     barrierDismissible: boolean,
     render: (close: () => void) => ReactNode,
+    dismiss: (close: () => void) => void = (close) => close(),
   ) {
     if (this.open.has(name)) return;
     const handle = dialogs.show((close) => render(() => close()), {
       barrierDismissible,
+      dismiss: (close) => dismiss(() => close()),
       testID: `newTrip.${name}`,
     });
     this.open.set(name, handle);
