@@ -64,3 +64,57 @@ export function receiptOf(
     bonuses: unlocked.map((a) => ({ code: a.code, points: a.points })),
   };
 }
+
+/**
+ * A receipt as a trip's row keeps it: `[reason, car kg/km, sections, bonuses]`, each section
+ * `[mode, recorded km, counted km, points/km, points, kg saved, mode kg/km, reason]` and each bonus
+ * `[code, points]` (the keys' names would make most of the row). The points and kg of the whole trip are the
+ * answer's own, kept beside it.
+ */
+export type PackedReceipt = [
+  TripReason | null,
+  number,
+  [string, number, number, number, number, number, number | null, ReceiptSection['reason']][],
+  [string, number][],
+];
+
+export function packReceipt(receipt: TripReceipt): PackedReceipt {
+  return [
+    receipt.reason,
+    receipt.sections[0]?.car_kg_per_km ?? 0,
+    receipt.sections.map((s) => [
+      s.mode,
+      s.recorded_km,
+      s.counted_km,
+      s.points_per_km,
+      s.points,
+      s.saved_carbon_dioxide,
+      s.mode_kg_per_km,
+      s.reason,
+    ]),
+    receipt.bonuses.map((b) => [b.code, b.points]),
+  ];
+}
+
+export function unpackReceipt(packed: PackedReceipt, points: number, co2: number): TripReceipt {
+  const [reason, carKgPerKm, sections, bonuses] = packed;
+  return {
+    points,
+    saved_carbon_dioxide: co2,
+    reason,
+    sections: sections.map(
+      ([mode, recorded, counted, perKm, sectionPoints, saved, modeKg, why]) => ({
+        mode,
+        recorded_km: recorded,
+        counted_km: counted,
+        points_per_km: perKm,
+        points: sectionPoints,
+        saved_carbon_dioxide: saved,
+        car_kg_per_km: carKgPerKm,
+        mode_kg_per_km: modeKg,
+        reason: why,
+      }),
+    ),
+    bonuses: bonuses.map(([code, bonusPoints]) => ({ code, points: bonusPoints })),
+  };
+}

@@ -16,7 +16,13 @@ import {
   scoreSection,
 } from '../domain/scoring.ts';
 import { type TripLimits, pastDailyLimit, pastTripLimit } from '../domain/trip-limits.ts';
-import { type TripReceipt, receiptOf } from '../domain/receipt.ts';
+import {
+  type PackedReceipt,
+  type TripReceipt,
+  packReceipt,
+  receiptOf,
+  unpackReceipt,
+} from '../domain/receipt.ts';
 import type { AchievementsRepository } from './achievements-repository.ts';
 import type { ScoreLedger } from './score-ledger.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
@@ -35,11 +41,12 @@ const FAMILIES: readonly Family[] = ['public_transport', 'active_modes', 'carpoo
 /**
  * A trip's answer as its row keeps it, to answer the same id sent again: the numbers and the codes it was
  * built from, `[points, kg of CO2, the customer's score, codes held, codes unlocked, receipt]` (a fraction of
- * the answer itself, in a row written with every trip). The receipt is kept as answered, also for the history
- * (the factors it shows may change later); rows written before receipts hold five items. Rows written before
+ * the answer itself, in a row written with every trip). The receipt is kept as answered (packed: see
+ * `PackedReceipt`), also for the history (the factors it shows may change later); rows written before receipts
+ * hold five items. Rows written before
  * those hold the answer itself, a JSON object in the API's shape (`AnswerOfOlderRows`).
  */
-type StoredAnswer = [number, number, number, string[], string[], TripReceipt?];
+type StoredAnswer = [number, number, number, string[], string[], PackedReceipt?];
 
 interface AnswerOfOlderRows {
   score: number;
@@ -73,7 +80,7 @@ function storedAnswer(
     customerScore,
     [...held],
     unlocked.map((a) => a.code),
-    receipt,
+    packReceipt(receipt),
   ];
   return JSON.stringify(stored);
 }
@@ -82,7 +89,8 @@ function storedAnswer(
 function receiptFrom(stored: string): TripReceipt | undefined {
   if (stored === '') return undefined;
   const parsed = JSON.parse(stored) as StoredAnswer | AnswerOfOlderRows;
-  return (Array.isArray(parsed) ? parsed[5] : parsed.receipt) ?? undefined;
+  if (!Array.isArray(parsed)) return parsed.receipt;
+  return parsed[5] ? unpackReceipt(parsed[5], parsed[0], parsed[1]) : undefined;
 }
 
 function outcomeFrom(stored: string): TripOutcome {
@@ -99,7 +107,7 @@ function outcomeFrom(stored: string): TripOutcome {
       ...(parsed.receipt ? { receipt: parsed.receipt } : {}),
     };
   }
-  const [points, co2, customerScore, held, unlocked, receipt] = parsed;
+  const [points, co2, customerScore, held, unlocked, packed] = parsed;
   return {
     points,
     co2,
@@ -108,7 +116,7 @@ function outcomeFrom(stored: string): TripOutcome {
       badges: badgesFrom(held),
       unlocked: achievementsOf(unlocked),
     },
-    ...(receipt ? { receipt } : {}),
+    ...(packed ? { receipt: unpackReceipt(packed, points, co2) } : {}),
   };
 }
 
