@@ -79,12 +79,13 @@ export function HistoryHolderWidget(props: {
       onPress={onPress}
       accessibilityRole={onPress !== undefined ? 'button' : undefined}
       accessibilityHint={onPress !== undefined ? strings('receipt_row_hint') : undefined}
-      // one line for screen readers on phones: its figures read together
+      // one line for screen readers on phones: its figures read together, the mode first so that
+      // the visible texts follow one another in the name, as a button's name must hold them
       accessible
       accessibilityLabel={[
+        iconName === '' ? undefined : iconName,
         row.date,
         row.year,
-        iconName === '' ? undefined : iconName,
         `${row.distanceText} ${row.distanceLegend}`,
         `${row.co2Text} ${row.co2Legend}`,
         `${row.pointsText} ${row.pointsLegend}`,
