@@ -8,6 +8,15 @@ import type { Request } from 'autocannon';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
+/**
+ * Every bench user sends far more trips a day than a participant may count: the benchmarks measure trips that
+ * count, so their servers lift the daily limits (as settings for a child, and through `settingsFromEnv` in process).
+ */
+export const UNLIMITED_DAYS = Object.freeze({
+  DAILY_MAX_TRIPS: '1000000000',
+  DAILY_MAX_KM: '1000000000',
+});
+
 /** A positive whole number from the environment variable `name`, `fallback` when it is not set. */
 export function positiveCount(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);
@@ -98,7 +107,11 @@ export function stopAllChildren(): Promise<void> {
  * POST trips/ as the benchmarks load it: each request a new trip id, one 4.2 km leg, the customers and the modes
  * taken in turn (`username(0…users-1)`).
  */
-export function tripPost(users: number, username: (i: number) => string, modes: readonly string[]): Request {
+export function tripPost(
+  users: number,
+  username: (i: number) => string,
+  modes: readonly string[],
+): Request {
   let sent = 0;
   return {
     method: 'POST',

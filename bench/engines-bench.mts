@@ -25,7 +25,13 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Request, type Result } from 'autocannon';
 import pg from 'pg';
-import { positiveCount, startChild, stopChild, tripPost } from './bench-processes.mts';
+import {
+  positiveCount,
+  startChild,
+  stopChild,
+  tripPost,
+  UNLIMITED_DAYS,
+} from './bench-processes.mts';
 import { inParallel, registrationOf, seedTeamsOfFive, sendJson } from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -359,6 +365,7 @@ async function main(): Promise<void> {
   // every server: no rate limit on registrations, room for the seeding connections, warnings only
   const serverEnv = {
     RATE_LIMIT_PER_MINUTE: '1000000000',
+    ...UNLIMITED_DAYS,
     MAX_CONNECTIONS_PER_CLIENT: '100000',
     LOG_LEVEL: 'warn',
     WEB_DIR: join(tmpdir(), 'no-web-export-for-the-engine-benchmark'),

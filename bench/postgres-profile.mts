@@ -17,11 +17,12 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Request } from 'autocannon';
 import pg from 'pg';
 import {
-  type Started,
   positiveCount,
   startChild,
   stopChild,
   tripPost,
+  type Started,
+  UNLIMITED_DAYS,
 } from './bench-processes.mts';
 import { inParallel, registrationOf, seedTeamsOfFive, sendJson } from './http-seeding.mts';
 
@@ -83,6 +84,7 @@ function startServer(url: string): Promise<Started> {
       DATABASE_URL: url,
       SERVER_PROCESSES: String(PROCESSES),
       RATE_LIMIT_PER_MINUTE: '100000000',
+      ...UNLIMITED_DAYS,
       LOG_LEVEL: 'warn',
       DATA_DIR: join(root, 'data-unused'),
     },

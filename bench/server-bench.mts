@@ -15,8 +15,20 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
-import { startChild, stopAllChildren, stopChild, tripPost } from './bench-processes.mts';
-import { inParallel, registrationOf, seedTripsInProcess, seedUsersInProcess } from './http-seeding.mts';
+import {
+  startChild,
+  stopAllChildren,
+  stopChild,
+  tripPost,
+  UNLIMITED_DAYS,
+} from './bench-processes.mts';
+import { settingsFromEnv } from '../server/src/config.ts';
+import {
+  inParallel,
+  registrationOf,
+  seedTripsInProcess,
+  seedUsersInProcess,
+} from './http-seeding.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const USERS = Number(process.env.BENCH_USERS ?? 10_000);
@@ -26,7 +38,17 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const MANY_CONNECTIONS = 50;
 const PAGE_CONNECTIONS = 20;
-const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'breizhgo_bus', 'varle_bus', 'carpool'];
+const MODES = [
+  'walk',
+  'bike',
+  'electric_bike',
+  'scooter',
+  'subway',
+  'train',
+  'breizhgo_bus',
+  'varle_bus',
+  'carpool',
+];
 
 const username = (i: number) => `user${i}`;
 const registration = (i: number) => registrationOf(i, username);
@@ -37,12 +59,18 @@ const registration = (i: number) => registrationOf(i, username);
  */
 async function seed(dataDir: string): Promise<void> {
   const started = Date.now();
-  const app = await buildApp({ dataDir, rateLimitPerMinute: 1e9 });
+  const app = await buildApp({
+    dataDir,
+    rateLimitPerMinute: 1e9,
+    tripLimits: settingsFromEnv(UNLIMITED_DAYS).tripLimits,
+  });
   await app.ready();
   await seedUsersInProcess(app, USERS, username);
   await seedTripsInProcess(app, TRIPS, USERS, username, MODES);
   await app.close();
-  console.log(`seeded ${USERS} users and ${TRIPS} trips in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `seeded ${USERS} users and ${TRIPS} trips in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 /** A folder with the web export: WEB_DIR, else dist/, exported there first when it is missing. */
@@ -55,33 +83,38 @@ function webExport(): string {
     env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: 'inherit',
   });
-  if (built.status !== 0 || !existsSync(join(dir, 'index.html'))) throw new Error('the web export failed');
+  if (built.status !== 0 || !existsSync(join(dir, 'index.html')))
+    throw new Error('the web export failed');
   return dir;
 }
 
 /** One GET as sent on the wire (no decompression): status, headers, body bytes and time to the last byte. */
 function rawGet(url: string, headers: Record<string, string> = {}) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; bytes: number; text: string; ms: number }>(
-    (resolve, reject) => {
-      const started = performance.now();
-      const req = httpRequest(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            bytes: body.length,
-            text: res.headers['content-encoding'] ? '' : body.toString('utf8'),
-            ms: performance.now() - started,
-          });
+  return new Promise<{
+    status: number;
+    headers: Record<string, unknown>;
+    bytes: number;
+    text: string;
+    ms: number;
+  }>((resolve, reject) => {
+    const started = performance.now();
+    const req = httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          bytes: body.length,
+          text: res.headers['content-encoding'] ? '' : body.toString('utf8'),
+          ms: performance.now() - started,
         });
       });
-      req.on('error', reject);
-      req.end();
-    },
-  );
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 interface Row {
@@ -113,7 +146,9 @@ try {
 
   const bare = await startChild(join('bench', 'bare-server.mts'), {}, '/ping');
   const bareBase = bare.base;
-  const ceiling = await measure('bare Fastify GET (ceiling)', bareBase, [{ method: 'GET', path: '/ping' }]);
+  const ceiling = await measure('bare Fastify GET (ceiling)', bareBase, [
+    { method: 'GET', path: '/ping' },
+  ]);
   const barePosts = new Map<number, Row>();
   for (const connections of [CONNECTIONS, MANY_CONNECTIONS]) {
     barePosts.set(
@@ -126,7 +161,13 @@ try {
   const server = await startChild(
     join('server', 'src', 'server.ts'),
     // registrations for the ranking page come from one address
-    { DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'warn', RATE_LIMIT_PER_MINUTE: '1000000000' },
+    {
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_PER_MINUTE: '1000000000',
+      ...UNLIMITED_DAYS,
+    },
     '/health',
   );
   const { base } = server;
@@ -136,13 +177,21 @@ try {
   const indexPlain = await rawGet(`${base}/`);
   const scriptPath = /<script[^>]+src="([^"]+\.js)"/.exec(indexPlain.text)?.[1];
   if (!scriptPath) throw new Error('no script in the served index.html');
-  const firstLoad: { name: string; bytes: number; headers: Record<string, unknown>; ms: number; coldMs: number }[] = [
-    { name: 'index.html, brotli', ...index, coldMs: index.ms },
-  ];
+  const firstLoad: {
+    name: string;
+    bytes: number;
+    headers: Record<string, unknown>;
+    ms: number;
+    coldMs: number;
+  }[] = [{ name: 'index.html, brotli', ...index, coldMs: index.ms }];
   for (const encoding of ['br', 'gzip', 'identity'] as const) {
     const cold = await rawGet(`${base}${scriptPath}`, { 'accept-encoding': encoding });
     const warm = await rawGet(`${base}${scriptPath}`, { 'accept-encoding': encoding });
-    firstLoad.push({ name: `script, ${encoding === 'identity' ? 'plain' : encoding}`, ...warm, coldMs: cold.ms });
+    firstLoad.push({
+      name: `script, ${encoding === 'identity' ? 'plain' : encoding}`,
+      ...warm,
+      coldMs: cold.ms,
+    });
   }
 
   const rows: Row[] = [ceiling];
@@ -163,7 +212,9 @@ try {
     ]),
   );
   rows.push(
-    await measure('GET /api/customers/list/tops/', base, [{ method: 'GET', path: '/api/customers/list/tops/' }]),
+    await measure('GET /api/customers/list/tops/', base, [
+      { method: 'GET', path: '/api/customers/list/tops/' },
+    ]),
   );
 
   // the individual ranking page once the challenge has PAGE_USERS users
@@ -191,7 +242,12 @@ try {
   // the fault as it was met: page loads beside a stream of trips, each trip changing the ranking
   const [tripsBeside, pagesBeside] = await Promise.all([
     measure('POST /api/trips/ beside page loads', base, tripRequest('/api/trips/'), CONNECTIONS),
-    measure('page 1 beside the trips', base, [{ method: 'GET', path: '/classement-individuel' }], PAGE_CONNECTIONS),
+    measure(
+      'page 1 beside the trips',
+      base,
+      [{ method: 'GET', path: '/classement-individuel' }],
+      PAGE_CONNECTIONS,
+    ),
   ]);
   await stopChild(server.child);
 
@@ -221,13 +277,17 @@ try {
         String(result.latency.p50).padStart(8),
         String(result.latency.p99).padStart(8),
         (result.requests.average / ceilingRate).toFixed(2).padStart(7),
-        (against ? (result.requests.average / against.requests.average).toFixed(2) : '').padStart(13),
+        (against ? (result.requests.average / against.requests.average).toFixed(2) : '').padStart(
+          13,
+        ),
         String(errorsOf(result)).padStart(7),
       ].join(' '),
     );
   }
 
-  console.log(`\nGET /classement-individuel with ${PAGE_USERS} users, ${PAGE_CONNECTIONS} connections\n`);
+  console.log(
+    `\nGET /classement-individuel with ${PAGE_USERS} users, ${PAGE_CONNECTIONS} connections\n`,
+  );
   console.log(
     [
       'page'.padEnd(34),
@@ -238,7 +298,10 @@ try {
       'errors'.padStart(7),
     ].join(' '),
   );
-  for (const { name, result, bytes } of [...pageRows, { ...pagesBeside, bytes: pageRows[0]!.bytes }]) {
+  for (const { name, result, bytes } of [
+    ...pageRows,
+    { ...pagesBeside, bytes: pageRows[0]!.bytes },
+  ]) {
     console.log(
       [
         name.padEnd(34),
@@ -280,7 +343,9 @@ try {
     );
   }
 
-  const trips = rows.find((row) => row.name === 'POST /api/trips/' && row.connections === CONNECTIONS)!.result;
+  const trips = rows.find(
+    (row) => row.name === 'POST /api/trips/' && row.connections === CONNECTIONS,
+  )!.result;
   const ranks = rows.find((row) => row.name.startsWith('GET /api/customers/ranks'))!.result;
   console.log(
     `\ntargets: POST trips/ ≥ 0.5 of the ceiling: ${trips.requests.average / ceilingRate >= 0.5 ? 'met' : 'NOT met'}; ` +

@@ -9,6 +9,8 @@ import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../server/src/app.ts';
+import { settingsFromEnv } from '../server/src/config.ts';
+import { UNLIMITED_DAYS } from './bench-processes.mts';
 import { inParallel, seedUsersInProcess } from './http-seeding.mts';
 
 const USERS = Number(process.env.BENCH_USERS ?? 2_000);
@@ -18,7 +20,11 @@ const PROFILE = process.env.BENCH_PROFILE;
 const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'carpool'];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'store-alone-'));
-const app = await buildApp({ dataDir, rateLimitPerMinute: 1e9 });
+const app = await buildApp({
+  dataDir,
+  rateLimitPerMinute: 1e9,
+  tripLimits: settingsFromEnv(UNLIMITED_DAYS).tripLimits,
+});
 try {
   await app.ready();
   await seedUsersInProcess(app, USERS, (i) => `user${i}`);
@@ -43,7 +49,9 @@ try {
       });
     });
     const us = Number(process.hrtime.bigint() - started) / TRIPS / 1000;
-    console.log(`round ${round}: ${us.toFixed(1)} µs per trip (${TRIPS} trips, 50 writers, ${USERS} users)`);
+    console.log(
+      `round ${round}: ${us.toFixed(1)} µs per trip (${TRIPS} trips, 50 writers, ${USERS} users)`,
+    );
   }
   if (session && PROFILE) {
     const { profile } = await session.post('Profiler.stop');

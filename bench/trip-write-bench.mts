@@ -13,7 +13,13 @@ import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
 import { settingsFromEnv } from '../server/src/config.ts';
-import { startChild, stopAllChildren, stopChild, tripPost } from './bench-processes.mts';
+import {
+  startChild,
+  stopAllChildren,
+  stopChild,
+  tripPost,
+  UNLIMITED_DAYS,
+} from './bench-processes.mts';
 import { seedTripsInProcess, seedUsersInProcess } from './http-seeding.mts';
 
 const USERS = Number(process.env.BENCH_USERS ?? 2_000);
@@ -21,10 +27,19 @@ const TRIPS = Number(process.env.BENCH_TRIPS ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
-const MODES = ['walk', 'bike', 'electric_bike', 'scooter', 'subway', 'train', 'breizhgo_bus', 'varle_bus', 'carpool'];
+const MODES = [
+  'walk',
+  'bike',
+  'electric_bike',
+  'scooter',
+  'subway',
+  'train',
+  'breizhgo_bus',
+  'varle_bus',
+  'carpool',
+];
 const username = (i: number) => `user${i}`;
-// every user sends far more trips a day than a participant counts: the benchmark measures trips that count
-const DAILY_LIMITS = { DAILY_MAX_TRIPS: '1000000000', DAILY_MAX_KM: '1000000000' };
+const DAILY_LIMITS = UNLIMITED_DAYS;
 
 async function seed(dataDir: string): Promise<void> {
   const app = await buildApp({
@@ -46,7 +61,9 @@ const dataDir = mkdtempSync(join(tmpdir(), 'trip-write-bench-'));
 try {
   const started = Date.now();
   await seed(dataDir);
-  console.log(`seeded ${USERS} users and ${TRIPS} trips in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `seeded ${USERS} users and ${TRIPS} trips in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
   const bare = await startChild(join('bench', 'bare-server.mts'), {}, '/ping');
   const server = await startChild(
     join('server', 'src', 'server.ts'),
@@ -72,7 +89,19 @@ try {
   })();
   await Promise.all([stopChild(bare.child), stopChild(server.child)]);
   console.log(`\n${SECONDS} s each\n`);
-  console.log(['operation'.padEnd(28), 'conns', '    req/s', '  p50', '  p90', '  p99', '   max', ' vs bare', 'errors'].join(' '));
+  console.log(
+    [
+      'operation'.padEnd(28),
+      'conns',
+      '    req/s',
+      '  p50',
+      '  p90',
+      '  p99',
+      '   max',
+      ' vs bare',
+      'errors',
+    ].join(' '),
+  );
   for (const { name, connections, result, against } of rows) {
     const l = result.latency as unknown as Record<string, number>;
     console.log(
@@ -84,7 +113,9 @@ try {
         String(l.p90).padStart(5),
         String(l.p99).padStart(5),
         String(l.max).padStart(6),
-        (against ? (result.requests.average / against.requests.average).toFixed(2) : '').padStart(8),
+        (against ? (result.requests.average / against.requests.average).toFixed(2) : '').padStart(
+          8,
+        ),
         String(result.non2xx + result.errors + result.timeouts).padStart(6),
       ].join(' '),
     );
