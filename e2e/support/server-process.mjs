@@ -29,6 +29,10 @@ export async function startServer(options = {}) {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       RATE_LIMIT_PER_MINUTE: '100000',
+      // every page and the seeding client of four journeys at once come from 127.0.0.1, one "client" for the
+      // server's per-client connection cap (100): past it a page's request can meet a closed connection (a
+      // likely cause of a trip result whose collective total stayed empty under load)
+      MAX_CONNECTIONS_PER_CLIENT: '100000',
       // the tests seed a whole challenge's distance in a few trips, many of them on one day: what one trip
       // and one day count is the server's own tests' concern
       TRIP_MAX_KM: '1000000',
