@@ -39,7 +39,7 @@ describe('history rows for screen readers', () => {
     expect(historyIconName(row)).toBe(name);
   });
 
-  it('reads a trip as one line: means, date, then each figure with its unit (the visible texts in order, as a button needs)', () => {
+  it('reads a trip as one line: date, means, then each figure with its unit', () => {
     const row: AppTripUI = {
       date: 'Sep 20',
       year: '2022',
@@ -49,7 +49,7 @@ describe('history rows for screen readers', () => {
     };
     render(<HistoryHolderWidget testID="row" row={row} />);
     expect(screen.getByTestId('row')).toHaveAccessibleName(
-      'walk, Sep 20, 2022, 3,44 km, -0,75 kg CO2, 69 pts',
+      'Sep 20, 2022, walk, 3,44 km, -0,75 kg CO2, 69 pts',
     );
     expect(screen.getByLabelText('walk')).toBeTruthy();
   });

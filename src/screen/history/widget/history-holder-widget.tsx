@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import type { AppTripUI } from '@/domain/app/trip/app-trip-ui';
 import { TransportType } from '@/domain/app/trip/transport-type';
@@ -79,19 +79,24 @@ export function HistoryHolderWidget(props: {
       onPress={onPress}
       accessibilityRole={onPress !== undefined ? 'button' : undefined}
       accessibilityHint={onPress !== undefined ? strings('receipt_row_hint') : undefined}
-      // one line for screen readers on phones: its figures read together, the mode first so that
-      // the visible texts follow one another in the name, as a button's name must hold them
+      // one line for screen readers on phones: its figures read together. A row that opens its
+      // receipt is a button, whose name on the web must hold its visible texts as they stand; there
+      // the cells' own texts (and the mode's picture) make its name.
       accessible
-      accessibilityLabel={[
-        iconName === '' ? undefined : iconName,
-        row.date,
-        row.year,
-        `${row.distanceText} ${row.distanceLegend}`,
-        `${row.co2Text} ${row.co2Legend}`,
-        `${row.pointsText} ${row.pointsLegend}`,
-      ]
-        .filter((part) => part !== undefined)
-        .join(', ')}
+      accessibilityLabel={
+        onPress !== undefined && Platform.OS === 'web'
+          ? undefined
+          : [
+              row.date,
+              row.year,
+              iconName === '' ? undefined : iconName,
+              `${row.distanceText} ${row.distanceLegend}`,
+              `${row.co2Text} ${row.co2Legend}`,
+              `${row.pointsText} ${row.pointsLegend}`,
+            ]
+              .filter((part) => part !== undefined)
+              .join(', ')
+      }
     >
       {row.isSummary ? null : (
         <View style={styles.cell}>
