@@ -13,20 +13,16 @@ import {
   decimalText,
   dialogOf,
   eventually,
-  FakePositions,
   journal,
   keptTrips,
   openNewTrip,
-  pickTransport,
-  ride,
+  recordRide,
   rideNorth,
   say,
   secondsOf,
   sentMetres,
   serverTrips,
-  startRecording,
   textOf,
-  waitForText,
 } from './trip-steps';
 
 const locale = 'fr-FR';
@@ -45,17 +41,9 @@ describe('trip recording with the server stopped', () => {
       const { page } = app;
       await logInToHome(page, account);
       await openNewTrip(page);
-      await pickTransport(page, 'bike');
-
       const fixes = rideNorth(6, 110);
       const km = countedKm(fixes);
-      const positions = await FakePositions.attach(app);
-      await page.clock.install();
-      await positions.set(fixes[0]!);
-      await startRecording(page, { letsGo: true });
-      await positions.watch();
-      await waitForText(page, 'newTrip.gps', '');
-      await ride(page, positions, fixes, { secondsPerFix: 15 });
+      await recordRide(app, fixes, { transport: 'bike' });
       const shownTime = await textOf(page, 'newTrip.timer.time');
 
       await server.stop();

@@ -10,17 +10,13 @@ import { ApiClient, openApp, sharedBrowser, shoot, tid, type AppSession } from '
 import {
   dialogOf,
   eventually,
-  FakePositions,
   keptTrips,
   openNewTrip,
-  pickTransport,
-  ride,
+  recordRide,
   rideNorth,
   say,
   serverTrips,
-  startRecording,
   textOf,
-  waitForText,
 } from './trip-steps';
 
 const locale = 'fr-FR';
@@ -39,15 +35,7 @@ const PORTAL_PAGE = '<!doctype html><title>Wi-Fi</title><form>Accepter les condi
 async function rideAndStop(app: AppSession): Promise<void> {
   const { page } = app;
   await openNewTrip(page);
-  await pickTransport(page, 'bike');
-  const fixes = rideNorth(3, 100);
-  const positions = await FakePositions.attach(app);
-  await page.clock.install();
-  await positions.set(fixes[0]!);
-  await startRecording(page, { letsGo: true });
-  await positions.watch();
-  await waitForText(page, 'newTrip.gps', '');
-  await ride(page, positions, fixes, { secondsPerFix: 15 });
+  await recordRide(app, rideNorth(3, 100), { transport: 'bike' });
   await tid(page, 'newTrip.stop').click();
   await tid(page, 'successTrip.screen').waitFor({ timeout: 15000 });
 }

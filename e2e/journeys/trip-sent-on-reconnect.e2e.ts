@@ -8,18 +8,15 @@ import { ApiClient, openApp, sharedBrowser, shoot, tid } from '../support/harnes
 import {
   countedKm,
   eventually,
-  FakePositions,
   keptTrips,
   loginToHome,
   makeAccount,
   openNewTrip,
-  pickTransport,
-  ride,
+  recordRide,
   rideNorth,
   sentMetres,
   serverScore,
   serverTrips,
-  startRecording,
   waitForText,
 } from './trip-steps';
 
@@ -36,17 +33,9 @@ describe('a trip kept offline', () => {
       await tid(page, 'home.tab.start_top').click();
       await waitForText(page, 'startTop.info.points.value', '0');
       await openNewTrip(page);
-      await pickTransport(page, 'bike');
-
       const fixes = rideNorth(6, 110);
       const km = countedKm(fixes);
-      const positions = await FakePositions.attach(app);
-      await page.clock.install();
-      await positions.set(fixes[0]!);
-      await startRecording(page, { letsGo: true });
-      await positions.watch();
-      await waitForText(page, 'newTrip.gps', '');
-      await ride(page, positions, fixes, { secondsPerFix: 15 });
+      await recordRide(app, fixes, { transport: 'bike' });
 
       // The connection is gone when the ride ends: the trip stays on the phone.
       await context.setOffline(true);

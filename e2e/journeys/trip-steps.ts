@@ -225,6 +225,28 @@ export async function ride(
   }
 }
 
+/**
+ * On the recording screen: picks `transport` (when given), starts from the first of `fixes` with the
+ * page's clock installed and the let's-go dialog answered, waits for that first fix, then rides
+ * through the others `secondsPerFix` apart (15 unless told). Returns the page's fake positions.
+ */
+export async function recordRide(
+  app: AppSession,
+  fixes: readonly Fix[],
+  options: { transport?: string; secondsPerFix?: number } = {},
+): Promise<FakePositions> {
+  const { page } = app;
+  if (options.transport !== undefined) await pickTransport(page, options.transport);
+  const positions = await FakePositions.attach(app);
+  await page.clock.install();
+  await positions.set(fixes[0]!);
+  await startRecording(page, { letsGo: true });
+  await positions.watch();
+  await waitForText(page, 'newTrip.gps', '');
+  await ride(page, positions, fixes, { secondsPerFix: options.secondsPerFix ?? 15 });
+  return positions;
+}
+
 /** Waits until the recording's timer shows another time than now. */
 export async function nextTick(page: Page): Promise<void> {
   const time = await textOf(page, 'newTrip.timer.time');

@@ -15,14 +15,13 @@ import {
   tid,
 } from '../support/harness';
 import {
-  countRecordingChecks,
   countedKm,
+  countRecordingChecks,
   dialogOf,
   eventually,
-  FakePositions,
   journal,
   openNewTrip,
-  pickTransport,
+  recordRide,
   ride,
   rideNorth,
   say,
@@ -44,15 +43,8 @@ describe('a recording and a second tab', () => {
       const { page } = app;
       await logInToHome(page, account);
       await openNewTrip(page);
-      await pickTransport(page, 'bike');
       const fixes = rideNorth(3, 100);
-      const positions = await FakePositions.attach(app);
-      await page.clock.install();
-      await positions.set(fixes[0]!);
-      await startRecording(page, { letsGo: true });
-      await positions.watch();
-      await waitForText(page, 'newTrip.gps', '');
-      await ride(page, positions, fixes, { secondsPerFix: 15 });
+      const positions = await recordRide(app, fixes, { transport: 'bike' });
       assert.notEqual(await journal(page), null, 'the running recording keeps its journal');
 
       // A second tab opens home while the first one records: nothing is offered.
