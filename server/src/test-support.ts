@@ -196,3 +196,25 @@ export function trip(
 ) {
   return { customer, sections, uuid: randomUUID().replace(/-/g, '') };
 }
+
+let participants = 0;
+
+/** Registers a new participant on `server` (a name from `prefix`, checked to be created) and gives the name. */
+export async function newParticipant(server: TestServer, prefix: string): Promise<string> {
+  participants += 1;
+  const name = `${prefix}${participants}`;
+  const created = await server.call('POST', '/api/customers/', registration(name));
+  if (created.status !== 201) throw new Error(`registering ${name} answered ${created.status}`);
+  return name;
+}
+
+/** The participant's score, from their rank. */
+export async function scoreOf(server: TestServer, name: string): Promise<number> {
+  return (await server.call('GET', `/api/customers/ranks/${name}`)).body.score as number;
+}
+
+/** The collective total of saved CO2, kg. */
+export async function collectiveCo2(server: TestServer): Promise<number> {
+  return (await server.call('GET', '/api/trips/total-of-saved-carbon-dioxide')).body
+    .current as number;
+}

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEFAULT_TRIP_LIMITS } from './config.ts';
-import { type TestServer, registration, startTestServer, trip } from './test-support.ts';
+import {
+  type TestServer,
+  collectiveCo2,
+  newParticipant,
+  registration,
+  scoreOf as scoreOfParticipant,
+  startTestServer,
+  trip,
+} from './test-support.ts';
 
 type Section = { vehicle: string; distance: number; duration: number };
 
@@ -12,7 +20,6 @@ const walks = (n: number): Section[] =>
 // beyond it is recorded and answered with 0 points and the reason on its receipt, never refused.
 describe('the limits of one trip', () => {
   let server: TestServer;
-  let n = 0;
   before(async () => {
     server = await startTestServer();
   });
@@ -20,15 +27,9 @@ describe('the limits of one trip', () => {
     await server.close();
   });
 
-  async function participant(): Promise<string> {
-    const name = `yann${++n}`;
-    assert.equal((await server.call('POST', '/api/customers/', registration(name))).status, 201);
-    return name;
-  }
-  const scoreOf = async (name: string) =>
-    (await server.call('GET', `/api/customers/ranks/${name}`)).body.score as number;
-  const totalCo2 = async () =>
-    (await server.call('GET', '/api/trips/total-of-saved-carbon-dioxide')).body.current as number;
+  const participant = () => newParticipant(server, 'yann');
+  const scoreOf = (name: string) => scoreOfParticipant(server, name);
+  const totalCo2 = () => collectiveCo2(server);
 
   it('are the documented defaults', () => {
     assert.equal(DEFAULT_TRIP_LIMITS.tripKm, 110);
@@ -151,7 +152,6 @@ describe('the limits of one trip', () => {
 // its kilometres counts nothing, and one that counts nothing anyway takes no place.
 describe('the limits of one day', () => {
   let server: TestServer;
-  let n = 0;
   before(async () => {
     server = await startTestServer();
   });
@@ -227,11 +227,7 @@ describe('the limits of one day', () => {
 
   for (const { name, trips, reasons } of cases) {
     it(name, async () => {
-      const customer = `maiwenn${++n}`;
-      assert.equal(
-        (await server.call('POST', '/api/customers/', registration(customer))).status,
-        201,
-      );
+      const customer = await newParticipant(server, 'maiwenn');
       const answers = [];
       let points = 0;
       for (const { sections, at } of trips) {

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type TestServer, registration, startTestServer, trip } from './test-support.ts';
+import {
+  type TestServer,
+  collectiveCo2,
+  newParticipant,
+  scoreOf as scoreOfParticipant,
+  startTestServer,
+  trip,
+} from './test-support.ts';
 
 type Section = { vehicle: string; distance: number; duration: number };
 
@@ -9,7 +16,6 @@ type Section = { vehicle: string; distance: number; duration: number };
 // from the same trip id sent again.
 describe('the receipt of a trip', () => {
   let server: TestServer;
-  let n = 0;
   before(async () => {
     server = await startTestServer();
   });
@@ -17,15 +23,9 @@ describe('the receipt of a trip', () => {
     await server.close();
   });
 
-  async function participant(): Promise<string> {
-    const name = `lena${++n}`;
-    assert.equal((await server.call('POST', '/api/customers/', registration(name))).status, 201);
-    return name;
-  }
-  const scoreOf = async (name: string) =>
-    (await server.call('GET', `/api/customers/ranks/${name}`)).body.score as number;
-  const totalCo2 = async () =>
-    (await server.call('GET', '/api/trips/total-of-saved-carbon-dioxide')).body.current as number;
+  const participant = () => newParticipant(server, 'lena');
+  const scoreOf = (name: string) => scoreOfParticipant(server, name);
+  const totalCo2 = () => collectiveCo2(server);
 
   const cases: { name: string; sections: Section[]; reasons: (string | null)[] }[] = [
     {
