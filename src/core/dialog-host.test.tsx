@@ -107,3 +107,17 @@ describe('dialog host for screen readers', () => {
     expect(screen.getByTestId('open')).toHaveTextContent('false');
   });
 });
+
+describe('a held list and Escape', () => {
+  it('leaves Escape to the list (its own modal closes on it and gives the focus back); back closes it', () => {
+    const stack = new DialogStack();
+    const closed: string[] = [];
+    const release = stack.holdBack(() => closed.push('list'));
+    expect(stack.back({ held: false })).toBe('none');
+    expect(closed).toEqual([]);
+    expect(stack.back()).toBe('closed');
+    expect(closed).toEqual(['list']);
+    release();
+    expect(stack.back()).toBe('none');
+  });
+});

@@ -111,12 +111,13 @@ export class DialogStack {
   }
 
   /**
-   * The back action's part: the topmost dialog closes when it allows it ("closed"), through its
-   * dismissing choice when it declares one; one that does
-   * not stays, and so do the dialogs and screens below it ("kept"). "none": no dialog is open.
+   * The back action's part: a held list closes first (unless `held` is false); then the topmost
+   * dialog closes when it allows it ("closed"), through its dismissing choice when it declares one;
+   * one that does not stays, and so do the dialogs and screens below it ("kept"). "none": no
+   * dialog is open.
    */
-  back(): 'none' | 'closed' | 'kept' {
-    const held = this.held[this.held.length - 1];
+  back(options: { held?: boolean } = {}): 'none' | 'closed' | 'kept' {
+    const held = options.held === false ? undefined : this.held[this.held.length - 1];
     if (held) {
       held();
       return 'closed';
@@ -229,7 +230,8 @@ function useEscapeKey(stack: DialogStack): void {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
-      if (stack.back() === 'closed') event.preventDefault();
+      // a held list is a modal of its own, which closes on Escape itself and gives the focus back
+      if (stack.back({ held: false }) === 'closed') event.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
