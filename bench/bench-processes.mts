@@ -17,6 +17,19 @@ export const UNLIMITED_DAYS = Object.freeze({
   DAILY_MAX_KM: '1000000000',
 });
 
+/** The modes the benchmarks' trips go by, in turn (every scored mode but car sharing). */
+export const BENCH_MODES: readonly string[] = Object.freeze([
+  'walk',
+  'bike',
+  'electric_bike',
+  'scooter',
+  'subway',
+  'train',
+  'breizhgo_bus',
+  'varle_bus',
+  'carpool',
+]);
+
 /** A positive whole number from the environment variable `name`, `fallback` when it is not set. */
 export function positiveCount(name: string, fallback: number): number {
   const value = Number(process.env[name] ?? fallback);

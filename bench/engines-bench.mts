@@ -26,6 +26,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Request, type Result } from 'autocannon';
 import pg from 'pg';
 import {
+  BENCH_MODES,
   positiveCount,
   startChild,
   stopChild,
@@ -47,17 +48,7 @@ const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,50').split(',').map((c
   return value;
 });
 const COMPANIES = 50;
-const MODES = [
-  'walk',
-  'bike',
-  'electric_bike',
-  'scooter',
-  'subway',
-  'train',
-  'breizhgo_bus',
-  'varle_bus',
-  'carpool',
-];
+const MODES = BENCH_MODES;
 
 const username = (i: number) => `user${i}`;
 const pick = <T,>(list: readonly T[], i: number) => list[i % list.length]!;

@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
 import {
+  BENCH_MODES,
   startChild,
   stopAllChildren,
   stopChild,
@@ -38,17 +39,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const MANY_CONNECTIONS = 50;
 const PAGE_CONNECTIONS = 20;
-const MODES = [
-  'walk',
-  'bike',
-  'electric_bike',
-  'scooter',
-  'subway',
-  'train',
-  'breizhgo_bus',
-  'varle_bus',
-  'carpool',
-];
+const MODES = BENCH_MODES;
 
 const username = (i: number) => `user${i}`;
 const registration = (i: number) => registrationOf(i, username);

@@ -14,6 +14,7 @@ import autocannon, { type Result } from 'autocannon';
 import { buildApp } from '../server/src/app.ts';
 import { settingsFromEnv } from '../server/src/config.ts';
 import {
+  BENCH_MODES,
   startChild,
   stopAllChildren,
   stopChild,
@@ -27,17 +28,7 @@ const TRIPS = Number(process.env.BENCH_TRIPS ?? 20_000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
-const MODES = [
-  'walk',
-  'bike',
-  'electric_bike',
-  'scooter',
-  'subway',
-  'train',
-  'breizhgo_bus',
-  'varle_bus',
-  'carpool',
-];
+const MODES = BENCH_MODES;
 const username = (i: number) => `user${i}`;
 const DAILY_LIMITS = UNLIMITED_DAYS;
 

@@ -9,41 +9,21 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  ARTIFACTS_DIR,
   ApiClient,
-  VIEWPORTS,
+  ARTIFACTS_DIR,
   checkAccessibility,
+  expectReachable,
   openApp,
   sharedBrowser,
   tid,
   uniqueName,
+  VIEWPORTS,
 } from '../support/harness';
 import { openSearch, reachRegistration } from '../support/onboarding';
 import { makeTeam, registerToTeamList } from './team-steps';
 
 const ZOOM = 2;
 const DIR = join(ARTIFACTS_DIR, 'onboarding-text-zoom');
-
-/**
- * Scrolls the control into view and checks that it lies within the page's width and that a tap
- * on its middle reaches it (nothing lies over it).
- */
-async function expectReachable(page: Page, id: string): Promise<void> {
-  const control = tid(page, id);
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  const width = page.viewportSize()?.width ?? 0;
-  assert.ok(box !== null && box.width > 0 && box.height > 0, `${id} is drawn`);
-  assert.ok(box.x >= -1 && box.x + box.width <= width + 1, `${id} lies within the width`);
-  const onTop = await control.evaluate(
-    (node, point) => {
-      const hit = document.elementFromPoint(point.x, point.y);
-      return hit !== null && (node === hit || node.contains(hit));
-    },
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
-  assert.ok(onTop, `${id} is not covered`);
-}
 
 async function snap(page: Page, size: string, step: string): Promise<void> {
   mkdirSync(DIR, { recursive: true });

@@ -13,15 +13,16 @@ import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 
 import {
-  ARTIFACTS_DIR,
   ApiClient,
-  VIEWPORTS,
+  ARTIFACTS_DIR,
   checkAccessibility,
+  expectReachable,
   openApp,
   sharedBrowser,
   shoot,
   tid,
   uniqueName,
+  VIEWPORTS,
 } from '../support/harness';
 import { fr } from '../support/app-texts';
 import {
@@ -275,22 +276,4 @@ async function snap(page: Page, name: string): Promise<void> {
   const dir = join(ARTIFACTS_DIR, JOURNEY);
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
-}
-
-/** Scrolled into view, the control lies within the width and nothing covers its middle. */
-async function expectReachable(page: Page, id: string): Promise<void> {
-  const control = tid(page, id);
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  const width = page.viewportSize()?.width ?? 0;
-  assert.ok(box !== null && box.width > 0 && box.height > 0, `${id} is drawn`);
-  assert.ok(box.x >= -1 && box.x + box.width <= width + 1, `${id} lies within the width`);
-  const onTop = await control.evaluate(
-    (node, point) => {
-      const hit = document.elementFromPoint(point.x, point.y);
-      return hit !== null && (node === hit || node.contains(hit));
-    },
-    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-  );
-  assert.ok(onTop, `${id} is not covered`);
 }

@@ -179,6 +179,27 @@ export async function openApp(
   return { context, page, errors, requests, close: () => context.close() };
 }
 
+/**
+ * Scrolls the control into view and checks that it lies within the page's width and that a tap
+ * on its middle reaches it (nothing lies over it): what a page at a large text size must keep.
+ */
+export async function expectReachable(page: Page, id: string): Promise<void> {
+  const control = tid(page, id);
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  const width = page.viewportSize()?.width ?? 0;
+  assert.ok(box !== null && box.width > 0 && box.height > 0, `${id} is drawn`);
+  assert.ok(box.x >= -1 && box.x + box.width <= width + 1, `${id} lies within the width`);
+  const onTop = await control.evaluate(
+    (node, point) => {
+      const hit = document.elementFromPoint(point.x, point.y);
+      return hit !== null && (node === hit || node.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  assert.ok(onTop, `${id} is not covered`);
+}
+
 /** The element whose testID is `id` (react-native-web renders it as data-testid). */
 export function tid(page: Page | Locator, id: string): Locator {
   return page.locator(`[data-testid="${id}"]`);

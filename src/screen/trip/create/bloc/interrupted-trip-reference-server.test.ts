@@ -2,23 +2,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ErrorSendTripException } from '@/core/custom-exception';
-import { AppLocalRepository } from '@/data/local/app-local-repository';
 import { HttpRepository } from '@/data/remote/http-repository';
 import { AppTripRepository } from '@/data/repository/trip/app-trip-repository';
-import { AppUserRepository } from '@/data/repository/user/app-user-repository';
-import {
-  freePort,
-  startReferenceServer,
-  type ReferenceServer,
-} from '@/data/testing/reference-server';
-import { aSection, aStoreTrip, aUser } from '@/domain/testing/app-records';
+import { freePort, withReferenceServer } from '@/data/testing/reference-server';
 import { InterruptedTripRestorer } from '@/screen/trip/create/bloc/interrupted-trip-restorer';
 
-let server: ReferenceServer | undefined;
+const testbed = withReferenceServer();
 
 beforeAll(async () => {
-  server = await startReferenceServer();
-  await new HttpRepository(server.baseUrl).createUser(
+  await testbed.remote().createUser(
     {
       username: 'dora',
       email: 'dora@example.org',
@@ -30,35 +22,27 @@ beforeAll(async () => {
     },
     false,
   );
-}, 30000);
-
-afterAll(async () => {
-  await server?.stop();
 });
 
 beforeEach(() => AsyncStorage.clear());
 
-/** The phone's repositories at one start of the app, talking to `baseUrl`. */
-function start(baseUrl: string) {
-  const local = new AppLocalRepository();
-  const remote = new HttpRepository(baseUrl, { timeoutMs: 3000 });
-  return {
-    local,
-    trips: new AppTripRepository(local, remote),
-    users: new AppUserRepository(local, remote),
-  };
-}
-
 async function tripsOnServer(): Promise<number> {
-  return (await new HttpRepository(server!.baseUrl).customerTrips('dora', 1)).total;
+  return (await testbed.remote().customerTrips('dora', 1)).total;
 }
 
 it('counts once a trip both kept and left in the journal by a process killed between the two', async () => {
-  const offline = start(`http://127.0.0.1:${await freePort()}`);
-  await offline.local.storeUser(aUser({ username: 'dora' }));
+  const offline = new AppTripRepository(
+    testbed.local,
+    new HttpRepository(`http://127.0.0.1:${await freePort()}`, { timeoutMs: 3000 }),
+  );
+  await testbed.local.storeUser({
+    username: 'dora',
+    score: 0,
+    badge: { code: 'grade_initiate', type: 'grade', name: 'Kestrova initié', path: '/b.png' },
+  });
   const id = 'd'.repeat(32);
   // The recording's journal carries the trip's id from the start of the recording.
-  await offline.trips.saveRecordingJournal({
+  await offline.saveRecordingJournal({
     tripId: id,
     startedAt: 1,
     updatedAt: 2,
@@ -66,20 +50,22 @@ it('counts once a trip both kept and left in the journal by a process killed bet
     distanceKm: 2,
     durationS: 480,
   });
-  const trip = aStoreTrip({
+  const trip = {
     id,
-    sections: [aSection({ vehicleType: 'bike', endDistance: 2, endDuration: 480 })],
-  });
-  await expect(offline.trips.createTrip(trip)).rejects.toBeInstanceOf(ErrorSendTripException);
+    sections: [
+      { vehicleType: 'bike', startDistance: 0, endDistance: 2, startDuration: 0, endDuration: 480 },
+    ],
+  };
+  await expect(offline.createTrip(trip)).rejects.toBeInstanceOf(ErrorSendTripException);
   // ...and the process dies here, before the journal is cleared.
 
-  const next = start(server!.baseUrl);
+  const next = new AppTripRepository(testbed.local, testbed.remote());
   const before = await tripsOnServer();
-  await next.users.sendTrips();
-  const journal = await next.trips.recordingJournal();
+  await testbed.users().sendTrips();
+  const journal = await next.recordingJournal();
   expect(journal?.tripId).toBe(id);
-  const restorer = new InterruptedTripRestorer(next.trips, () => 'f'.repeat(32));
+  const restorer = new InterruptedTripRestorer(next, () => 'f'.repeat(32));
   await expect(restorer.send(journal!)).resolves.toMatchObject({ kind: 'sent' });
   expect(await tripsOnServer()).toBe(before + 1);
-  await expect(next.local.getTrips()).resolves.toEqual([]);
+  await expect(testbed.local.getTrips()).resolves.toEqual([]);
 });
