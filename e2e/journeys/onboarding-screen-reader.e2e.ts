@@ -19,9 +19,18 @@ async function landmarks(page: Page): Promise<{ mains: number; headings: string[
   };
 }
 
-/** Whether the element holds the keyboard focus (itself or something inside it). */
-function hasFocus(element: Locator): Promise<boolean> {
-  return element.evaluate((node) => node.contains(document.activeElement));
+/**
+ * Whether the element holds the keyboard focus (itself or something inside it), given up to 3 s
+ * to get there: a closing list or dialog gives it back as it unmounts, which can come a few frames
+ * after it has left the page.
+ */
+async function hasFocus(element: Locator): Promise<boolean> {
+  const deadline = Date.now() + 3000;
+  for (;;) {
+    if (await element.evaluate((node) => node.contains(document.activeElement))) return true;
+    if (Date.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 describe('onboarding with a screen reader and a keyboard', () => {
