@@ -1,7 +1,13 @@
 /**
  * Scores kept in memory in ranking order (score descending, then name as SQLite's NOCASE collation
  * orders it), so that "how many score higher" is a binary search and the top of a ranking is the head of
- * an array, with no index over the scores to keep up on every trip. Used for users, teams and companies.
+ * a list, with no index over the scores to keep up on every trip. Used for users, teams and companies.
+ *
+ * The order is held as a list of short sorted blocks (at most BLOCK_MAX entries each): finding a place is
+ * a binary search over the blocks' last entries and then within one block, and an insertion or removal
+ * shifts one block only. A change of score costs O(√n)-ish work with small constants (at 100 000 users:
+ * about a hundred blocks to walk past, one block of at most a few hundred entries to shift), where one
+ * flat array made every trip move half of all users twice.
  */
 export interface Standing {
   readonly id: number;
@@ -34,29 +40,68 @@ function compare(a: Entry, b: Entry): number {
 }
 
 function entry(standing: Standing): Entry {
-  return { id: standing.id, name: standing.name, score: standing.score, key: nocaseKey(standing.name) };
+  return {
+    id: standing.id,
+    name: standing.name,
+    score: standing.score,
+    key: nocaseKey(standing.name),
+  };
+}
+
+/** Entries of one block: a block is split in two past this, and dropped once empty. */
+const BLOCK_MAX = 512;
+
+/** Index of the first entry of `list` that does not rank before `target`. */
+function lowerBound(list: readonly Entry[], target: Entry): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(list[mid]!, target) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** Index of the first entry of `list` whose score is not above `score`. */
+function firstNotAbove(list: readonly Entry[], score: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid]!.score > score) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 export class Leaderboard {
-  private readonly entries: Entry[];
+  /** Sorted blocks, never empty ones; together they are the whole ranking in order. */
+  private readonly blocks: Entry[][] = [];
   private readonly byId = new Map<number, Entry>();
+  private count = 0;
 
   constructor(standings: Iterable<Standing>) {
-    this.entries = [...standings].map(entry).sort(compare);
-    for (const e of this.entries) this.byId.set(e.id, e);
+    const sorted = [...standings].map(entry).sort(compare);
+    for (let start = 0; start < sorted.length; start += BLOCK_MAX / 2) {
+      this.blocks.push(sorted.slice(start, start + BLOCK_MAX / 2));
+    }
+    for (const e of sorted) this.byId.set(e.id, e);
+    this.count = sorted.length;
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.count;
   }
 
-  /** Index of the first entry that does not rank before the given one. */
-  private lowerBound(target: Entry): number {
+  /** The block an entry ranking like `target` belongs in: the first whose last entry does not rank before it. */
+  private blockFor(target: Entry): number {
     let low = 0;
-    let high = this.entries.length;
+    let high = this.blocks.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
-      if (compare(this.entries[mid]!, target) < 0) low = mid + 1;
+      const block = this.blocks[mid]!;
+      if (compare(block[block.length - 1]!, target) < 0) low = mid + 1;
       else high = mid;
     }
     return low;
@@ -65,26 +110,71 @@ export class Leaderboard {
   /** Number of standings whose score is strictly greater. */
   countAbove(score: number): number {
     let low = 0;
-    let high = this.entries.length;
+    let high = this.blocks.length;
     while (low < high) {
       const mid = (low + high) >>> 1;
-      if (this.entries[mid]!.score > score) low = mid + 1;
+      const block = this.blocks[mid]!;
+      if (block[block.length - 1]!.score > score) low = mid + 1;
       else high = mid;
     }
-    return low;
+    let above = 0;
+    for (let i = 0; i < low; i += 1) above += this.blocks[i]!.length;
+    return low < this.blocks.length ? above + firstNotAbove(this.blocks[low]!, score) : above;
   }
 
   /** The first `limit` standings in ranking order. */
   top(limit: number): readonly Standing[] {
-    return this.entries.slice(0, Math.max(0, limit));
+    return this.slice(0, limit);
+  }
+
+  /** `limit` standings in ranking order from position `offset` (0: the best). */
+  slice(offset: number, limit: number): readonly Standing[] {
+    const out: Standing[] = [];
+    if (limit <= 0) return out;
+    let skip = Math.max(0, offset);
+    for (const block of this.blocks) {
+      if (skip >= block.length) {
+        skip -= block.length;
+        continue;
+      }
+      for (let i = skip; i < block.length && out.length < limit; i += 1) out.push(block[i]!);
+      skip = 0;
+      if (out.length >= limit) break;
+    }
+    return out;
+  }
+
+  private insert(e: Entry): void {
+    if (this.blocks.length === 0) {
+      this.blocks.push([e]);
+      return;
+    }
+    // past the last block's end: it goes at the end of the last block
+    const index = Math.min(this.blockFor(e), this.blocks.length - 1);
+    const block = this.blocks[index]!;
+    block.splice(lowerBound(block, e), 0, e);
+    if (block.length > BLOCK_MAX) this.blocks.splice(index + 1, 0, block.splice(BLOCK_MAX / 2));
+  }
+
+  /** Takes `e` out of its block; false when it is not where its score and name put it. */
+  private extract(e: Entry): boolean {
+    const index = this.blockFor(e);
+    const block = this.blocks[index];
+    if (block === undefined) return false;
+    const at = lowerBound(block, e);
+    if (block[at] !== e) return false;
+    block.splice(at, 1);
+    if (block.length === 0) this.blocks.splice(index, 1);
+    return true;
   }
 
   /** Adds a standing; false (and nothing changed) when the id is held already. */
   add(standing: Standing): boolean {
     if (this.byId.has(standing.id)) return false;
     const e = entry(standing);
-    this.entries.splice(this.lowerBound(e), 0, e);
+    this.insert(e);
     this.byId.set(e.id, e);
+    this.count += 1;
     return true;
   }
 
@@ -92,17 +182,19 @@ export class Leaderboard {
   remove(id: number, expectedScore?: number): boolean {
     const e = this.byId.get(id);
     if (e === undefined || (expectedScore !== undefined && e.score !== expectedScore)) return false;
-    const index = this.lowerBound(e);
-    if (this.entries[index] !== e) return false;
-    this.entries.splice(index, 1);
+    if (!this.extract(e)) return false;
     this.byId.delete(id);
+    this.count -= 1;
     return true;
   }
 
   /** Moves a standing from one score to another; false (nothing changed) when it was not at `from`. */
   move(id: number, from: number, to: number): boolean {
     const e = this.byId.get(id);
-    if (e === undefined || !this.remove(id, from)) return false;
-    return this.add({ id, name: e.name, score: to });
+    if (e === undefined || e.score !== from || !this.extract(e)) return false;
+    const moved: Entry = { id, name: e.name, score: to, key: e.key };
+    this.insert(moved);
+    this.byId.set(id, moved);
+    return true;
   }
 }
