@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 
@@ -47,6 +48,7 @@ export function FieldFrame({
   children,
 }: FieldFrameProps) {
   const [restingHeight, setRestingHeight] = useState(0);
+  const moreContrast = useMoreContrast();
   const minHeight = floating
     ? FIELD_HEIGHT
     : Math.max(
@@ -62,7 +64,12 @@ export function FieldFrame({
         onLayout={
           floating ? undefined : (event) => setRestingHeight(event.nativeEvent.layout.height)
         }
-        style={[ResStyle.hint, styles.label, floating ? styles.labelFloating : styles.labelResting]}
+        style={[
+          ResStyle.hint,
+          styles.label,
+          floating ? styles.labelFloating : styles.labelResting,
+          moreContrast ? styles.labelStrong : null,
+        ]}
       >
         {label.toUpperCase()}
       </Text>
@@ -97,4 +104,5 @@ const styles = StyleSheet.create({
   label: { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' },
   labelResting: { top: RESTING_LABEL_TOP, fontSize: 17 },
   labelFloating: { top: 0, fontSize: floatingLabelSize },
+  labelStrong: { color: StrongColor.grey },
 });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { webAria } from '@/core/accessibility-props';
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { FieldFrame, fieldTextStyle } from '@/widgets/field-frame';
@@ -59,6 +60,7 @@ export function KestrovaTextField({
   ...inputProps
 }: KestrovaTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const moreContrast = useMoreContrast();
   const floating = focused || value.length > 0;
   const hasError = errorText !== undefined && errorText !== '';
   return (
@@ -83,7 +85,7 @@ export function KestrovaTextField({
             keyboardType={keyboardType}
             autoCapitalize={capitalization}
             placeholder={floating ? hint : undefined}
-            placeholderTextColor={ResColor.grey}
+            placeholderTextColor={moreContrast ? StrongColor.grey : ResColor.grey}
             selectionColor={ResColor.red}
             cursorColor={ResColor.red}
             underlineColorAndroid="transparent"

@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { PngDrawables } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
@@ -55,6 +56,8 @@ export function PrimaryButtonWidget({
   style,
 }: PrimaryButtonWidgetProps) {
   const backgroundColor = enabled ? (color ?? ResColor.red) : ResColor.lightGrey;
+  // white on the not-ready grey reads faintly; with more contrast asked, the text turns grey
+  const moreContrast = useMoreContrast();
   return (
     <Pressable
       testID={testID}
@@ -83,7 +86,12 @@ export function PrimaryButtonWidget({
         />
       ) : null}
       <Text
-        style={[ResStyle.textButtonPrimary, styles.text, { fontSize }]}
+        style={[
+          ResStyle.textButtonPrimary,
+          styles.text,
+          { fontSize },
+          !enabled && moreContrast ? styles.notReadyStrong : null,
+        ]}
         numberOfLines={2}
         maxFontSizeMultiplier={BUTTON_TEXT_MAX_SCALE}
         adjustsFontSizeToFit
@@ -111,4 +119,5 @@ const styles = StyleSheet.create({
     opacity: 0.3,
   },
   text: { textAlign: 'center' },
+  notReadyStrong: { color: StrongColor.grey },
 });

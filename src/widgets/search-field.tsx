@@ -1,5 +1,6 @@
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { SvgImage } from '@/widgets/svg-image';
@@ -12,6 +13,7 @@ export function SearchField(props: {
   testID: string;
 }) {
   const { value, onChangeText, hint, testID } = props;
+  const moreContrast = useMoreContrast();
   return (
     <View style={styles.row}>
       <SvgImage name="ic_search.svg" width={24} height={24} color={ResColor.red} decorative />
@@ -21,7 +23,7 @@ export function SearchField(props: {
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={ResColor.grey}
+        placeholderTextColor={moreContrast ? StrongColor.grey : ResColor.grey}
         selectionColor={ResColor.red}
         cursorColor={ResColor.red}
         autoCorrect={false}

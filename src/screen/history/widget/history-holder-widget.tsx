@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'rea
 
 import type { AppTripUI } from '@/domain/app/trip/app-trip-ui';
 import { TransportType } from '@/domain/app/trip/transport-type';
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { isSvgDrawableName, type SvgDrawableName } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
@@ -70,6 +71,10 @@ export function HistoryHolderWidget(props: {
 }) {
   const { row, testID, onPress } = props;
   const iconName = historyIconName(row);
+  // with more contrast asked, the figures take darker shades (the red one only on the grey rows)
+  const moreContrast = useMoreContrast();
+  const red = moreContrast && !row.isSummary ? StrongColor.red : ResColor.red;
+  const green = moreContrast ? StrongColor.green : ResColor.green;
   const Row: ComponentType<ViewProps & { onPress?: () => void }> =
     onPress !== undefined ? Pressable : View;
   return (
@@ -121,19 +126,19 @@ export function HistoryHolderWidget(props: {
         testID={`${testID}.distance`}
         value={row.distanceText}
         legend={row.distanceLegend}
-        color={ResColor.red}
+        color={red}
       />
       <HistoryFigure
         testID={`${testID}.co2`}
         value={row.co2Text}
         legend={row.co2Legend}
-        color={ResColor.green}
+        color={green}
       />
       <HistoryFigure
         testID={`${testID}.points`}
         value={row.pointsText}
         legend={row.pointsLegend}
-        color={ResColor.red}
+        color={red}
       />
     </Row>
   );

@@ -1,6 +1,7 @@
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTopRankUI } from '@/domain/app/rank/app-top-rank';
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { strings } from '@/utils/strings';
@@ -11,6 +12,8 @@ import { strings } from '@/utils/strings';
  */
 export function TopRankHolderWidget(props: { row: AppTopRankUI; testID: string }) {
   const { row, testID } = props;
+  // the red figures on the tinted bands are faint; with more contrast asked they take a darker red
+  const strong = useMoreContrast() ? styles.strong : null;
   return (
     <View
       testID={testID}
@@ -24,7 +27,11 @@ export function TopRankHolderWidget(props: { row: AppTopRankUI; testID: string }
         .filter((part) => part !== undefined)
         .join(', ')}
     >
-      <Text testID={`${testID}.rank`} style={[ResStyle.title, styles.rank]} numberOfLines={1}>
+      <Text
+        testID={`${testID}.rank`}
+        style={[ResStyle.title, styles.rank, strong]}
+        numberOfLines={1}
+      >
         {row.rank}
       </Text>
       {row.imageUrl !== undefined ? (
@@ -46,7 +53,7 @@ export function TopRankHolderWidget(props: { row: AppTopRankUI; testID: string }
       <View style={styles.score}>
         <Text
           testID={`${testID}.score`}
-          style={[ResStyle.title, styles.scoreValue]}
+          style={[ResStyle.title, styles.scoreValue, strong]}
           numberOfLines={1}
         >
           {row.score}
@@ -75,4 +82,5 @@ const styles = StyleSheet.create({
   name: { flex: 1, minWidth: 0 },
   score: { alignItems: 'flex-end', maxWidth: '40%' },
   scoreValue: { fontSize: 18 },
+  strong: { color: StrongColor.red },
 });

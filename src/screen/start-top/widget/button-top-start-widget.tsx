@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { drawableFileName, isSvgDrawableName } from '@/res/drawables';
 import { ResStyle } from '@/res/res-style';
 import { ImageUtils } from '@/utils/image-utils';
@@ -27,6 +28,8 @@ const pictureSize = 124;
 export function ButtonTopStartWidget(props: ButtonTopStartWidgetProps) {
   const testID = props.testID ?? 'buttonTopStart';
   const file = drawableFileName(ImageUtils.svgAssets(props.image));
+  // the red title on the card's tint is faint; with more contrast asked it takes a darker red
+  const moreContrast = useMoreContrast();
   return (
     <View testID={testID} style={[styles.card, { backgroundColor: props.backgroundColor }]}>
       {isSvgDrawableName(file) ? (
@@ -39,7 +42,10 @@ export function ButtonTopStartWidget(props: ButtonTopStartWidgetProps) {
           <SvgImage name={file} width={pictureSize} height={pictureSize} />
         </View>
       ) : null}
-      <Text testID={`${testID}.title`} style={[ResStyle.title, styles.title]}>
+      <Text
+        testID={`${testID}.title`}
+        style={[ResStyle.title, styles.title, moreContrast ? styles.titleStrong : null]}
+      >
         {props.title}
       </Text>
       <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
@@ -72,6 +78,7 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', right: 0, bottom: 0 },
   // the picture rises behind the title's end; the message keeps clear of it
   title: { marginRight: pictureSize / 3 },
+  titleStrong: { color: StrongColor.red },
   message: { marginTop: 8, marginRight: pictureSize - 24, fontSize: 14 },
   button: { marginTop: 16, alignSelf: 'flex-start' },
 });

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppTeamMemberUi } from '@/domain/app/team/app-team-member';
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { RemoveMemberIcon } from '@/screen/team/my-team/widget/remove-member-icon';
@@ -19,6 +20,8 @@ export function MemberTeamHolderHolder(props: {
 }) {
   const { member, onRemove, alignWithRemovable, testID } = props;
   const points = strings('list_team_points', [String(member.score)]);
+  // the red points on the tinted bands are faint; with more contrast asked they take a darker red
+  const moreContrast = useMoreContrast();
   return (
     <View
       testID={testID}
@@ -38,7 +41,10 @@ export function MemberTeamHolderHolder(props: {
       >
         {member.username}
       </Text>
-      <Text testID={`${testID}.points`} style={[ResStyle.textLegendBold, styles.points]}>
+      <Text
+        testID={`${testID}.points`}
+        style={[ResStyle.textLegendBold, styles.points, moreContrast ? styles.pointsStrong : null]}
+      >
         {points}
       </Text>
       {member.canExclude ? (
@@ -74,6 +80,7 @@ const styles = StyleSheet.create({
   other: { backgroundColor: ResColor.greyTransparent },
   name: { flex: 1, minWidth: 0 },
   points: { color: ResColor.red, fontSize: 16, marginRight: 8 },
+  pointsStrong: { color: StrongColor.red },
   remove: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

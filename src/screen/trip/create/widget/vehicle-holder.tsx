@@ -1,5 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import {
   isPngDrawableName,
   isSvgDrawableName,
@@ -73,6 +74,7 @@ export function VehicleHolder({
   const iconFile = `${icon}.svg`;
   const iconSize = width * 0.62;
   const logoSize = Math.max(22, width * 0.26);
+  const moreContrast = useMoreContrast();
   return (
     <View
       testID={testID}
@@ -98,7 +100,7 @@ export function VehicleHolder({
         style={[
           styles.name,
           { fontSize: Math.max(10, Math.min(13, width * 0.105)) },
-          selected ? styles.nameSelected : null,
+          selected ? styles.nameSelected : moreContrast ? styles.nameStrong : null,
         ]}
         numberOfLines={2}
       >
@@ -143,4 +145,5 @@ const styles = StyleSheet.create({
   logoRight: { right: 4 },
   name: { ...chivo('800'), color: ResColor.grey, textAlign: 'center' },
   nameSelected: { color: ResColor.redDark },
+  nameStrong: { color: StrongColor.grey },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { chivo } from '@/res/theme';
@@ -26,6 +27,7 @@ export function TripCardWidget(props: {
   testID: string;
 }) {
   const { testID } = props;
+  const moreContrast = useMoreContrast();
   return (
     <View testID={testID} style={styles.card}>
       <Text testID={`${testID}.heading`} style={[ResStyle.textLegendBold, styles.heading]}>
@@ -48,7 +50,7 @@ export function TripCardWidget(props: {
           testID={`${testID}.co2`}
           value={props.co2}
           legend={strings('success_trip_saved_carbon_legend_kg')}
-          color={ResColor.green}
+          color={moreContrast ? StrongColor.green : ResColor.green}
         />
       </View>
     </View>
