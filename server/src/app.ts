@@ -17,6 +17,7 @@ import type { TripLimits } from './domain/trip-limits.ts';
 import { limitConnectionsPerClient, requestTimeouts } from './plugins/connection-limits.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { badRequestBody, errorAnswersPlugin, errorBody } from './plugins/error-answers.ts';
+import { databaseRateLimitStore } from './plugins/rate-limit-store.ts';
 import { repositoriesPlugin } from './plugins/repositories.ts';
 import { secureDeletionPlugin } from './plugins/secure-deletion.ts';
 import cityRoutes from './routes/api/cities/index.ts';
@@ -28,6 +29,7 @@ import teamsRoutes from './routes/api/teams/index.ts';
 import tripRoutes from './routes/api/trips/index.ts';
 import badgeRoutes from './routes/badges.ts';
 import rankingPages from './routes/pages/ranking-pages.ts';
+import rulesPage from './routes/pages/rules-page.ts';
 import { registerWebApp } from './routes/web-app.ts';
 import { Reason } from './schemas/reasons.ts';
 
@@ -144,6 +146,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimit, {
     global: false,
     keyGenerator: (request) => request.ip,
+    // on PostgreSQL the counters are shared by every process of the server; SQLite's one process keeps them in memory
+    ...(options.databaseUrl
+      ? {
+          store: databaseRateLimitStore(
+            () => app.sql,
+            (error) => app.log.error({ err: error }, 'rate limit cleanup failed'),
+          ),
+        }
+      : {}),
     errorResponseBuilder: (_request, context) =>
       errorBody(429, 'Too Many Requests', `too many attempts, retry in ${Math.ceil(context.ttl / 1000)} s`),
   });
@@ -165,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAgeMs: options.rankingPageMaxAgeMs,
     minRebuildMs: options.rankingPageMinRebuildMs,
   });
+  await app.register(rulesPage);
 
   await app.register(
     async (api) => {
