@@ -29,6 +29,7 @@ import teamsRoutes from './routes/api/teams/index.ts';
 import tripRoutes from './routes/api/trips/index.ts';
 import badgeRoutes from './routes/badges.ts';
 import rankingPages from './routes/pages/ranking-pages.ts';
+import rulesPage from './routes/pages/rules-page.ts';
 import { registerWebApp } from './routes/web-app.ts';
 import { Reason } from './schemas/reasons.ts';
 
@@ -175,6 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAgeMs: options.rankingPageMaxAgeMs,
     minRebuildMs: options.rankingPageMinRebuildMs,
   });
+  await app.register(rulesPage);
 
   await app.register(
     async (api) => {

@@ -43,6 +43,8 @@ const TEXTS = {
     previous: 'Page précédente',
     next: 'Page suivante',
     pageOf: (page: string, pages: string) => `Page ${page} sur ${pages}`,
+    rankings: 'Classements',
+    pagesLabel: 'Pages du classement',
   },
   en: {
     team: 'Team ranking',
@@ -58,6 +60,8 @@ const TEXTS = {
     previous: 'Previous page',
     next: 'Next page',
     pageOf: (page: string, pages: string) => `Page ${page} of ${pages}`,
+    rankings: 'Rankings',
+    pagesLabel: 'Pages of the ranking',
   },
 } as const;
 
@@ -71,12 +75,18 @@ const PATHS: Record<Kind, string> = {
 /** Rows per page: a page stays small to build and to send whatever the number of users. */
 export const RANKING_PAGE_SIZE = 100;
 
-// one formatter per language: building one per number was most of the cost of a long page
-const NUMBER_FORMATS: Record<PageLanguage, Intl.NumberFormat> = {
-  fr: new Intl.NumberFormat('fr-FR'),
-  en: new Intl.NumberFormat('en-GB'),
-};
-const formatNumber = (lang: PageLanguage, value: number) => NUMBER_FORMATS[lang].format(value);
+/**
+ * Whole numbers as the app writes them in both languages: groups of three digits apart by a space ("3 519"). Kept
+ * together on a line by the cell's style, not by the space.
+ */
+export function formatNumber(value: number): string {
+  const whole = Math.sign(value) * Math.round(Math.abs(value));
+  if (!Number.isFinite(whole)) return String(whole);
+  const magnitude = Math.abs(whole);
+  const digits = magnitude < 1e21 ? String(magnitude) : BigInt(magnitude).toString();
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ' ');
+  return whole < 0 ? `-${grouped}` : grouped;
+}
 
 interface Row {
   name: string;
@@ -96,13 +106,17 @@ export interface PagePosition {
 
 const pageHref = (kind: Kind, page: number) => (page === 1 ? PATHS[kind] : `${PATHS[kind]}?page=${page}`);
 
-function pager(lang: PageLanguage, kind: Kind, { page, pages }: PagePosition): string {
+/** The links to the pages before and after; the first of the two on a page is its landmark (one of a kind). */
+function pager(lang: PageLanguage, kind: Kind, { page, pages }: PagePosition, landmark: boolean): string {
   if (pages <= 1) return '';
   const t = TEXTS[lang];
   const previous = page > 1 ? `<a rel="prev" href="${pageHref(kind, page - 1)}">${escapeHtml(t.previous)}</a>` : '';
   const next = page < pages ? `<a rel="next" href="${pageHref(kind, page + 1)}">${escapeHtml(t.next)}</a>` : '';
-  const where = escapeHtml(t.pageOf(formatNumber(lang, page), formatNumber(lang, pages)));
-  return `<nav class="pager">${previous}<span>${where}</span>${next}</nav>`;
+  const where = escapeHtml(t.pageOf(formatNumber(page), formatNumber(pages)));
+  const links = `${previous}<span>${where}</span>${next}`;
+  return landmark
+    ? `<nav class="pager" aria-label="${escapeHtml(t.pagesLabel)}">${links}</nav>`
+    : `<div class="pager">${links}</div>`;
 }
 
 /** The page of a ranking: all of `rows` (one page), or the part `position` says with its ranks and page links. */
@@ -120,7 +134,8 @@ export function renderRankingPage(
     )
     .join(' · ');
   const ranks = position?.ranks ?? ranksOf(rows.map((row) => row.score));
-  const pages = position ? pager(lang, kind, position) : '';
+  const pagesAbove = position ? pager(lang, kind, position, true) : '';
+  const pagesBelow = position ? pager(lang, kind, position, false) : '';
   const body =
     rows.length === 0
       ? `<p>${escapeHtml(t.empty)}</p>`
@@ -132,24 +147,29 @@ export function renderRankingPage(
               `<tr><td>${ranks[i]}</td><td>${
                 row.image ? `<img src="${escapeHtml(row.image)}" alt="" width="24" height="24"> ` : ''
               }${escapeHtml(row.name)}</td>${row.extra
-                .map((e) => `<td>${escapeHtml(String(e))}</td>`)
-                .join('')}<td class="pts">${formatNumber(lang, row.score)}</td></tr>`,
+                .map((e) => `<td class="n">${typeof e === 'number' ? formatNumber(e) : escapeHtml(e)}</td>`)
+                .join('')}<td class="pts">${formatNumber(row.score)}</td></tr>`,
           )
           .join('')}</tbody></table>`;
+  // On a phone 320 px wide: names break anywhere rather than widen the table, figures stay whole on their line.
   return `<!DOCTYPE html>
 <html lang="${lang}"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(t[kind])}</title>
 <style>
-body{font-family:system-ui,sans-serif;margin:0;padding:16px;color:#31122c;background:#fff}
-h1{color:#c62f3e;font-size:1.4em}nav{margin-bottom:12px}a{color:#c62f3e}
-table{width:100%;border-collapse:collapse}th,td{padding:8px 6px;text-align:left;border-bottom:1px solid #e0e0e0}
-td:first-child{color:#c62f3e;font-weight:bold;width:3em}.pts{text-align:right;color:#c62f3e;font-weight:bold}
-th:last-child{text-align:right}img{vertical-align:middle}
-.pager{display:flex;justify-content:space-between;align-items:center;gap:8px;margin:12px 0}
+html{-webkit-text-size-adjust:100%;text-size-adjust:100%}
+body{font-family:system-ui,sans-serif;margin:0;padding:12px;color:#31122c;background:#fff;font-size:15px}
+h1{color:#c62f3e;font-size:1.4em;margin:8px 0 12px}header nav{margin-bottom:12px}a{color:#c62f3e}
+header nav a,header nav strong{display:inline-block;padding:10px 2px}
+table{width:100%;border-collapse:collapse;font-size:.93em}th,td{padding:8px 3px;text-align:left;border-bottom:1px solid #e0e0e0;vertical-align:middle}
+th{font-size:.86em}td:nth-child(2){overflow-wrap:anywhere}
+td:first-child{color:#c62f3e;font-weight:bold}.pts{color:#c62f3e;font-weight:bold}
+.pts,.n,th:nth-child(n+3){text-align:right;white-space:nowrap}img{vertical-align:middle}
+.pager{display:flex;flex-wrap:wrap;justify-content:space-between;align-items:center;gap:0 8px;margin:12px 0}
 .pager a{display:inline-block;padding:12px 4px}
 </style></head>
-<body><h1>${escapeHtml(t[kind])}</h1><nav>${nav}</nav>${pages}${body}${pages}</body></html>`;
+<body><header><h1>${escapeHtml(t[kind])}</h1><nav aria-label="${escapeHtml(t.rankings)}">${nav}</nav></header>
+<main>${pagesAbove}${body}${pagesBelow}</main></body></html>`;
 }
 
 /** No script, no framing by another site (clickjacking), no form or base address to hijack; pictures and inline style. */
