@@ -13,6 +13,8 @@ const deviceModules = [
   'expo-screen-orientation',
   'expo-localization',
   'expo-crypto',
+  'expo-battery',
+  'expo-intent-launcher',
   '@react-native-community/netinfo',
 ];
 

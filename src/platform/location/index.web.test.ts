@@ -1,23 +1,32 @@
-import { locationService } from '@/platform/location/index.web';
-import type { DevicePosition } from '@/platform/location/types';
+import { locationService, WATCH_TIMEOUT_MS } from '@/platform/location/index.web';
+import type { DevicePosition, PositionErrorKind } from '@/platform/location/types';
 
 type Success = (position: GeolocationPosition) => void;
+type Failure = (error: GeolocationPositionError) => void;
 
 /** navigator.geolocation with one watch that the test feeds by hand. */
 class FakeGeolocation {
   watches = new Map<number, Success>();
+  failures = new Map<number, Failure>();
   options: PositionOptions | undefined;
   private next = 1;
 
-  watchPosition = (success: Success, _failure: unknown, options?: PositionOptions) => {
+  watchPosition = (success: Success, failure: Failure, options?: PositionOptions) => {
     this.options = options;
     const id = this.next++;
     this.watches.set(id, success);
+    this.failures.set(id, failure);
     return id;
   };
   clearWatch = (id: number) => {
     this.watches.delete(id);
+    this.failures.delete(id);
   };
+
+  fail(code: number) {
+    const error = { code, message: `error ${code}` } as GeolocationPositionError;
+    for (const failure of [...this.failures.values()]) failure(error);
+  }
   getCurrentPosition = () => undefined;
 
   report(latitude: number, seconds: number, speed: number | null) {
@@ -60,6 +69,25 @@ describe('web location service', () => {
     expect(geolocation.watches.size).toBe(0);
     geolocation.report(48.002, 20, 3);
     expect(received).toHaveLength(2);
+  });
+
+  it('tells the errors of the watch by kind, with a time-out set, until cancelled', async () => {
+    const geolocation = new FakeGeolocation();
+    setNavigator({ geolocation });
+    const errors: PositionErrorKind[] = [];
+    const subscription = locationService.watchPositions(
+      { intervalMs: 3000, distanceFilterM: 10 },
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    expect(geolocation.options?.timeout).toBe(WATCH_TIMEOUT_MS);
+    geolocation.fail(3);
+    geolocation.fail(2);
+    geolocation.fail(1);
+    expect(errors).toEqual(['timeout', 'unavailable', 'permissionDenied']);
+    await subscription.cancel();
+    geolocation.fail(2);
+    expect(errors).toHaveLength(3);
   });
 
   it.each([

@@ -62,8 +62,14 @@ class FakeBackend implements NativeLocationBackend {
     this.calls.push('stop');
     this.started = false;
   };
-  watchPosition = async (_settings: PositionStreamSettings, onFix: (fix: RawFix) => void) => {
+  watchError: ((reason: string) => void) | undefined;
+  watchPosition = async (
+    _settings: PositionStreamSettings,
+    onFix: (fix: RawFix) => void,
+    onError: (reason: string) => void,
+  ) => {
     this.watchFix = onFix;
+    this.watchError = onError;
     return {
       remove: () => {
         this.watchRemoved = true;
@@ -109,6 +115,36 @@ describe('native location service: background updates', () => {
     await service.startBackgroundUpdates(SETTINGS);
     expect(backend.startedWith).toEqual(NOTIFICATION);
     expect(backend.calls).toEqual(['hasStarted', 'start', 'hasStarted']);
+  });
+
+  it('changes the notification of running updates by starting them again, and only then', async () => {
+    const { backend, service } = setUp();
+    const searching = { ...NOTIFICATION, body: 'Searching for GPS' };
+    await service.updateRecordingNotification(searching);
+    expect(backend.calls).toEqual([]);
+    await service.setRecordingNotification(NOTIFICATION);
+    await service.startBackgroundUpdates(SETTINGS);
+    await service.updateRecordingNotification(searching);
+    expect(backend.calls).toEqual(['hasStarted', 'start', 'hasStarted', 'start']);
+    expect(backend.startedWith).toEqual(searching);
+    await service.stopBackgroundUpdates();
+    await service.updateRecordingNotification(NOTIFICATION);
+    expect(backend.calls).toEqual([
+      'hasStarted',
+      'start',
+      'hasStarted',
+      'start',
+      'hasStarted',
+      'stop',
+    ]);
+  });
+
+  it('keeps the recording when the notification cannot be changed', async () => {
+    const { backend, service } = setUp();
+    await service.startBackgroundUpdates(SETTINGS);
+    backend.startFailure = new Error('service gone');
+    await expect(service.updateRecordingNotification(NOTIFICATION)).resolves.toBeUndefined();
+    expect(backend.started).toBe(true);
   });
 
   it('uses the default notification when none was set', async () => {
@@ -248,6 +284,21 @@ describe('native location service: positions', () => {
     expect(backend.watchRemoved).toBe(true);
     service.deliverFromTask([fix(6, 48.002)]);
     expect(received).toHaveLength(2);
+  });
+
+  it('tells a watch error as a position not to be had, until cancelled', async () => {
+    const { backend, service } = setUp();
+    const errors: string[] = [];
+    const subscription = service.watchPositions(
+      SETTINGS,
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await settle();
+    backend.watchError?.('location unavailable');
+    await subscription.cancel();
+    backend.watchError?.('location unavailable');
+    expect(errors).toEqual(['unavailable']);
   });
 
   it('stops updates that a killed recording left running when they report to nobody', async () => {

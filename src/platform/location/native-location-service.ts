@@ -74,6 +74,8 @@ export function createNativeLocationService(
   const sink = new PositionSink();
   const activeWaitMs = options.activeWaitMs ?? DEFAULT_ACTIVE_WAIT_MS;
   let notification: RecordingNotification | undefined;
+  /** The settings of the last start, for a change of the notification while the updates run. */
+  let startedSettings: PositionStreamSettings | undefined;
   /** Whether this process asked for the updates (from the call of a start to the call of a stop). */
   let wanted = false;
   /** Counts the starts and stops asked for, so that a late failure of an old start changes nothing. */
@@ -134,9 +136,24 @@ export function createNativeLocationService(
       notification = next;
     },
 
+    updateRecordingNotification(next) {
+      notification = next;
+      if (!wanted) return Promise.resolve();
+      return serially(async () => {
+        const settings = startedSettings;
+        if (!wanted || settings === undefined || !(await backend.hasStartedUpdates())) return;
+        // A start of the running updates takes their new options, the notification's among them.
+        await backend.startUpdates(settings, next);
+      }).catch((error: unknown) => {
+        // the recording goes on with the notification it has
+        logger.warn(`the recording notification could not be changed: ${String(error)}`);
+      });
+    },
+
     startBackgroundUpdates(settings) {
       const mine = ++generation;
       wanted = true;
+      startedSettings = settings;
       const started = serially(async () => {
         await untilActive();
         // Already on (a start after a start): the running updates already serve the recording.
@@ -164,13 +181,18 @@ export function createNativeLocationService(
       return serially(stopIfStarted);
     },
 
-    watchPositions(settings: PositionStreamSettings, listener): PositionSubscription {
+    watchPositions(settings: PositionStreamSettings, listener, onError): PositionSubscription {
       const detach = sink.attach(listener);
+      let live = true;
       const watch = backend
         .watchPosition(
           settings,
           (fix) => sink.push([fix]),
-          (reason) => logger.warn(`position watch error: ${reason}`),
+          (reason) => {
+            logger.warn(`position watch error: ${reason}`);
+            // expo-location tells a reason text only; a refusal ends the updates' start instead
+            if (live) onError?.('unavailable');
+          },
         )
         .catch((error: unknown) => {
           // the background task may still deliver; the caller sees no fixes otherwise
@@ -181,6 +203,7 @@ export function createNativeLocationService(
       return {
         cancel() {
           cancelled ??= (async () => {
+            live = false;
             detach();
             (await watch)?.remove();
           })();

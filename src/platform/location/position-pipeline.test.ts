@@ -1,8 +1,4 @@
-import {
-  PositionPipeline,
-  PositionSink,
-  type RawFix,
-} from '@/platform/location/position-pipeline';
+import { PositionPipeline, PositionSink, type RawFix } from '@/platform/location/position-pipeline';
 import type { DevicePosition } from '@/platform/location/types';
 
 const T0 = 1_700_000_000_000;
@@ -62,7 +58,6 @@ describe('PositionPipeline', () => {
   ])('%s', (_name, fixes, delivered) => {
     expect(run(fixes).map((p) => p !== undefined)).toEqual(delivered);
   });
-
 });
 
 describe('PositionSink', () => {

@@ -29,6 +29,12 @@ export type PositionSubscription = {
   cancel(): Promise<void>;
 };
 
+/**
+ * Why the positioning could not give a fix: the permission was taken back (no more fixes come),
+ * no position could be had, or none came in time (fixes may come again).
+ */
+export type PositionErrorKind = 'permissionDenied' | 'unavailable' | 'timeout';
+
 /** The platform refused to turn background location updates on (no permission, restricted, service off…). */
 export class BackgroundLocationRefusedError extends Error {
   constructor(cause?: unknown) {
@@ -44,17 +50,24 @@ export interface LocationService {
   requestServiceEnabled(): Promise<boolean>;
   /** Options of the foreground-service notification used by the next `startBackgroundUpdates`. */
   setRecordingNotification(notification: RecordingNotification): Promise<void>;
+  /**
+   * Changes the text of the notification of the running background updates (Android: the service
+   * notification); kept for the next start when none run.
+   */
+  updateRecordingNotification(notification: RecordingNotification): Promise<void>;
   /** Turns background updates on; fails with `BackgroundLocationRefusedError` when the platform refuses. */
   startBackgroundUpdates(settings: PositionStreamSettings): Promise<void>;
   /** Turns background updates off; does nothing when they are off. */
   stopBackgroundUpdates(): Promise<void>;
   /**
    * High-accuracy fixes, from the foreground watch and from the background task alike, each delivered once,
-   * in time order. A fix carries the device's speed only when it is a real reading.
+   * in time order. A fix carries the device's speed only when it is a real reading. `onError`
+   * hears what keeps the fixes from coming (the stream goes on unless the permission was taken).
    */
   watchPositions(
     settings: PositionStreamSettings,
     listener: (position: DevicePosition) => void,
+    onError?: (error: PositionErrorKind) => void,
   ): PositionSubscription;
   /** At launch: stops background updates that a killed process left running. */
   stopLeftoverUpdates(): Promise<void>;
