@@ -2,10 +2,15 @@
 // One command for the whole system: builds the app's web export into dist/ when it is missing or older
 // than the app's sources, then starts the challenge server, which serves the app, the API, the ranking
 // pages and the badge pictures (http://localhost:8080 unless PORT says otherwise).
+// On a Node.js older than the tools support, it runs on a fetched Node.js 24 (scripts/node-runtime.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { runOnSupportedNode } from './node-runtime.mjs';
+
+await runOnSupportedNode(import.meta.url);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(root, 'dist');
@@ -34,7 +39,11 @@ function exportIsStale() {
 
 function run(command, args, env) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
     child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
     child.on('error', () => resolve(1));
   });
@@ -55,7 +64,11 @@ if (exportIsStale()) {
 
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'server.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: process.env.PORT || '8080', WEB_DIR: process.env.WEB_DIR || distDir },
+  env: {
+    ...process.env,
+    PORT: process.env.PORT || '8080',
+    WEB_DIR: process.env.WEB_DIR || distDir,
+  },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {

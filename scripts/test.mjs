@@ -2,13 +2,17 @@
 // Runs every check of the project in order and stops at the first failing step:
 // type checking, lint, unit tests, Expo's project check, the native projects, the server's tests on SQLite
 // then on a throwaway PostgreSQL cluster, a web export, then the browser journeys.
+// On a Node.js older than the tools support, it runs on a fetched Node.js 24 (scripts/node-runtime.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { runOnSupportedNode } from './node-runtime.mjs';
 import { findPostgresBin, startPostgres } from './postgres-cluster.mjs';
 import { ensureSystemPackages } from './system-packages.mjs';
+
+await runOnSupportedNode(import.meta.url);
 
 const root = new URL('..', import.meta.url).pathname;
 const totals = { passed: 0, failed: 0 };
@@ -95,7 +99,9 @@ if (existsSync(join(root, 'scripts', 'native-check.mjs'))) {
   await step('native projects', 'node', ['scripts/native-check.mjs']);
 }
 
-await step('server tests (SQLite)', 'npm', ['test', '--workspace', 'server'], { count: countNodeTests });
+await step('server tests (SQLite)', 'npm', ['test', '--workspace', 'server'], {
+  count: countNodeTests,
+});
 {
   const cluster = await startPostgres();
   try {
