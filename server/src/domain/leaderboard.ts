@@ -137,7 +137,10 @@ export class Leaderboard {
         skip -= block.length;
         continue;
       }
-      for (let i = skip; i < block.length && out.length < limit; i += 1) out.push(block[i]!);
+      for (let i = skip; i < block.length && out.length < limit; i += 1) {
+        const { id, name, score } = block[i]!;
+        out.push({ id, name, score });
+      }
       skip = 0;
       if (out.length >= limit) break;
     }

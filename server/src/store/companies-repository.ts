@@ -37,6 +37,19 @@ export async function companyById(session: SqlSession, id: number | null): Promi
   return row ? toCompany(row) : null;
 }
 
+/** The companies of the ids with their counts, by id (one statement; an id no longer held is missing). */
+export async function companiesByIds(
+  session: SqlSession,
+  ids: readonly number[],
+): Promise<Map<number, Company>> {
+  if (ids.length === 0) return new Map();
+  const rows = await session.all<CompanyRow>(
+    `${COMPANY_SELECT} WHERE c.id IN (${placeholders(ids.length)})`,
+    ids,
+  );
+  return new Map(rows.map((row) => [row.id, toCompany(row)]));
+}
+
 /** Companies: created by name (unique by its key) or at registration, listed by name, ranked by score. */
 export class CompaniesRepository {
   constructor(
@@ -93,17 +106,18 @@ export class CompaniesRepository {
     const standings = await this.ledger.topCompanies(limit);
     if (standings.length === 0) return [];
     const ids = standings.map((s) => s.id);
-    const rows =
+    const byId =
       limit === 'all'
-        ? await this.ctx.db.all<CompanyRow>(COMPANY_SELECT)
-        : await this.ctx.db.all<CompanyRow>(
-            `${COMPANY_SELECT} WHERE c.id IN (${placeholders(ids.length)})`,
-            ids,
-          );
-    const byId = new Map(rows.map((row) => [row.id, row]));
+        ? new Map(
+            (await this.ctx.db.all<CompanyRow>(COMPANY_SELECT)).map((row) => [
+              row.id,
+              toCompany(row),
+            ]),
+          )
+        : await companiesByIds(this.ctx.db, ids);
     return ids.flatMap((id) => {
-      const row = byId.get(id);
-      return row ? [toCompany(row)] : [];
+      const company = byId.get(id);
+      return company ? [company] : [];
     });
   }
 }

@@ -54,6 +54,20 @@ describe('rankings held in memory', () => {
       assert.deepEqual(await store.companies.tops(), await other.companies.tops());
       assert.deepEqual(await store.teams.tops('all'), await other.teams.tops('all'));
       assert.deepEqual(await store.ledger.allUsersRanked(), await other.ledger.allUsersRanked());
+      for (const kind of ['users', 'teams', 'companies'] as const) {
+        for (const [offset, limit] of [
+          [0, 3],
+          [1, 2],
+          [2, 100],
+          [50, 10],
+        ] as const) {
+          assert.deepEqual(
+            await store.ledger.rankingSlice(kind, offset, limit),
+            await other.ledger.rankingSlice(kind, offset, limit),
+            `${kind} from ${offset}`,
+          );
+        }
+      }
     }
   }
 

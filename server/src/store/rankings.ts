@@ -6,7 +6,6 @@ import type { UserRow } from './user-rows.ts';
 
 export type RankedKind = 'users' | 'teams' | 'companies';
 
-
 /** A user's standing, and those of the user's team and company (null without one). */
 export interface UserStandings extends RankedScore {
   team: RankedScore | null;
@@ -15,6 +14,28 @@ export interface UserStandings extends RankedScore {
 
 /** How many of a ranking to give: a count, or all of it. */
 export type RankLimit = number | 'all';
+
+/** Part of a ranking, as a ranking page shows it. */
+export interface RankingSlice {
+  /** The standings from the position asked for, best first. */
+  standings: readonly Standing[];
+  /** The rank of each: equal scores share one, 1 + the number of better scores. */
+  ranks: readonly number[];
+  /** How many the whole ranking holds. */
+  total: number;
+}
+
+/**
+ * The ranks of a slice starting at position `offset` (0: the best), given the rank of its first standing:
+ * a standing that scores less than the one before it ranks at its own position.
+ */
+export function sliceRanks(scores: readonly number[], offset: number, firstRank: number): number[] {
+  const ranks: number[] = [];
+  scores.forEach((score, i) =>
+    ranks.push(i === 0 ? firstRank : scores[i - 1] === score ? ranks[i - 1]! : offset + i + 1),
+  );
+  return ranks;
+}
 
 /**
  * The order of users, teams and companies by score (ties by name, letters of ASCII compared regardless of
@@ -26,6 +47,8 @@ export interface Rankings {
   countAbove(kind: RankedKind, score: number): Promise<number>;
   /** The first standings, best first. */
   top(kind: RankedKind, limit: RankLimit): Promise<readonly Standing[]>;
+  /** `limit` standings from position `offset` (0: the best), with their ranks and the ranking's size. */
+  slice(kind: RankedKind, offset: number, limit: number): Promise<RankingSlice>;
   /**
    * The user's standings in one read, where the rankings can give them so (a database: one round trip
    * instead of five); without it they are asked one by one.
@@ -72,7 +95,9 @@ interface StandingsRow {
 export class SqlRankings implements Rankings {
   constructor(private readonly db: SqlDatabase) {}
 
-  async standingsOf(user: Pick<UserRow, 'score' | 'team_id' | 'company_id'>): Promise<UserStandings> {
+  async standingsOf(
+    user: Pick<UserRow, 'score' | 'team_id' | 'company_id'>,
+  ): Promise<UserStandings> {
     const row = await this.db.get<StandingsRow>(STANDINGS_SQL, [
       user.score,
       user.team_id,
@@ -105,6 +130,41 @@ export class SqlRankings implements Rankings {
     return limit === 'all'
       ? this.db.all<Standing>(sql)
       : this.db.all<Standing>(`${sql} LIMIT ?`, [limit]);
+  }
+
+  /**
+   * One statement: the page's names and scores come from the score index alone (on PostgreSQL an
+   * index-only scan skips the rows before it, no table row read for them), then its rows are joined by
+   * their unique names; the rank of its first row counts the better scores over the same index.
+   */
+  async slice(kind: RankedKind, offset: number, limit: number): Promise<RankingSlice> {
+    const { table, name } = TABLES[kind];
+    const rows = await this.db.all<Standing & { total: number; above: number }>(
+      `WITH page_keys AS (
+         SELECT score, ${name} AS name FROM ${table} ORDER BY score DESC, ${name} LIMIT ? OFFSET ?
+       )
+       SELECT p.id, p.${name} AS name, p.score,
+         (SELECT CAST(COUNT(*) AS INTEGER) FROM ${table}) AS total,
+         (SELECT CAST(COUNT(*) AS INTEGER) FROM ${table}
+           WHERE score > (SELECT MAX(score) FROM page_keys)) AS above
+       FROM (SELECT 1 AS one) AS base
+       LEFT JOIN page_keys k ON 1 = 1
+       LEFT JOIN ${table} p ON p.${name} = k.name
+       ORDER BY k.score DESC, k.name`,
+      [limit, offset],
+    );
+    const standings = rows
+      .filter((row) => row.id !== null)
+      .map((row) => ({ id: row.id, name: row.name, score: row.score }));
+    return {
+      standings,
+      ranks: sliceRanks(
+        standings.map((s) => s.score),
+        offset,
+        1 + (rows[0]?.above ?? 0),
+      ),
+      total: rows[0]?.total ?? 0,
+    };
   }
 
   added(): void {}
@@ -154,6 +214,24 @@ export class MemoryRankings implements Rankings {
   async top(kind: RankedKind, limit: RankLimit): Promise<readonly Standing[]> {
     const board = await this.board(kind);
     return board.top(limit === 'all' ? board.size : limit);
+  }
+
+  async slice(kind: RankedKind, offset: number, limit: number): Promise<RankingSlice> {
+    const board = await this.board(kind);
+    const standings = board.slice(offset, limit);
+    const first = standings[0];
+    return {
+      standings,
+      ranks:
+        first === undefined
+          ? []
+          : sliceRanks(
+              standings.map((s) => s.score),
+              offset,
+              1 + board.countAbove(first.score),
+            ),
+      total: board.size,
+    };
   }
 
   private change(

@@ -2,7 +2,14 @@ import { GRADES, achievementByCode, type Achievement } from '../domain/achieveme
 import type { Rank, RankedUser } from '../domain/challenge-records.ts';
 import type { Standing } from '../domain/leaderboard.ts';
 import { badgesOf, badgesOfUsers } from './held-achievements.ts';
-import { MemoryRankings, type RankLimit, type Rankings, SqlRankings } from './rankings.ts';
+import {
+  MemoryRankings,
+  type RankedKind,
+  type RankingSlice,
+  type RankLimit,
+  type Rankings,
+  SqlRankings,
+} from './rankings.ts';
 import type { SqlValue } from './sql.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
 import type { ScoredUser, UserRow } from './user-rows.ts';
@@ -187,6 +194,11 @@ export class ScoreLedger {
 
   topCompanies(limit: RankLimit = TOPS_SIZE): Promise<readonly Standing[]> {
     return this.rankings.top('companies', limit);
+  }
+
+  /** `limit` standings of a ranking from position `offset` (a ranking page), with their ranks. */
+  rankingSlice(kind: RankedKind, offset: number, limit: number): Promise<RankingSlice> {
+    return this.rankings.slice(kind, offset, limit);
   }
 
   /** Every user, best first, with the grade held (for the ranking page). */

@@ -1,41 +1,123 @@
 import type { FastifyInstance } from 'fastify';
 import { badgeImagePath } from '../../domain/achievements.ts';
+import { companiesByIds } from '../../store/companies-repository.ts';
+import { gradesOfUsers, memberCountsOfTeams } from '../../store/user-views.ts';
+import { type ChangeNotices, listenForChanges } from './change-notices.ts';
+import {
+  RankingPageCache,
+  type RankingPageCacheOptions,
+  type RankingPageData,
+  type RankingEntry,
+} from './ranking-page-cache.ts';
+
+export type { RankingEntry, RankingPageData } from './ranking-page-cache.ts';
 
 export type RankingKind = 'team' | 'individual' | 'company';
 
-/** One line of a ranking page, in ranking order; `counts` are the kind's extra columns (members, teams). */
-export interface RankingEntry {
-  name: string;
-  score: number;
-  counts: readonly number[];
-  /** Picture shown before the name (the user's grade). */
-  image?: string;
+/**
+ * `limit` lines of the ranking of a kind from position `offset` (0: the best), ties in the order of the API's
+ * tops, with their ranks: the store reads only those lines (the in-memory board on SQLite, the score index
+ * on PostgreSQL) and the counts and pictures of those lines. This is the pages' only way into the store.
+ */
+export async function loadRankingPage(
+  app: FastifyInstance,
+  kind: RankingKind,
+  offset: number,
+  limit: number,
+): Promise<RankingPageData> {
+  switch (kind) {
+    case 'individual': {
+      const slice = await app.scoreLedger.rankingSlice('users', offset, limit);
+      const grades = await gradesOfUsers(
+        app.sql,
+        slice.standings.map((s) => s.id),
+      );
+      return {
+        entries: slice.standings.map((user) => ({
+          name: user.name,
+          score: user.score,
+          counts: [],
+          image: badgeImagePath(grades.get(user.id)!.code),
+        })),
+        ranks: slice.ranks,
+        total: slice.total,
+      };
+    }
+    case 'team': {
+      const slice = await app.scoreLedger.rankingSlice('teams', offset, limit);
+      const members = await memberCountsOfTeams(
+        app.sql,
+        slice.standings.map((s) => s.id),
+      );
+      return {
+        entries: slice.standings.map((team) => ({
+          name: team.name,
+          score: team.score,
+          counts: [members.get(team.id) ?? 0],
+        })),
+        ranks: slice.ranks,
+        total: slice.total,
+      };
+    }
+    case 'company': {
+      const slice = await app.scoreLedger.rankingSlice('companies', offset, limit);
+      const companies = await companiesByIds(
+        app.sql,
+        slice.standings.map((s) => s.id),
+      );
+      const entries: RankingEntry[] = slice.standings.map((standing) => {
+        const company = companies.get(standing.id);
+        return {
+          name: standing.name,
+          score: standing.score,
+          counts: [company?.memberCount ?? 0, company?.teamCount ?? 0],
+        };
+      });
+      return { entries, ranks: slice.ranks, total: slice.total };
+    }
+  }
+}
+
+/** What an API request changed, for the ranking pages. */
+function changeOf(method: string, url: string): 'scores' | 'names' | null {
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return null;
+  // a trip moves scores only; anything else (the API's other changes, the organiser's) may add, remove or
+  // rename a line, or change a member count
+  return /^\/+api\/+trips\/*(\?|$)/.test(url) ? 'scores' : 'names';
 }
 
 /**
- * The complete ranking of a kind, best first, ties in the order of the API's tops. This is the pages' only way
- * into the store.
+ * The cache of the ranking pages of this server: told of every change answered by this process (before its
+ * answer goes out, so a page asked for after the answer shows it) and, on PostgreSQL, of every change answered
+ * by the other processes on the same database (see change-notices.ts).
  */
-export async function loadRanking(app: FastifyInstance, kind: RankingKind): Promise<RankingEntry[]> {
-  switch (kind) {
-    case 'individual':
-      return (await app.scoreLedger.allUsersRanked()).map((user) => ({
-        name: user.username,
-        score: user.score,
-        counts: [],
-        image: badgeImagePath(user.grade.code),
-      }));
-    case 'team':
-      return (await app.teams.tops('all')).map((team) => ({
-        name: team.name,
-        score: team.score,
-        counts: [team.memberCount],
-      }));
-    case 'company':
-      return (await app.companies.tops('all')).map((company) => ({
-        name: company.name,
-        score: company.score,
-        counts: [company.memberCount, company.teamCount],
-      }));
+export function rankingPageCache(
+  app: FastifyInstance,
+  options: Omit<RankingPageCacheOptions, 'now'>,
+): RankingPageCache {
+  const cache = new RankingPageCache(
+    (kind, offset, limit) => loadRankingPage(app, kind, offset, limit),
+    options,
+  );
+  const told = (change: 'scores' | 'names') =>
+    change === 'scores' ? cache.scoresChanged() : cache.namesChanged();
+  let notices: ChangeNotices | null = null;
+  if (app.sql.engine === 'postgres') {
+    app.addHook('onReady', async () => {
+      notices = await listenForChanges(app, told);
+    });
+    app.addHook('onClose', async () => {
+      await notices?.close();
+    });
   }
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.statusCode >= 400) return;
+    const change = changeOf(request.method, request.url);
+    if (change === null) return;
+    told(change);
+    // a removed or renamed line is gone from the other processes' pages before this answer goes out; a trip's
+    // points are told without holding its answer (pages follow trips within minRebuildMs anyway)
+    if (notices) await notices.tell(change, change === 'names');
+  });
+  return cache;
 }

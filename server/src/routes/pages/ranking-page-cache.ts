@@ -1,24 +1,47 @@
-import type { RankingEntry, RankingKind } from './ranking-data.ts';
+import type { RankingKind } from './ranking-data.ts';
 
-/** A complete ranking as loaded once, with the rank of each entry. */
-export interface Ranking {
-  entries: readonly RankingEntry[];
-  ranks: readonly number[];
+/** One line of a ranking page, in ranking order; `counts` are the kind's extra columns (members, teams). */
+export interface RankingEntry {
+  name: string;
+  score: number;
+  counts: readonly number[];
+  /** Picture shown before the name (the user's grade). */
+  image?: string;
 }
 
+/** One page of a ranking as read from the store: its lines, the rank of each, and the ranking's size. */
+export interface RankingPageData {
+  entries: readonly RankingEntry[];
+  ranks: readonly number[];
+  /** How many lines the whole ranking holds (for the number of pages). */
+  total: number;
+}
+
+/** Reads `limit` lines of a ranking from position `offset` (0: the best). */
+export type RankingPageLoader = (
+  kind: RankingKind,
+  offset: number,
+  limit: number,
+) => Promise<RankingPageData>;
+
 interface Loaded {
-  ranking: Ranking;
-  /** The scores version the load started at: a change during the load makes it stale at once. */
-  version: number;
+  data: RankingPageData;
+  /** The versions the load started at: a change during the load makes it stale at once. */
+  scores: number;
+  names: number;
   loadedAt: number;
+  /** Pages built from this data, by language (null: past the last page). */
+  built: Map<string, string | null>;
 }
 
 export interface RankingPageCacheOptions {
-  /** Longest a ranking is served without reading the store again, when nothing changed here. */
+  /** Lines of one page. */
+  pageSize: number;
+  /** Longest a page is served without reading the store again, when no change was told. */
   maxAgeMs: number;
-  /** Shortest time between two loads of a ranking while the scores keep changing (0: a load after each change). */
+  /** Shortest time between two loads of a page while the scores keep changing (0: a load after each change). */
   minRebuildMs?: number;
-  /** Built pages kept (a page is small; the rankings themselves are kept one per kind). */
+  /** Pages kept (each with its built languages). */
   maxPages?: number;
   now?: () => number;
 }
@@ -26,92 +49,109 @@ export interface RankingPageCacheOptions {
 /** Equal scores share a rank, as in the API: 1 + the number of better scores (scores given best first). */
 export function ranksOf(scores: readonly number[]): number[] {
   const ranks: number[] = [];
-  scores.forEach((score, i) => ranks.push(i > 0 && scores[i - 1] === score ? ranks[i - 1]! : i + 1));
+  scores.forEach((score, i) =>
+    ranks.push(i > 0 && scores[i - 1] === score ? ranks[i - 1]! : i + 1),
+  );
   return ranks;
 }
 
-function ranked(entries: readonly RankingEntry[]): Ranking {
-  return { entries, ranks: ranksOf(entries.map((entry) => entry.score)) };
-}
-
 /**
- * Rankings and the pages built from them, kept until the scores change or they grow older than `maxAgeMs`
- * (the bound on how late a change made through another server process on the same database shows).
- * Loading a ranking reads and sorts every user (tens of milliseconds at 20 000 users, on the request thread), so
- * while trips keep coming a ranking is loaded at most once every `minRebuildMs`, not once per trip.
- * Requests that arrive while a ranking loads wait for that one load instead of starting their own.
+ * Pages of the rankings, each read from the store on its own (one page of lines, never the whole ranking) and
+ * kept with the pages built from it until a change is told or it grows older than `maxAgeMs` (the bound for a
+ * change nobody told, such as one made through another process while the notices between processes are down).
+ *
+ * Two kinds of change: `scoresChanged` (a trip: while trips keep coming, a page is read again at most once every
+ * `minRebuildMs`, not once per trip) and `namesChanged` (an account deleted, a team left or removed, a name
+ * changed: every page is read again at its next request, so a deleted name is never served after it).
+ * Requests that arrive while a page loads wait for that one load instead of starting their own.
  */
 export class RankingPageCache {
-  private version = 0;
-  private readonly loaded = new Map<RankingKind, Loaded>();
-  private readonly loading = new Map<RankingKind, Promise<Loaded>>();
-  /** Built pages by kind, language and number; insertion order is the order of last use. */
-  private readonly pages = new Map<string, { ranking: Ranking; html: string | null }>();
+  private scores = 0;
+  private names = 0;
+  /** Pages by kind and number; insertion order is the order of last use. */
+  private readonly loaded = new Map<string, Loaded>();
+  private readonly loading = new Map<string, Promise<Loaded>>();
   private readonly maxPages: number;
   private readonly now: () => number;
 
   constructor(
-    private readonly load: (kind: RankingKind) => Promise<RankingEntry[]>,
+    private readonly load: RankingPageLoader,
     private readonly options: RankingPageCacheOptions,
   ) {
     this.maxPages = options.maxPages ?? 64;
     this.now = options.now ?? Date.now;
   }
 
-  /** Something may have changed a score, a name or a membership: the next page is built from a fresh load. */
+  /** Some scores may have changed: pages are read again, at most once per `minRebuildMs`. */
   scoresChanged(): void {
-    this.version += 1;
+    this.scores += 1;
   }
 
-  async ranking(kind: RankingKind): Promise<Ranking> {
-    const current = this.loaded.get(kind);
-    if (current) {
-      const age = this.now() - current.loadedAt;
-      const unchanged = current.version === this.version;
-      if (age < this.options.maxAgeMs && (unchanged || age < (this.options.minRebuildMs ?? 0))) return current.ranking;
+  /** A name, a membership or the set of users may have changed: every page is read again at its next request. */
+  namesChanged(): void {
+    this.scores += 1;
+    this.names += 1;
+  }
+
+  private fresh(kept: Loaded): boolean {
+    const age = this.now() - kept.loadedAt;
+    if (age >= this.options.maxAgeMs || kept.names !== this.names) return false;
+    return kept.scores === this.scores || age < (this.options.minRebuildMs ?? 0);
+  }
+
+  /** The lines of page `number` (from 1) of a ranking, read from the store unless a fresh read is kept. */
+  async data(kind: RankingKind, number: number): Promise<RankingPageData> {
+    return (await this.entry(kind, number)).data;
+  }
+
+  private async entry(kind: RankingKind, number: number): Promise<Loaded> {
+    const key = `${kind} ${number}`;
+    const kept = this.loaded.get(key);
+    if (kept && this.fresh(kept)) {
+      this.loaded.delete(key);
+      this.loaded.set(key, kept);
+      return kept;
     }
-    let pending = this.loading.get(kind);
+    let pending = this.loading.get(key);
     if (!pending) {
-      const version = this.version;
+      const { scores, names } = this;
       const loadedAt = this.now();
-      pending = this.load(kind).then(
-        (entries) => {
-          const fresh = { ranking: ranked(entries), version, loadedAt };
-          this.loaded.set(kind, fresh);
-          this.loading.delete(kind);
+      const size = this.options.pageSize;
+      pending = this.load(kind, (number - 1) * size, size).then(
+        (data) => {
+          const fresh: Loaded = { data, scores, names, loadedAt, built: new Map() };
+          this.loading.delete(key);
+          this.loaded.delete(key);
+          this.loaded.set(key, fresh);
+          if (this.loaded.size > this.maxPages)
+            this.loaded.delete(this.loaded.keys().next().value!);
           return fresh;
         },
         (error: unknown) => {
-          this.loading.delete(kind);
+          this.loading.delete(key);
           throw error;
         },
       );
-      this.loading.set(kind, pending);
+      this.loading.set(key, pending);
     }
-    return (await pending).ranking;
+    return pending;
   }
 
   /**
-   * Page `number` in `language` of the current ranking of `kind`, built by `build` once per ranking; `build`
-   * answers null for a page past the last.
+   * Page `number` of `kind` in `language`, built by `build` once per read of its lines; `build` answers null for a
+   * page past the last.
    */
   async page(
     kind: RankingKind,
     language: string,
     number: number,
-    build: (ranking: Ranking) => string | null,
+    build: (data: RankingPageData) => string | null,
   ): Promise<string | null> {
-    const ranking = await this.ranking(kind);
-    const key = `${kind} ${language} ${number}`;
-    const kept = this.pages.get(key);
-    this.pages.delete(key);
-    if (kept && kept.ranking === ranking) {
-      this.pages.set(key, kept);
-      return kept.html;
-    }
-    const html = build(ranking);
-    this.pages.set(key, { ranking, html });
-    if (this.pages.size > this.maxPages) this.pages.delete(this.pages.keys().next().value!);
+    const loaded = await this.entry(kind, number);
+    const built = loaded.built.get(language);
+    if (built !== undefined) return built;
+    const html = build(loaded.data);
+    loaded.built.set(language, html);
     return html;
   }
 }

@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { DEFAULT_RANKING_PAGE_MAX_AGE_MS, DEFAULT_RANKING_PAGE_MIN_REBUILD_MS } from '../../config.ts';
-import { RankingPageCache, ranksOf } from './ranking-page-cache.ts';
-import { type RankingKind, loadRanking } from './ranking-data.ts';
+import { ranksOf } from './ranking-page-cache.ts';
+import { type RankingKind, rankingPageCache } from './ranking-data.ts';
 
 export type PageLanguage = 'fr' | 'en';
 
@@ -214,13 +214,11 @@ export interface RankingPagesOptions {
  */
 const rankingPages = fp<RankingPagesOptions>(
   async (app, options) => {
-    const cache = new RankingPageCache((kind) => loadRanking(app, kind), {
+    // told of every change before its answer goes out: a page asked for after the answer shows it
+    const cache = rankingPageCache(app, {
+      pageSize: RANKING_PAGE_SIZE,
       maxAgeMs: options.maxAgeMs ?? DEFAULT_RANKING_PAGE_MAX_AGE_MS,
       minRebuildMs: options.minRebuildMs ?? DEFAULT_RANKING_PAGE_MIN_REBUILD_MS,
-    });
-    // the answer that reports a change goes out after this: a page loaded after it shows the change
-    app.addHook('onSend', async (request, reply) => {
-      if (reply.statusCode < 400 && isChange(request.method) && /^\/+api\//.test(request.url)) cache.scoresChanged();
     });
 
     const headers: Record<Kind, (lang: PageLanguage) => string[]> = {
@@ -232,17 +230,15 @@ const rankingPages = fp<RankingPagesOptions>(
       app.get(PATHS[kind], async (request, reply) => {
         const page = requestedPage(request.query);
         const lang = pickLanguage(request.headers['accept-language']);
-        const html = await cache.page(kind, lang, page, (ranking) => {
-          const pages = Math.max(1, Math.ceil(ranking.entries.length / RANKING_PAGE_SIZE));
+        const html = await cache.page(kind, lang, page, (shown) => {
+          const pages = Math.max(1, Math.ceil(shown.total / RANKING_PAGE_SIZE));
           if (page > pages) return null;
-          const start = (page - 1) * RANKING_PAGE_SIZE;
-          const shown = ranking.entries.slice(start, start + RANKING_PAGE_SIZE);
           return renderRankingPage(
             lang,
             kind,
-            shown.map((entry) => ({ name: entry.name, score: entry.score, extra: entry.counts, image: entry.image })),
+            shown.entries.map((entry) => ({ name: entry.name, score: entry.score, extra: entry.counts, image: entry.image })),
             headers[kind](lang),
-            { page, pages, ranks: ranking.ranks.slice(start, start + RANKING_PAGE_SIZE) },
+            { page, pages, ranks: shown.ranks },
           );
         });
         if (html === null) throw httpError(404, `no page ${page} of this ranking`);
@@ -260,7 +256,5 @@ const rankingPages = fp<RankingPagesOptions>(
   },
   { name: 'ranking-pages' },
 );
-
-const isChange = (method: string) => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
 
 export default rankingPages;

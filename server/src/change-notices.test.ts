@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { serverRoot } from './config.ts';
+import {
+  createTestPostgresDatabase,
+  registration,
+  type TestPostgresDatabase,
+  trip,
+} from './test-support.ts';
+
+// Two real server processes on one PostgreSQL database, each with its own cache of ranking pages: a change
+// answered by one is told to the other (LISTEN/NOTIFY), so the other's pages follow it at once. The pages'
+// time bound is set far beyond the test, so only the notices can make them follow.
+
+const skip = process.env.TEST_DATABASE_URL
+  ? false
+  : 'notices between processes need PostgreSQL: TEST_DATABASE_URL is not set';
+
+interface ServerProcess {
+  base: string;
+  child: ChildProcess;
+}
+
+function startServer(databaseUrl: string, dataDir: string): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'server.ts')], {
+    cwd: serverRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      WEB_DIR: join(dataDir, 'no-web-app'),
+      RATE_LIMIT_PER_MINUTE: '100000',
+      LOG_LEVEL: 'warn',
+      SERVER_PROCESSES: '1',
+      RANKING_PAGE_MAX_AGE_MS: '600000',
+      RANKING_PAGE_MIN_REBUILD_MS: '1000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve, reject) => {
+    child.on('message', (message: { ready?: string }) => {
+      if (message?.ready) resolve({ base: message.ready, child });
+    });
+    child.on('exit', (code) =>
+      reject(new Error(`the server process ended (exit ${code}) before listening:\n${output}`)),
+    );
+  });
+}
+
+function stopServer(server: ServerProcess | undefined): Promise<void> {
+  if (!server || server.child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.child.once('exit', () => resolve());
+    server.child.kill('SIGTERM');
+  });
+}
+
+async function call(server: ServerProcess, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${server.base}${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, text };
+}
+
+/** The names of a ranking page, in order. */
+async function namesOn(server: ServerProcess, path: string): Promise<string[]> {
+  const page = await call(server, 'GET', path);
+  assert.equal(page.status, 200);
+  return [...page.text.matchAll(/<tr><td>\d+<\/td><td>(?:<img [^>]*> )?([^<]*)<\/td>/g)].map(
+    (m) => m[1]!,
+  );
+}
+
+describe('changes told to every server process', { skip }, () => {
+  let database: TestPostgresDatabase;
+  let dataDir: string;
+  let a: ServerProcess;
+  let b: ServerProcess;
+
+  before(async () => {
+    database = await createTestPostgresDatabase();
+    dataDir = mkdtempSync(join(tmpdir(), 'change-notices-'));
+    a = await startServer(database.url, join(dataDir, 'a'));
+    b = await startServer(database.url, join(dataDir, 'b'));
+    for (const name of ['leaving', 'staying', 'rider']) {
+      assert.equal((await call(a, 'POST', '/api/customers/', registration(name))).status, 201);
+    }
+  });
+  after(async () => {
+    await Promise.all([stopServer(a), stopServer(b)]);
+    await database?.drop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("drops a deleted account's name and a deleted team from the other process's pages at once", async () => {
+    const team = await call(a, 'POST', '/api/teams/', { name: 'Short Lived', manager: 'staying' });
+    assert.equal(team.status, 201);
+    assert.ok((await namesOn(b, '/classement-individuel')).includes('leaving'));
+    assert.deepEqual(await namesOn(b, '/classement-equipe'), ['Short Lived']);
+
+    assert.equal((await call(a, 'PUT', '/api/customers/deleteUserRGPD/leaving')).status, 200);
+    assert.equal((await call(a, 'DELETE', '/api/team/Short%20Lived')).status, 200);
+
+    // asked right after the answers, of the process that made neither change
+    assert.deepEqual(await namesOn(b, '/classement-individuel'), ['rider', 'staying']);
+    assert.deepEqual(await namesOn(b, '/classement-equipe'), []);
+  });
+
+  it("shows a trip answered by one process on the other's pages without waiting for their time bound", async () => {
+    assert.deepEqual((await namesOn(b, '/classement-individuel'))[0], 'rider');
+    const posted = await call(
+      a,
+      'POST',
+      '/api/trips/',
+      trip('staying', [{ vehicle: 'bike', distance: 5000, duration: 1200 }]),
+    );
+    assert.equal(posted.status, 201);
+    // a stream of trips rebuilds a page at most once a second: the trip shows within that
+    const start = Date.now();
+    while ((await namesOn(b, '/classement-individuel'))[0] !== 'staying') {
+      assert.ok(Date.now() - start < 5000, 'the trip shows on the other process within seconds');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  });
+});
