@@ -1,5 +1,6 @@
 import type { AppAchievement } from '@/domain/app/achievement/app-achievement';
 import type { AppTripReceipt } from '@/domain/app/trip/app-trip-receipt';
+import type { RecordingGaps } from '@/domain/app/trip/trip-recorder';
 
 /** What the trip result screen is opened with, once a recording has been stopped. */
 export type SuccessTripApp = {
@@ -26,7 +27,15 @@ export type SuccessTripApp = {
   readonly refusedReason?: string;
   /** How the server counted the trip, when its answer said so (a sent trip only). */
   readonly receipt?: AppTripReceipt;
+  /** What the recording could not record (a trip recorded on this screen only). */
+  readonly gaps?: RecordingGaps;
 };
+
+function isGaps(value: unknown): value is RecordingGaps {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return typeof v.lostSeconds === 'number' && typeof v.impreciseFixes === 'number';
+}
 
 /** A shallow check of a receipt handed over inside a route argument (what the screen reads). */
 function isReceipt(value: unknown): value is AppTripReceipt {
@@ -55,7 +64,8 @@ export const SuccessTripApp = Object.freeze({
       isNumber(v.savedCarbonDioxide) &&
       Array.isArray(v.achievements) &&
       (v.refusedReason === undefined || typeof v.refusedReason === 'string') &&
-      (v.receipt === undefined || isReceipt(v.receipt))
+      (v.receipt === undefined || isReceipt(v.receipt)) &&
+      (v.gaps === undefined || isGaps(v.gaps))
     );
   },
 });

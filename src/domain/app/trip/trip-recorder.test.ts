@@ -4,6 +4,7 @@ import {
   autoStopDue,
   JOURNAL_DISTANCE_LAG_MS,
   JOURNAL_PERIOD_MS,
+  SIGNAL_LOST_MS,
   TripRecorder,
 } from '@/domain/app/trip/trip-recorder';
 
@@ -99,5 +100,64 @@ describe('TripRecorder', () => {
     expect(recorder.accept({ ...north(48.5), speed: 200 })).toBe('notCounted');
     expect(recorder.accept(north(48.51))).toBe('counted');
     expect(recorder.distanceKm).toBeCloseTo(1.111949, 5);
+  });
+});
+
+describe('TripRecorder: a lost position', () => {
+  const vague = (latitude: number, accuracy: number): TripPosition => ({
+    ...north(latitude),
+    accuracy,
+  });
+
+  it('is lost after 30 s without an accepted fix, with the last accuracy, until the next good one', () => {
+    const { clock, recorder } = setUp();
+    recorder.accept(north(48.0));
+    clock.at += 10_000;
+    recorder.accept(vague(48.001, 65));
+    clock.at += SIGNAL_LOST_MS - 10_000 - 1000; // 29 s after the last accepted fix
+    expect(recorder.signal).toEqual({ kind: 'ok' });
+    clock.at += 1000;
+    expect(recorder.signal).toEqual({ kind: 'lost', lastAccuracyM: 65 });
+    recorder.accept(vague(48.002, 120));
+    expect(recorder.signal).toEqual({ kind: 'lost', lastAccuracyM: 120 });
+    recorder.accept(north(48.003));
+    expect(recorder.signal).toEqual({ kind: 'ok' });
+  });
+
+  it('is lost from the start when no fix comes, without an accuracy to tell', () => {
+    const { clock, recorder } = setUp();
+    clock.at += SIGNAL_LOST_MS;
+    expect(recorder.signal).toEqual({ kind: 'lost' });
+    recorder.finish();
+    expect(recorder.signal).toEqual({ kind: 'ok' });
+  });
+
+  it('sums the stretches of 30 s or more without an accepted fix and counts the imprecise fixes', () => {
+    const { clock, recorder } = setUp();
+    clock.at += 20_000; // a first fix after 20 s: no gap
+    recorder.accept(north(48.0));
+    clock.at += 29_999; // just under
+    recorder.accept(north(48.001));
+    clock.at += 45_000; // 45 s with three imprecise fixes and one without coordinates
+    for (const accuracy of [40, 80, 500]) recorder.accept(vague(48.0015, accuracy));
+    recorder.accept({ accuracy: 5 });
+    recorder.accept(north(48.002));
+    clock.at += 85_400; // a lost signal up to the end counts as well
+    recorder.accept(vague(48.003, 41));
+    expect(recorder.gaps).toEqual({ lostSeconds: 130, impreciseFixes: 4 });
+    recorder.finish();
+    clock.at += 60_000;
+    recorder.accept(vague(48.004, 90)); // after the end: nothing
+    expect(recorder.gaps).toEqual({ lostSeconds: 130, impreciseFixes: 4 });
+  });
+
+  it('has no gaps on a ride with a fix every few seconds', () => {
+    const { clock, recorder } = setUp();
+    for (let i = 0; i < 20; i++) {
+      recorder.accept(north(48.0 + i * 0.0001));
+      clock.at += 5000;
+    }
+    recorder.finish();
+    expect(recorder.gaps).toEqual({ lostSeconds: 0, impreciseFixes: 0 });
   });
 });

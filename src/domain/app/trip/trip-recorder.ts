@@ -18,6 +18,28 @@ export const JOURNAL_PERIOD_MS = 5000;
  * loses at most this much of it.
  */
 export const JOURNAL_DISTANCE_LAG_MS = 1000;
+/**
+ * This long without an accepted fix and the position counts as lost: the participant is told,
+ * and the whole stretch without a fix goes into the trip's gaps.
+ */
+export const SIGNAL_LOST_MS = 30_000;
+
+/** What a running recording says of its positioning, for the screen and the notification. */
+export type RecordingSignal =
+  | { readonly kind: 'ok' }
+  /**
+   * No fix accepted for `SIGNAL_LOST_MS`: none came, or only inaccurate ones; `lastAccuracyM` is
+   * the accuracy of the last fix that came, whether accepted or not (none when no fix came).
+   */
+  | { readonly kind: 'lost'; readonly lastAccuracyM?: number };
+
+/** The parts of a trip that were not recorded. */
+export type RecordingGaps = {
+  /** Whole seconds spent in stretches of `SIGNAL_LOST_MS` or more without an accepted fix. */
+  readonly lostSeconds: number;
+  /** Fixes that came with coordinates but were too inaccurate to count. */
+  readonly impreciseFixes: number;
+};
 
 /** Whether a trip of `seconds` and `km` has run long enough to be stopped for the participant. */
 export function autoStopDue(seconds: number, km: number): boolean {
@@ -42,6 +64,12 @@ export class TripRecorder {
   private journalAt: number;
   /** Counted distance not in the journal yet. */
   private journalBehind = false;
+  /** When the last fix was accepted, on the recorder's clock (the start before the first one). */
+  private acceptedAt: number;
+  /** Accuracy of the last fix that came, accepted or not. */
+  private lastAccuracy: number | undefined;
+  private lostMs = 0;
+  private imprecise = 0;
 
   constructor(
     private readonly clock: RecorderClock,
@@ -51,6 +79,7 @@ export class TripRecorder {
     readonly transport: string,
   ) {
     this.startedAt = clock.now();
+    this.acceptedAt = this.startedAt;
     this.journalAt = Number.NEGATIVE_INFINITY;
   }
 
@@ -76,14 +105,47 @@ export class TripRecorder {
   /** Takes one fix into the trip (nothing once it has finished) and says what it did. */
   accept(position: TripPosition): FixVerdict['kind'] {
     if (this.isFinished) return 'ignored';
+    if (Number.isFinite(position.accuracy)) this.lastAccuracy = position.accuracy;
     const verdict = judgeFix(this.last, position);
-    if (verdict.kind === 'ignored') return verdict.kind;
+    if (verdict.kind === 'ignored') {
+      if (Number.isFinite(position.latitude) && Number.isFinite(position.longitude)) {
+        this.imprecise += 1;
+      }
+      return verdict.kind;
+    }
+    this.closeStretch(this.clock.now());
     if (verdict.kind === 'counted') {
       this.km += verdict.km;
       this.journalBehind = true;
     }
     this.last = verdict.fix;
     return verdict.kind;
+  }
+
+  /** Whether the position is lost now (see `SIGNAL_LOST_MS`); always 'ok' once finished. */
+  get signal(): RecordingSignal {
+    const since = this.clock.now() - this.acceptedAt;
+    if (this.isFinished || since < SIGNAL_LOST_MS) return { kind: 'ok' };
+    return this.lastAccuracy === undefined
+      ? { kind: 'lost' }
+      : { kind: 'lost', lastAccuracyM: this.lastAccuracy };
+  }
+
+  /**
+   * What was not recorded so far: the stretch still open counts once it is long enough, so the
+   * figures of a finished trip include a signal lost up to its end.
+   */
+  get gaps(): RecordingGaps {
+    const openMs = (this.endedAt ?? this.clock.now()) - this.acceptedAt;
+    const lostMs = this.lostMs + (openMs >= SIGNAL_LOST_MS ? openMs : 0);
+    return { lostSeconds: Math.floor(lostMs / 1000), impreciseFixes: this.imprecise };
+  }
+
+  /** Ends the stretch without a fix at `at`; a long one is a gap. */
+  private closeStretch(at: number): void {
+    const stretch = at - this.acceptedAt;
+    if (stretch >= SIGNAL_LOST_MS) this.lostMs += stretch;
+    this.acceptedAt = at;
   }
 
   /**

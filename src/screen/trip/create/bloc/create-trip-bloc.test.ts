@@ -275,6 +275,8 @@ describe('stop', () => {
           duration: 125,
           savedCarbonDioxide: sentTrip.savedCarbonDioxide,
           achievements: [],
+          // no fix after the first two: the 125 s after them were not recorded
+          gaps: { lostSeconds: 125, impreciseFixes: 0 },
         },
       ],
     });
@@ -374,6 +376,7 @@ describe('stop', () => {
       duration: 30,
       savedCarbonDioxide: 0,
       achievements: [],
+      gaps: { lostSeconds: 30, impreciseFixes: 0 },
     });
     expect(bloc.loading.value).toBe(false);
     expect(bloc.isStart.value).toBe(false);

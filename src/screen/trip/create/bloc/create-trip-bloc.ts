@@ -9,8 +9,18 @@ import { AppTripDataUi } from '@/domain/app/trip/app-trip-data-ui';
 import type { AppVehicleUi } from '@/domain/app/trip/app-vehicle-ui';
 import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
 import { TransportType } from '@/domain/app/trip/transport-type';
+import {
+  healthIssuesOf,
+  type DeviceHealthAction,
+  type DeviceHealthState,
+  type HealthIssue,
+} from '@/domain/app/trip/recording-health';
 import type { AcceptedFix, TripPosition } from '@/domain/app/trip/travel-rule';
-import { AUTO_STOP_SECONDS, TripRecorder } from '@/domain/app/trip/trip-recorder';
+import {
+  AUTO_STOP_SECONDS,
+  TripRecorder,
+  type RecordingSignal,
+} from '@/domain/app/trip/trip-recorder';
 import { TransportTypeMapper } from '@/domain/mapper/transport-type-mapper';
 import { notSentResult } from '@/screen/trip/create/bloc/not-sent-result';
 import { RecordingOwner, type RecordingOwnership } from '@/screen/trip/create/bloc/recording-owner';
@@ -35,21 +45,44 @@ export const POSITION_INTERVAL_MS = 3000;
 
 type StreamSettings = { readonly intervalMs: number; readonly distanceFilterM: number };
 
+type Notification = {
+  readonly channelName: string;
+  readonly title: string;
+  readonly body: string;
+};
+
+/** Why the positioning gives no fix, as the location service tells it. */
+export type PositionErrorKind = 'permissionDenied' | 'unavailable' | 'timeout';
+
+/**
+ * What the recording screen says of the positioning while a trip records: an error the
+ * positioning told, or no fix accepted for a while (with the accuracy of the last fix that came).
+ */
+export type RecordingNotice =
+  | { readonly kind: 'error'; readonly error: PositionErrorKind }
+  | { readonly kind: 'searching'; readonly lastAccuracyM?: number };
+
+/** What the recording screen needs of the device's health check (the platform's fits it). */
+export type TripHealthPort = {
+  read(): Promise<DeviceHealthState>;
+  canRun(action: DeviceHealthAction): boolean;
+  run(action: DeviceHealthAction): Promise<void>;
+};
+
 /** What the recording needs of the device's positioning (the app's location service fits it). */
 export type TripLocationPort = {
   isServiceEnabled(): Promise<boolean>;
   requestServiceEnabled(): Promise<boolean>;
-  setRecordingNotification(notification: {
-    readonly channelName: string;
-    readonly title: string;
-    readonly body: string;
-  }): Promise<void>;
+  setRecordingNotification(notification: Notification): Promise<void>;
+  /** Changes the text of the running recording's notification. */
+  updateRecordingNotification(notification: Notification): Promise<void>;
   /** Fails with an error named "BackgroundLocationRefusedError" when the platform refuses. */
   startBackgroundUpdates(settings: StreamSettings): Promise<void>;
   stopBackgroundUpdates(): Promise<void>;
   watchPositions(
     settings: StreamSettings,
     listener: (position: TripPosition) => void,
+    onError: (error: PositionErrorKind) => void,
   ): { cancel(): Promise<void> };
 };
 
@@ -76,6 +109,8 @@ export type CreateTripOptions = {
   readonly uuid: () => string;
   /** Who owns the recording journal; this process alone unless told. */
   readonly owner?: RecordingOwnership;
+  /** The device's health check before a trip; none: nothing is checked. */
+  readonly health?: TripHealthPort;
 };
 
 /** App lifecycle states counted as "in the foreground". */
@@ -101,6 +136,10 @@ export class CreateTripBloc extends CustomBloc {
   readonly progressText = this.value<string | undefined>();
   /** A recording runs and no fix has been accepted yet: the screen says the position is sought. */
   readonly waitingForFix = this.value<boolean>(false);
+  /** Before a trip: what on the phone works against recording it, each with its fix. */
+  readonly healthIssues = this.value<readonly HealthIssue[]>([]);
+  /** While recording: what keeps the positions from counting, if anything. */
+  readonly recordingNotice = this.value<RecordingNotice | undefined>(undefined);
   readonly explainAlwaysRequest = this.event<boolean>();
   readonly permissionDeniedRequest = this.event<boolean>();
   readonly showDialogItsStart = this.event<boolean>();
@@ -127,6 +166,12 @@ export class CreateTripBloc extends CustomBloc {
   private journalQueue: Promise<void> = Promise.resolve();
   private readonly streamSettings: StreamSettings;
   private readonly owner: RecordingOwnership;
+  /** The last error the position stream told since the last accepted fix. */
+  private positionError: PositionErrorKind | undefined;
+  /** Whether the notification says the position is sought. */
+  private notificationSearching = false;
+  /** Counts the health checks, so that an older answer does not overwrite a newer one. */
+  private healthChecks = 0;
 
   constructor(
     private readonly tripRepository: CreateTripRepository,
@@ -249,6 +294,7 @@ export class CreateTripBloc extends CustomBloc {
     this.recorder = undefined;
     this.isStart.add(false);
     this.showWaitingForFix(false);
+    this.endNotice();
     this.cancelTimer?.();
     this.cancelTimer = undefined;
     const released = this.releaseStream();
@@ -263,7 +309,38 @@ export class CreateTripBloc extends CustomBloc {
 
   /** The app's lifecycle state ("active" / "resumed" is the foreground). */
   newState(state: string): void {
+    const wasInBackground = this.inBackground;
     this.inBackground = !FOREGROUND_STATES.includes(state);
+    // Back from the settings (or anywhere else): what was wrong may have been put right.
+    if (wasInBackground && !this.inBackground) void this.checkHealth();
+  }
+
+  // ---- health before a trip --------------------------------------------------------------
+
+  /** Reads the phone's state again and shows what works against a recording (idle only). */
+  async checkHealth(): Promise<void> {
+    const health = this.options.health;
+    if (!health || this.isShutDown) return;
+    const mine = ++this.healthChecks;
+    try {
+      const state = await health.read();
+      if (mine !== this.healthChecks || this.isShutDown) return;
+      this.healthIssues.add(healthIssuesOf(state, (action) => health.canRun(action)));
+    } catch (error) {
+      logger.debug('the device health could not be read', error);
+    }
+  }
+
+  /** The action of one issue of the health card; the state is read again once it is done. */
+  async runHealthAction(action: DeviceHealthAction): Promise<void> {
+    const health = this.options.health;
+    if (!health || this.isShutDown) return;
+    try {
+      await health.run(action);
+    } catch (error) {
+      logger.debug(`the health action ${action} failed`, error);
+    }
+    await this.checkHealth();
   }
 
   /**
@@ -304,6 +381,7 @@ export class CreateTripBloc extends CustomBloc {
       this.popupItStart = popupItStart;
       this.viewState.add(ViewState.success);
       this.progressText.add(undefined);
+      void this.checkHealth();
     } catch (error) {
       logger.debug('initial load failed', error);
       this.viewState.add(ViewState.error);
@@ -363,8 +441,10 @@ export class CreateTripBloc extends CustomBloc {
       return;
     }
     this.startTimer();
-    this.positionSubscription = this.location.watchPositions(this.streamSettings, (position) =>
-      this.onPosition(position),
+    this.positionSubscription = this.location.watchPositions(
+      this.streamSettings,
+      (position) => this.onPosition(position),
+      (error) => this.onPositionError(error),
     );
   }
 
@@ -377,6 +457,7 @@ export class CreateTripBloc extends CustomBloc {
       this.cancelTimer = undefined;
       this.isStart.add(false);
       this.showWaitingForFix(false);
+      this.endNotice();
       this.enqueueJournal(() => this.tripRepository.clearRecordingJournal());
       this.owner.release(this);
     }
@@ -394,6 +475,9 @@ export class CreateTripBloc extends CustomBloc {
     this.showCounters(recorder);
     this.isStart.add(true);
     this.showWaitingForFix(true);
+    this.positionError = undefined;
+    this.notificationSearching = false;
+    this.recordingNotice.add(undefined);
     this.sectionList.add([newLeg(transport)]);
     this.owner.claim(this);
     this.writeJournal(recorder);
@@ -403,6 +487,7 @@ export class CreateTripBloc extends CustomBloc {
   private onTick(recorder: TripRecorder): void {
     if (this.recorder !== recorder) return;
     this.formatData(recorder);
+    this.showNotice(recorder.signal);
     if (recorder.isJournalDue) this.writeJournal(recorder);
     if (recorder.isAutoStopDue) void this.stopTrip(!this.inBackground);
   }
@@ -412,10 +497,62 @@ export class CreateTripBloc extends CustomBloc {
     if (!recorder) return;
     const verdict = recorder.accept(position);
     if (verdict === 'ignored') return;
+    // An accepted fix clears whatever kept the positions from counting.
+    this.positionError = undefined;
+    this.showNotice(recorder.signal);
     if (verdict === 'first') this.showWaitingForFix(false);
     if (verdict === 'counted') this.totalDistance.add(recorder.distanceKm);
     this.lastLocation.add(recorder.lastFix);
     if (recorder.isJournalDue) this.writeJournal(recorder);
+  }
+
+  private onPositionError(error: PositionErrorKind): void {
+    const recorder = this.recorder;
+    if (!recorder || recorder.isFinished) return;
+    // A taken permission stays told: no fix comes after it to clear it.
+    if (this.positionError === 'permissionDenied') return;
+    this.positionError = error;
+    this.showNotice(recorder.signal);
+  }
+
+  /**
+   * The notice from the last error told and the recorder's signal: an error first (it says why),
+   * then a position lost for a while. The notification says so too while the position is lost.
+   */
+  private showNotice(signal: RecordingSignal): void {
+    const error = this.positionError;
+    const notice: RecordingNotice | undefined =
+      error !== undefined
+        ? { kind: 'error', error }
+        : signal.kind === 'lost'
+          ? signal.lastAccuracyM === undefined
+            ? { kind: 'searching' }
+            : { kind: 'searching', lastAccuracyM: signal.lastAccuracyM }
+          : undefined;
+    const shown = this.recordingNotice.value;
+    if (!sameNotice(shown, notice)) this.recordingNotice.add(notice);
+    this.setNotificationSearching(notice !== undefined);
+  }
+
+  private setNotificationSearching(searching: boolean): void {
+    if (searching === this.notificationSearching) return;
+    this.notificationSearching = searching;
+    void this.location
+      .updateRecordingNotification({
+        channelName: strings('foreground_service_notification_channel'),
+        title: strings('foreground_service_notification_title'),
+        body: strings(
+          searching ? 'trip_notification_searching' : 'foreground_service_notification_message',
+        ),
+      })
+      .catch((error: unknown) => logger.debug('the notification could not be changed', error));
+  }
+
+  /** The recording is over: no notice, and the next one starts without an error. */
+  private endNotice(): void {
+    this.positionError = undefined;
+    this.notificationSearching = false;
+    this.recordingNotice.add(undefined);
   }
 
   /** The initial counters, with the distance and last fix of `recorder` (none before a trip). */
@@ -446,6 +583,7 @@ export class CreateTripBloc extends CustomBloc {
     const trip = recorder.finish();
     const distance = recorder.distanceKm;
     const duration = recorder.elapsedSeconds;
+    const gaps = recorder.gaps;
     this.cancelTimer?.();
     this.cancelTimer = undefined;
     this.formatData(recorder);
@@ -455,6 +593,7 @@ export class CreateTripBloc extends CustomBloc {
       await this.stopBackgroundUpdates();
       this.isStart.add(false);
       this.showWaitingForFix(false);
+      this.endNotice();
       this.sectionList.add(trip.sections);
       await this.cancelPositions();
       const selected = this.vehicles.value?.[this.selectedIndex.value ?? -1];
@@ -480,6 +619,7 @@ export class CreateTripBloc extends CustomBloc {
             savedCarbonDioxide: sent.savedCarbonDioxide,
             achievements: sent.achievements ?? [],
             receipt: sent.receipt,
+            gaps,
           }),
         ],
       });
@@ -487,7 +627,7 @@ export class CreateTripBloc extends CustomBloc {
       if (!(error instanceof ErrorSendTripException)) {
         logger.warn(`stopping the trip failed: ${String(error)}`);
       }
-      if (!this.isShutDown) this.performOnError(error, distance, duration);
+      if (!this.isShutDown) this.performOnError(error, { distance, duration, gaps });
     } finally {
       if (this.recorder === recorder) this.recorder = undefined;
       this.isStart.add(false);
@@ -495,8 +635,8 @@ export class CreateTripBloc extends CustomBloc {
     }
   }
 
-  private performOnError(error: unknown, distance: number, duration: number): void {
-    const result = notSentResult(error, { distance, duration });
+  private performOnError(error: unknown, trip: Parameters<typeof notSentResult>[1]): void {
+    const result = notSentResult(error, trip);
     this.loading.add(false);
     this.message.add(
       strings(
@@ -559,6 +699,12 @@ export class CreateTripBloc extends CustomBloc {
   private transportCode(): string {
     return this.currentTransport.value ?? TransportType.train.code;
   }
+}
+
+function sameNotice(a: RecordingNotice | undefined, b: RecordingNotice | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  if (a.kind === 'error') return b.kind === 'error' && a.error === b.error;
+  return b.kind === 'searching' && a.lastAccuracyM === b.lastAccuracyM;
 }
 
 function newLeg(vehicleType: string): AppSectionTrip {

@@ -1,5 +1,6 @@
 import { ErrorSendTripException } from '@/core/custom-exception';
 import { SuccessTripApp } from '@/domain/app/trip/success-trip-app';
+import type { RecordingGaps } from '@/domain/app/trip/trip-recorder';
 import { TripRefusalMapper } from '@/domain/mapper/trip-refusal-mapper';
 
 /**
@@ -9,7 +10,7 @@ import { TripRefusalMapper } from '@/domain/mapper/trip-refusal-mapper';
  */
 export function notSentResult(
   error: unknown,
-  trip: { readonly distance: number; readonly duration: number },
+  trip: { readonly distance: number; readonly duration: number; readonly gaps?: RecordingGaps },
 ): SuccessTripApp {
   const isSendError = error instanceof ErrorSendTripException;
   const refusal = isSendError ? error.refusal : undefined;
@@ -22,6 +23,7 @@ export function notSentResult(
     duration: trip.duration,
     savedCarbonDioxide: 0,
     achievements: [],
+    ...(trip.gaps !== undefined ? { gaps: trip.gaps } : {}),
     ...(refusal ? { refusedReason: TripRefusalMapper.toText(refusal.status, refusal.reason) } : {}),
   });
 }

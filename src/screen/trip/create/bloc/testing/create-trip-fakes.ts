@@ -12,6 +12,7 @@ import type {
   CreateTripBloc,
   CreateTripPermissions,
   CreateTripRepository,
+  PositionErrorKind,
   TripLocationPort,
   TripPosition,
 } from '@/screen/trip/create/bloc/create-trip-bloc';
@@ -84,8 +85,11 @@ export class FakeLocation implements TripLocationPort {
   /** When set, `stopBackgroundUpdates` waits for it. */
   stopGate: Promise<void> | undefined;
   notifications: unknown[] = [];
+  /** The notification texts given to the running recording, in order. */
+  notificationUpdates: { body: string }[] = [];
   settings: unknown[] = [];
   listener: ((position: TripPosition) => void) | undefined;
+  errorListener: ((error: PositionErrorKind) => void) | undefined;
   cancels = 0;
 
   isServiceEnabled = async () => this.serviceEnabled;
@@ -96,6 +100,9 @@ export class FakeLocation implements TripLocationPort {
   };
   setRecordingNotification = async (notification: unknown) => {
     this.notifications.push(notification);
+  };
+  updateRecordingNotification = async (notification: { body: string }) => {
+    this.notificationUpdates.push(notification);
   };
   startBackgroundUpdates = async (settings: unknown) => {
     this.settings.push(settings);
@@ -109,13 +116,19 @@ export class FakeLocation implements TripLocationPort {
     this.backgroundStops += 1;
     this.backgroundOn = false;
   };
-  watchPositions = (settings: unknown, listener: (position: TripPosition) => void) => {
+  watchPositions = (
+    settings: unknown,
+    listener: (position: TripPosition) => void,
+    onError: (error: PositionErrorKind) => void,
+  ) => {
     this.settings.push(settings);
     this.listener = listener;
+    this.errorListener = onError;
     return {
       cancel: async () => {
         this.cancels += 1;
         this.listener = undefined;
+        this.errorListener = undefined;
       },
     };
   };
@@ -123,6 +136,11 @@ export class FakeLocation implements TripLocationPort {
   /** Delivers a fix to the running watch (if any). */
   emit(position: TripPosition): void {
     this.listener?.(position);
+  }
+
+  /** Tells the running watch (if any) of an error. */
+  fail(error: PositionErrorKind): void {
+    this.errorListener?.(error);
   }
 
   get watching(): boolean {
