@@ -2,6 +2,7 @@ import { AppConfig } from '@/application/config';
 import { useService } from '@/application/service-registry';
 import { ServiceTokens } from '@/application/services';
 import { useBloc } from '@/core/use-bloc';
+import { deviceHealth } from '@/platform/device-health';
 import { idSource } from '@/platform/ids';
 import { locationService } from '@/platform/location';
 import { CreateTripBloc } from '@/screen/trip/create/bloc/create-trip-bloc';
@@ -20,6 +21,7 @@ export function CreateTripProvider() {
         clock: systemClock,
         uuid: () => idSource.randomUuid(),
         owner: recordingOwnership,
+        health: deviceHealth,
       }),
   );
   return <CreateTripPage bloc={bloc} />;

@@ -15,11 +15,15 @@ import {
   sentTrip,
 } from '@/screen/trip/create/bloc/testing/create-trip-fakes';
 import { CreateTripPage } from '@/screen/trip/create/view/create-trip-page';
+import { SIGNAL_LOST_MS } from '@/domain/app/trip/trip-recorder';
+import { FakeDeviceHealth } from '@/platform/device-health/testing/fake-device-health';
+import type { DeviceHealthState } from '@/platform/device-health/types';
 
 let repository: FakeTripRepository;
 let permissions: FakePermissions;
 let location: FakeLocation;
 let clock: FakeClock;
+let health: FakeDeviceHealth;
 let bloc: CreateTripBloc | undefined;
 /** The app's lifecycle listeners: the platform's, faked so that a test can move the app. */
 let lifecycle: Set<(state: AppStateStatus) => void>;
@@ -31,6 +35,7 @@ function NewTripScreen() {
         flavour: 'prod',
         clock,
         uuid: () => '0f8fad5b-d9cb-469f-a165-70867728950e',
+        health,
       }),
   );
   useEffect(() => {
@@ -84,6 +89,7 @@ beforeEach(() => {
   permissions.always = true;
   location = new FakeLocation();
   clock = new FakeClock();
+  health = new FakeDeviceHealth();
   bloc = undefined;
   lifecycle = new Set();
   jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
@@ -245,5 +251,99 @@ describe('the recording screen', () => {
     await frames();
     expect(permissions.calls).toEqual(['granted?', 'inUse', 'always']);
     expect(screen.getByTestId('newTrip.stop')).toBeTruthy();
+  });
+});
+
+describe('recording health on the screen', () => {
+  const FINE: DeviceHealthState = {
+    locationServicesOn: true,
+    preciseLocation: true,
+    batteryOptimised: false,
+    lowPowerMode: false,
+    backgroundLocation: 'allowed',
+  };
+
+  it.each<[string, DeviceHealthState, string, string, string]>([
+    [
+      'location services off',
+      { locationServicesOn: false },
+      'locationServicesOff',
+      'trip_health_location_off',
+      'openLocationSettings',
+    ],
+    [
+      'approximate location',
+      { preciseLocation: false },
+      'approximateLocation',
+      'trip_health_approximate',
+      'requestPreciseLocation',
+    ],
+    [
+      'battery optimisation',
+      { batteryOptimised: true },
+      'batteryOptimised',
+      'trip_health_battery_optimised',
+      'openBatteryOptimisationSettings',
+    ],
+    [
+      'low power mode',
+      { lowPowerMode: true },
+      'lowPowerMode',
+      'trip_health_low_power',
+      'openBatterySaverSettings',
+    ],
+    [
+      'only while in use',
+      { backgroundLocation: 'whileInUse' },
+      'backgroundNotAllowed',
+      'trip_health_background',
+      'openAppSettings',
+    ],
+  ])(
+    '%s: the card explains it and its action opens the fix',
+    async (_name, wrong, kind, text, action) => {
+      health.state = { ...FINE, ...wrong };
+      health.effects[action as keyof typeof health.effects] = FINE;
+      await openScreen();
+      expect(screen.getByTestId(`newTrip.health.${kind}.text`)).toHaveTextContent(text);
+      expect(screen.getAllByTestId(/^newTrip\.health\.[a-zA-Z]+$/)).toHaveLength(2); // title + one issue
+      fireEvent.press(screen.getByTestId(`newTrip.health.${kind}.action`));
+      await frames();
+      expect(health.runs).toEqual([action]);
+      expect(screen.queryByTestId('newTrip.health')).toBeNull();
+    },
+  );
+
+  it('all fine: no card; the start stays usable with a card, which goes while recording', async () => {
+    health.state = FINE;
+    await openScreen();
+    expect(screen.queryByTestId('newTrip.health')).toBeNull();
+    health.state = { ...FINE, lowPowerMode: true };
+    moveApp('background');
+    moveApp('active');
+    await frames();
+    expect(screen.getByTestId('newTrip.health.lowPowerMode')).toBeTruthy();
+    await pressStart();
+    expect(screen.getByTestId('newTrip.stop')).toBeTruthy();
+    expect(screen.queryByTestId('newTrip.health')).toBeNull();
+  });
+
+  it('says the GPS is sought after 30 s without an accepted fix, and clears at the next one', async () => {
+    await openScreen();
+    await pressStart();
+    act(() => location.emit({ latitude: 48, longitude: -1.68, accuracy: 5, speed: 3 }));
+    act(() => location.emit({ latitude: 48.0001, longitude: -1.68, accuracy: 64.6, speed: 3 }));
+    act(() => clock.advance(SIGNAL_LOST_MS - 1000));
+    expect(screen.queryByTestId('newTrip.notice')).toBeNull();
+    act(() => clock.advance(1000));
+    expect(screen.getByTestId('newTrip.notice.text')).toHaveTextContent(
+      'trip_notice_searching_accuracy',
+    );
+    act(() => location.emit({ latitude: 48.001, longitude: -1.68, accuracy: 5, speed: 3 }));
+    expect(screen.queryByTestId('newTrip.notice')).toBeNull();
+    act(() => location.fail('permissionDenied'));
+    expect(screen.getByTestId('newTrip.notice.text')).toHaveTextContent(
+      'trip_notice_permission_denied',
+    );
   });
 });

@@ -20,8 +20,9 @@ import { PngDrawables } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { chivo } from '@/res/theme';
-import type { CreateTripBloc } from '@/screen/trip/create/bloc/create-trip-bloc';
+import type { CreateTripBloc, RecordingNotice } from '@/screen/trip/create/bloc/create-trip-bloc';
 import { TripDialogs } from '@/screen/trip/create/view/trip-dialogs';
+import { HealthCard } from '@/screen/trip/create/widget/health-card';
 import { StartStopButton } from '@/screen/trip/create/widget/start-stop-button';
 import { TIMER_SIZE, TimerWidget } from '@/screen/trip/create/widget/timer-widget';
 import { VehiclePicker } from '@/screen/trip/create/widget/vehicle-picker';
@@ -32,6 +33,23 @@ import { BackButton } from '@/widgets/back-button';
 const BAR_TEXT_MAX_SCALE = 1.5;
 /** The counters and the start/stop button are sized to the screen: they grow this much at most. */
 const COUNTER_MAX_SCALE = 1.2;
+
+/** What the recording screen says of a position lost or refused during a trip. */
+function noticeText(notice: RecordingNotice): string {
+  if (notice.kind === 'searching') {
+    return notice.lastAccuracyM === undefined
+      ? strings('trip_notice_searching')
+      : strings('trip_notice_searching_accuracy', [Math.round(notice.lastAccuracyM)]);
+  }
+  switch (notice.error) {
+    case 'permissionDenied':
+      return strings('trip_notice_permission_denied');
+    case 'timeout':
+      return strings('trip_notice_timeout');
+    default:
+      return strings('trip_notice_unavailable');
+  }
+}
 
 /** On the web, a reload or a closing of the page while recording asks first. */
 function useUnloadGuard(recording: boolean) {
@@ -57,6 +75,8 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
   const isStart = useSubject(bloc.isStart);
   const progressText = useSubject(bloc.progressText);
   const waitingForFix = useSubject(bloc.waitingForFix) === true;
+  const healthIssues = useSubject(bloc.healthIssues) ?? [];
+  const notice = useSubject(bloc.recordingNotice);
   const navigation = useNavigation();
   const [tripDialogs] = useState(() => new TripDialogs(bloc));
   const leaving = useRef(false);
@@ -152,6 +172,14 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
           ) : null}
         </View>
 
+        {isStart !== true && healthIssues.length > 0 ? (
+          <HealthCard
+            testID="newTrip.health"
+            issues={healthIssues}
+            onAction={(action) => void bloc.runHealthAction(action)}
+          />
+        ) : null}
+
         <SafeAreaView edges={['bottom']} style={styles.panel} testID="newTrip.counters">
           {data !== undefined ? (
             <>
@@ -193,16 +221,34 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
                     </Text>
                   </View>
                 </View>
-                <Text
-                  testID="newTrip.gps"
-                  style={styles.gps}
-                  numberOfLines={1}
-                  // "finding your position" is said when it shows, not only seen
-                  aria-live="polite"
-                  accessibilityLiveRegion="polite"
-                >
-                  {waitingForFix ? progressText : ' '}
-                </Text>
+                {notice !== undefined ? (
+                  <View
+                    testID="newTrip.notice"
+                    style={styles.notice}
+                    // said when it shows: the participant may not be looking
+                    aria-live="polite"
+                    accessibilityLiveRegion="polite"
+                  >
+                    <Text
+                      testID="newTrip.notice.text"
+                      style={styles.noticeText}
+                      maxFontSizeMultiplier={COUNTER_MAX_SCALE}
+                    >
+                      {noticeText(notice)}
+                    </Text>
+                  </View>
+                ) : (
+                  <Text
+                    testID="newTrip.gps"
+                    style={styles.gps}
+                    numberOfLines={1}
+                    // "finding your position" is said when it shows, not only seen
+                    aria-live="polite"
+                    accessibilityLiveRegion="polite"
+                  >
+                    {waitingForFix ? progressText : ' '}
+                  </Text>
+                )}
               </View>
               {isStart !== undefined ? (
                 <StartStopButton
@@ -249,6 +295,21 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   legend: { ...chivo('800'), color: ResColor.white, fontSize: 16 },
+  notice: {
+    marginTop: 12,
+    alignSelf: 'stretch',
+    backgroundColor: ResColor.white,
+    borderRadius: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  noticeText: {
+    ...chivo('800'),
+    color: ResColor.redDark,
+    fontSize: 14,
+    lineHeight: 19,
+    textAlign: 'center',
+  },
   gps: {
     ...chivo('400'),
     color: ResColor.white,

@@ -8,7 +8,13 @@ import { TranslationsDelegate, strings, type TextKey } from '@/utils/strings';
 
 import { ACHIEVEMENT_POPUP_DELAY_MS } from '@/screen/achievement/bloc/achievement-popup-sequence';
 
-import { NO_SEND_POPUP_DELAY_MS, SuccessTripBloc, type ScoreSharing } from './success-trip-bloc';
+import {
+  gapTexts,
+  lostTimeText,
+  NO_SEND_POPUP_DELAY_MS,
+  SuccessTripBloc,
+  type ScoreSharing,
+} from './success-trip-bloc';
 
 const achievement = (name: string, points: number, type = 'other'): AppAchievement =>
   anAchievement({
@@ -360,5 +366,56 @@ describe('SuccessTripBloc', () => {
       await b.shareScore();
       expect(sharing.shared).toHaveLength(2);
     });
+  });
+});
+
+describe.each([
+  [
+    'en',
+    'GPS lost for 2 min 10 s',
+    '12 positions too imprecise to count',
+    '1 position too imprecise to count',
+  ],
+  [
+    'fr',
+    'GPS perdu pendant 2 min 10 s',
+    '12 positions trop imprécises pour compter',
+    '1 position trop imprécise pour compter',
+  ],
+] as const)('what was not recorded, in %s', (language, lost, twelve, one) => {
+  beforeAll(() => new TranslationsDelegate().load(language));
+
+  it.each([
+    ['a full recording', { lostSeconds: 0, impreciseFixes: 0 }, undefined],
+    ['both', { lostSeconds: 130, impreciseFixes: 12 }, { lost, imprecise: twelve }],
+    ['one imprecise fix only', { lostSeconds: 0, impreciseFixes: 1 }, { imprecise: one }],
+  ])('%s', (_name, gaps, expected) => {
+    expect(gapTexts(gaps).gaps).toEqual(expected);
+  });
+
+  it.each([
+    [0, '0 s'],
+    [59, '59 s'],
+    [60, '1 min 0 s'],
+    [3725, '62 min 5 s'],
+  ])('%p s reads %p', (seconds, text) => {
+    expect(lostTimeText(seconds)).toBe(text);
+  });
+
+  it.each([
+    ['sent', {}],
+    ['worth nothing', { points: 0 }],
+    ['not sent', { isSent: false, isSendError: true, points: 0 }],
+  ])('a %s result shows them', (_name, fields) => {
+    const bloc = new SuccessTripBloc(
+      new FakeTripRepository(),
+      new FakeAchievementRepository(),
+      result({ ...fields, gaps: { lostSeconds: 130, impreciseFixes: 12 } }),
+      new FakeSharing(),
+      new ManualDelay().delay,
+    );
+    const shown = bloc.data.value;
+    expect(shown?.kind !== 'error' ? shown?.gaps : undefined).toEqual({ lost, imprecise: twelve });
+    void bloc.dispose();
   });
 });

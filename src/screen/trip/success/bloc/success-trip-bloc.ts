@@ -9,6 +9,7 @@ import {
   displayAchievementPopup,
 } from '@/screen/achievement/bloc/achievement-popup-sequence';
 import type { SuccessTripUi } from '@/screen/trip/success/bloc/success-trip-ui';
+import type { RecordingGaps } from '@/domain/app/trip/trip-recorder';
 import type { Delay } from '@/utils/delay';
 import { DoubleFormat } from '@/utils/double-format';
 import { IntFormat } from '@/utils/int-format';
@@ -30,6 +31,8 @@ export type ScoreSharing = {
 };
 
 const zeroCo2 = DoubleFormat.formatDecimal(0);
+
+type SuccessTripUiFigures = Exclude<SuccessTripUi, { kind: 'error' }>;
 
 /**
  * The trip result: what the trip was worth, the collective carbon total, the not-sent popup,
@@ -82,6 +85,7 @@ export class SuccessTripBloc extends CustomBloc {
     }
     const duration = IntFormat.toTime(result.duration);
     const distance = DoubleFormat.formatDecimal(result.distance);
+    const gaps = gapTexts(result.gaps);
     if (!result.isSent) {
       const refused = result.refusedReason;
       this.data.add({
@@ -89,6 +93,7 @@ export class SuccessTripBloc extends CustomBloc {
         duration,
         distance,
         co2: zeroCo2,
+        ...gaps,
         ...(refused !== undefined ? { refusedReason: refused } : {}),
       });
       // A refused trip is not sent again by itself: telling of a later send would not be true.
@@ -98,7 +103,14 @@ export class SuccessTripBloc extends CustomBloc {
           : strings(result.isSendError ? 'error_network_points' : 'error_points'),
       );
     } else if (result.points === 0) {
-      this.data.add({ kind: 'noPoints', duration, distance, co2: zeroCo2, ...receipt(result) });
+      this.data.add({
+        kind: 'noPoints',
+        duration,
+        distance,
+        co2: zeroCo2,
+        ...gaps,
+        ...receipt(result),
+      });
     } else {
       this.data.add({
         kind: 'success',
@@ -109,6 +121,7 @@ export class SuccessTripBloc extends CustomBloc {
         points: String(result.points),
         scoreUser: String(result.scoreUser),
         totalScore: '',
+        ...gaps,
         ...receipt(result),
       });
       void this.getCarbonTotal();
@@ -137,6 +150,34 @@ export class SuccessTripBloc extends CustomBloc {
     await this.delay(NO_SEND_POPUP_DELAY_MS);
     this.noSendMessage.add(text);
   }
+}
+
+/** "2 min 10 s", or "40 s" under a minute. */
+export function lostTimeText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  const minutes = Math.floor(whole / 60);
+  return minutes > 0
+    ? strings('trip_gaps_minutes', [minutes, whole % 60])
+    : strings('trip_gaps_seconds', [whole]);
+}
+
+/** The lines of what was not recorded, when something was not; nothing for a full recording. */
+export function gapTexts(gaps: RecordingGaps | undefined): Pick<SuccessTripUiFigures, 'gaps'> {
+  if (gaps === undefined) return {};
+  const lost =
+    gaps.lostSeconds > 0 ? strings('trip_gaps_lost', [lostTimeText(gaps.lostSeconds)]) : undefined;
+  const count = gaps.impreciseFixes;
+  const imprecise =
+    count > 0
+      ? strings(count === 1 ? 'trip_gaps_imprecise_one' : 'trip_gaps_imprecise_other', [count])
+      : undefined;
+  if (lost === undefined && imprecise === undefined) return {};
+  return {
+    gaps: {
+      ...(lost !== undefined ? { lost } : {}),
+      ...(imprecise !== undefined ? { imprecise } : {}),
+    },
+  };
 }
 
 /** The receipt part of a sent trip's result, when the server's answer had one. */

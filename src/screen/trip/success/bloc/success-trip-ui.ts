@@ -5,6 +5,11 @@ type TripFigures = {
   readonly duration: string;
   readonly distance: string;
   readonly co2: string;
+  /** What the recording could not record, one line each ("GPS lost for 2 min 10 s"). */
+  readonly gaps?: {
+    readonly lost?: string;
+    readonly imprecise?: string;
+  };
 };
 
 /** What the trip result screen shows; every field is a display text. */

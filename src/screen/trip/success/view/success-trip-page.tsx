@@ -67,6 +67,30 @@ function Buttons(props: { onShare?: () => void }) {
   );
 }
 
+type Gaps = NonNullable<Exclude<SuccessTripUi, { kind: 'error' }>['gaps']>;
+
+/** What the recording could not record, so that a short distance is explained. */
+function GapsNotice(props: { gaps: Gaps }) {
+  const { lost, imprecise } = props.gaps;
+  return (
+    <View testID="successTrip.gaps" style={styles.gaps}>
+      <Text testID="successTrip.gaps.title" style={[ResStyle.textLegendBold, styles.gapsTitle]}>
+        {strings('trip_gaps_title')}
+      </Text>
+      {lost !== undefined ? (
+        <Text testID="successTrip.gaps.lost" style={[ResStyle.text, styles.gapsLine]}>
+          {lost}
+        </Text>
+      ) : null}
+      {imprecise !== undefined ? (
+        <Text testID="successTrip.gaps.imprecise" style={[ResStyle.text, styles.gapsLine]}>
+          {imprecise}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 function Body(props: { data: SuccessTripUi; bloc: SuccessTripBloc }) {
   const { data, bloc } = props;
   if (data.kind === 'error') {
@@ -86,6 +110,7 @@ function Body(props: { data: SuccessTripUi; bloc: SuccessTripBloc }) {
         distance={data.distance}
         co2={data.co2}
       />
+      {data.gaps !== undefined ? <GapsNotice gaps={data.gaps} /> : null}
       {receipt !== undefined ? (
         <SecondaryButtonWidget
           testID="successTrip.receipt"
@@ -179,4 +204,15 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16, flexGrow: 1 },
   notice: { textAlign: 'center' },
   buttons: { gap: 12, marginTop: 8 },
+  gaps: {
+    borderLeftWidth: 4,
+    borderLeftColor: ResColor.red,
+    backgroundColor: ResColor.lightGrey,
+    borderRadius: 6,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    gap: 4,
+  },
+  gapsTitle: { marginBottom: 2 },
+  gapsLine: { fontSize: 15 },
 });
