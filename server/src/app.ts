@@ -13,6 +13,7 @@ import {
   DEFAULT_TIME_ZONE,
   DEFAULT_TRIP_LIMITS,
 } from './config.ts';
+import type { SignInLimits } from './admin/sign-in-limiter.ts';
 import type { TripLimits } from './domain/trip-limits.ts';
 import { limitConnectionsPerClient, requestTimeouts } from './plugins/connection-limits.ts';
 import { databasePlugin } from './plugins/database.ts';
@@ -27,11 +28,14 @@ import goalRoutes from './routes/api/goal/index.ts';
 import teamRoutes from './routes/api/team/index.ts';
 import teamsRoutes from './routes/api/teams/index.ts';
 import tripRoutes from './routes/api/trips/index.ts';
+import adminConsole from './routes/admin/index.ts';
+import challengeRoutes from './routes/api/challenge/index.ts';
 import badgeRoutes from './routes/badges.ts';
 import rankingPages from './routes/pages/ranking-pages.ts';
 import rulesPage from './routes/pages/rules-page.ts';
 import { registerWebApp } from './routes/web-app.ts';
 import { Reason } from './schemas/reasons.ts';
+import { ChallengeSettingsStore, DEFAULT_GRACE_DAYS } from './store/settings-repository.ts';
 
 export interface AppOptions {
   dataDir: string;
@@ -64,6 +68,19 @@ export interface AppOptions {
   rankingPageMaxAgeMs?: number;
   /** Shortest time between two builds of a ranking while the scores keep changing, ms (0: after each change). */
   rankingPageMinRebuildMs?: number;
+  /** How long an organiser's console session lasts after sign-in, ms. */
+  organiserSessionMs?: number;
+  /** Sign-in attempts to the console per address and failed ones per account, per window. */
+  signInLimits?: SignInLimits;
+  /** Days after the challenge's last day during which trips still count, until set in the console. */
+  graceDays?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The challenge's settings as the organisers keep them in the database. */
+    challengeSettings: ChallengeSettingsStore;
+  }
 }
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -163,10 +180,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     databaseUrl: options.databaseUrl,
     databasePoolSize: options.databasePoolSize,
   });
+  // the organisers' settings, the start settings as their defaults; the trips are scored with their limits
+  const now = options.now ?? (() => new Date());
+  const challengeSettings = new ChallengeSettingsStore(
+    app.sql,
+    {
+      firstDay: null,
+      lastDay: null,
+      timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+      carbonTargetKg: options.carbonTargetKg ?? DEFAULT_CARBON_TARGET_KG,
+      tripLimits: options.tripLimits ?? DEFAULT_TRIP_LIMITS,
+      graceDays: options.graceDays ?? DEFAULT_GRACE_DAYS,
+      rulesText: '',
+      cities: null,
+    },
+    now,
+  );
+  await challengeSettings.load(true);
+  app.decorate('challengeSettings', challengeSettings);
   await app.register(repositoriesPlugin, {
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
-    now: options.now ?? (() => new Date()),
-    tripLimits: options.tripLimits ?? DEFAULT_TRIP_LIMITS,
+    now,
+    tripLimits: challengeSettings.liveTripLimits,
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
@@ -191,10 +226,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         citiesFile: options.citiesFile ?? DEFAULT_CITIES_FILE,
       });
       await api.register(goalRoutes);
+      await api.register(challengeRoutes, { settings: challengeSettings });
     },
     { prefix: '/api' },
   );
   await app.register(badgeRoutes);
+  await app.register(adminConsole, {
+    settings: challengeSettings,
+    now,
+    sessionLifetimeMs: options.organiserSessionMs,
+    signInLimits: options.signInLimits,
+    citiesFile: options.citiesFile ?? DEFAULT_CITIES_FILE,
+  });
 
   const webDir = options.webDir && existsSync(join(options.webDir, 'index.html')) ? options.webDir : null;
   if (webDir) await registerWebApp(app, webDir);

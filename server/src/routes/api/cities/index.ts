@@ -16,7 +16,11 @@ export function loadCities(file: string): string[] {
 
 const cityRoutes: FastifyPluginAsyncZod<CityRoutesOptions> = async (app, options) => {
   const content = loadCities(options.citiesFile);
-  app.get('/cities', { schema: { response: { 200: apiCities } } }, async () => ({ content }));
+  // the organisers' list when they have set one in the console, else the file's
+  app.get('/cities', { schema: { response: { 200: apiCities } } }, async () => {
+    const set = (await app.challengeSettings?.load())?.cities;
+    return { content: set ? [...set] : content };
+  });
 };
 
 export default cityRoutes;

@@ -1,0 +1,523 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ConsoleTexts } from '../../admin/console-texts.ts';
+import { csvDocument } from '../../admin/csv.ts';
+import { barChart, gauge } from '../../admin/svg-charts.ts';
+import { hasForbiddenCharacter, storedName } from '../../domain/names.ts';
+import type { ConsoleData } from '../../store/console-data.ts';
+import type { ModeratedTrip, Moderation } from '../../store/moderation.ts';
+import {
+  type ChallengeSettings,
+  type ChallengeSettingsStore,
+  isDay,
+  isTimeZone,
+} from '../../store/settings-repository.ts';
+import { loadCities } from '../api/cities/index.ts';
+import {
+  type PageContext,
+  consolePage,
+  csrfField,
+  escapeHtml,
+  notice,
+  problem,
+} from './console-layout.ts';
+import { formOf, pageContext, sendPage } from './console-request.ts';
+
+export interface ConsolePagesOptions {
+  settings: ChallengeSettingsStore;
+  moderation: Moderation;
+  data: ConsoleData;
+  citiesFile: string;
+}
+
+type NoticeKey =
+  | 'settingsSaved'
+  | 'tripVoided'
+  | 'tripRestored'
+  | 'unchanged'
+  | 'companyRenamed'
+  | 'companiesMerged'
+  | 'companyRemoved'
+  | 'citiesSaved';
+type ProblemKey = 'reasonNeeded' | 'notEmpty' | 'nameTaken' | 'sameCompany' | 'notFound';
+const NOTICES: readonly NoticeKey[] = [
+  'settingsSaved',
+  'tripVoided',
+  'tripRestored',
+  'unchanged',
+  'companyRenamed',
+  'companiesMerged',
+  'companyRemoved',
+  'citiesSaved',
+];
+const PROBLEMS: readonly ProblemKey[] = [
+  'reasonNeeded',
+  'notEmpty',
+  'nameTaken',
+  'sameCompany',
+  'notFound',
+];
+
+/** The outcome of the last change, shown once on the page it came back to (Post/Redirect/Get). */
+function outcome(request: FastifyRequest, t: ConsoleTexts): string {
+  const query = request.query as Record<string, unknown>;
+  const done = NOTICES.find((k) => k === query.done);
+  const failed = PROBLEMS.find((k) => k === query.problem);
+  return `${done ? notice(t[done]) : ''}${failed ? problem(t[failed]) : ''}`;
+}
+
+const back = (reply: FastifyReply, path: string, key: { done?: NoticeKey; problem?: ProblemKey }) =>
+  reply.redirect(`${path}?${key.done ? `done=${key.done}` : `problem=${key.problem}`}`, 303);
+
+const numberFormat = (lang: string) =>
+  new Intl.NumberFormat(lang === 'fr' ? 'fr-FR' : 'en-GB', { maximumFractionDigits: 1 });
+
+function idParam(request: FastifyRequest): number | null {
+  const raw = (request.params as Record<string, string>).id ?? '';
+  return /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : null;
+}
+
+function table(
+  headers: readonly string[],
+  rows: readonly string[][],
+  numeric: readonly number[] = [],
+): string {
+  return `<div class="table"><table><thead><tr>${headers
+    .map(
+      (h, i) => `<th scope="col"${numeric.includes(i) ? ' class="num"' : ''}>${escapeHtml(h)}</th>`,
+    )
+    .join('')}</tr></thead><tbody>${rows
+    .map(
+      (row) =>
+        `<tr>${row.map((cell, i) => `<td${numeric.includes(i) ? ' class="num"' : ''}>${cell}</td>`).join('')}</tr>`,
+    )
+    .join('')}</tbody></table></div>`;
+}
+
+function tripRows(ctx: PageContext, trips: readonly ModeratedTrip[], actions: boolean): string[][] {
+  const { t } = ctx;
+  const n = numberFormat(ctx.lang);
+  return trips.map((trip) => {
+    const sections = `<ul class="sections">${trip.sections
+      .map(
+        (s) =>
+          `<li>${escapeHtml(t.section(s.vehicle, n.format(s.distance / 1000), s.points, s.reason))}</li>`,
+      )
+      .join('')}</ul>`;
+    const state = trip.voidedAt
+      ? `${escapeHtml(t.voided)}: ${escapeHtml(trip.voidReason ?? '')}`
+      : escapeHtml(t.counted);
+    const form = !actions
+      ? ''
+      : trip.voidedAt
+        ? `<form method="post" action="/admin/trips/${trip.id}/restore" class="inline">${csrfField(ctx)}
+<label for="restore-${trip.id}">${escapeHtml(t.restoreReasonLabel(trip.id))}</label>
+<input type="text" id="restore-${trip.id}" name="reason" required maxlength="200">
+<button type="submit" class="secondary">${escapeHtml(t.restoreTrip)}</button></form>`
+        : `<form method="post" action="/admin/trips/${trip.id}/void" class="inline">${csrfField(ctx)}
+<label for="void-${trip.id}">${escapeHtml(t.voidReasonLabel(trip.id))}</label>
+<input type="text" id="void-${trip.id}" name="reason" required maxlength="200">
+<button type="submit">${escapeHtml(t.voidTrip)}</button></form>`;
+    return [
+      String(trip.id),
+      escapeHtml(trip.username ?? t.deletedAccount),
+      escapeHtml(trip.createdAt.slice(0, 16).replace('T', ' ')),
+      n.format(trip.distance / 1000),
+      String(trip.points),
+      escapeHtml(trip.reasons.join(', ')),
+      sections,
+      `${state}${form}`,
+    ];
+  });
+}
+
+function tripTable(ctx: PageContext, trips: readonly ModeratedTrip[], actions = true): string {
+  const { t } = ctx;
+  return table(
+    ['#', t.participant, t.when, t.km, t.points, t.reasons, t.receipt, t.state],
+    tripRows(ctx, trips, actions),
+    [3, 4],
+  );
+}
+
+function settingsForm(
+  ctx: PageContext,
+  s: ChallengeSettings,
+  errors: readonly string[] = [],
+): string {
+  const { t } = ctx;
+  const field = (name: string, label: string, type: string, value: string | number, extra = '') =>
+    `<label for="${name}">${escapeHtml(label)}</label><input type="${type}" id="${name}" name="${name}" value="${escapeHtml(String(value))}"${extra}>`;
+  const limits = s.tripLimits;
+  return `${errors.length ? `<div class="problem" role="alert"><p>${escapeHtml(t.invalid)}</p><ul>${errors.map((e) => `<li>${escapeHtml(e)}</li>`).join('')}</ul></div>` : ''}
+<form method="post" action="/admin/settings">${csrfField(ctx)}
+<fieldset><legend>${escapeHtml(t.period)}</legend>
+${field('firstDay', t.firstDay, 'date', s.firstDay ?? '')}
+${field('lastDay', t.lastDay, 'date', s.lastDay ?? '')}
+${field('timeZone', t.timeZone, 'text', s.timeZone, ' required')}
+${field('graceDays', t.graceDays, 'number', s.graceDays, ' min="0" max="60" required')}
+</fieldset>
+${field('carbonTargetKg', t.carbonTarget, 'number', s.carbonTargetKg, ' min="1" required')}
+<fieldset><legend>${escapeHtml(t.fairPlay)}</legend>
+${field('tripKm', t.tripKm, 'number', limits.tripKm, ' min="1" required')}
+${field('tripMinutes', t.tripMinutes, 'number', limits.tripMinutes, ' min="1" required')}
+${field('tripSections', t.tripSections, 'number', limits.tripSections, ' min="1" required')}
+${field('dailyTrips', t.dailyTrips, 'number', limits.dailyTrips, ' min="1" required')}
+${field('dailyKm', t.dailyKm, 'number', limits.dailyKm, ' min="1" required')}
+</fieldset>
+<label for="rulesText">${escapeHtml(t.rulesText)}</label><textarea id="rulesText" name="rulesText">${escapeHtml(s.rulesText)}</textarea>
+<p><button type="submit">${escapeHtml(t.save)}</button></p></form>`;
+}
+
+/** The settings a form gives, or the problems found (each named by its label). */
+function settingsFromForm(
+  form: Record<string, string>,
+  t: ConsoleTexts,
+): { settings?: Partial<ChallengeSettings>; errors: string[] } {
+  const errors: string[] = [];
+  const day = (name: 'firstDay' | 'lastDay', label: string) => {
+    const value = (form[name] ?? '').trim();
+    if (value === '') return null;
+    if (!isDay(value)) errors.push(label);
+    return value;
+  };
+  const whole = (name: string, label: string, min: number, max = 1_000_000_000) => {
+    const value = Number((form[name] ?? '').trim());
+    if (!Number.isInteger(value) || value < min || value > max) errors.push(label);
+    return value;
+  };
+  const firstDay = day('firstDay', t.firstDay);
+  const lastDay = day('lastDay', t.lastDay);
+  if (firstDay && lastDay && firstDay > lastDay) errors.push(`${t.firstDay} > ${t.lastDay}`);
+  const timeZone = (form.timeZone ?? '').trim();
+  if (!isTimeZone(timeZone)) errors.push(t.timeZone);
+  const settings: Partial<ChallengeSettings> = {
+    firstDay,
+    lastDay,
+    timeZone,
+    graceDays: whole('graceDays', t.graceDays, 0, 60),
+    carbonTargetKg: whole('carbonTargetKg', t.carbonTarget, 1),
+    tripLimits: {
+      tripKm: whole('tripKm', t.tripKm, 1, 100_000),
+      tripMinutes: whole('tripMinutes', t.tripMinutes, 1, 100_000),
+      tripSections: whole('tripSections', t.tripSections, 1, 1000),
+      dailyTrips: whole('dailyTrips', t.dailyTrips, 1, 1000),
+      dailyKm: whole('dailyKm', t.dailyKm, 1, 100_000),
+    },
+    rulesText: (form.rulesText ?? '').replace(/\r\n/g, '\n').slice(0, 20_000),
+  };
+  return errors.length ? { errors } : { settings, errors };
+}
+
+function sendCsv(
+  reply: FastifyReply,
+  file: string,
+  header: readonly string[],
+  rows: (string | number | null)[][],
+) {
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', `attachment; filename="${file}"`)
+    .send(csvDocument(header, rows));
+}
+
+/** The console's pages, after the sign-in plugin has checked the session and the form's token. */
+export function registerConsolePages(app: FastifyInstance, options: ConsolePagesOptions): void {
+  const { settings, moderation, data } = options;
+
+  app.get('/', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const { t } = ctx;
+    const s = await settings.load();
+    const totals = await app.trips.totals();
+    const d = await data.dashboard(s.timeZone, s, totals.co2);
+    const n = numberFormat(ctx.lang);
+    const share = s.carbonTargetKg > 0 ? d.co2 / s.carbonTargetKg : 0;
+    const co2Label = t.co2OfTarget(
+      n.format(d.co2),
+      n.format(s.carbonTargetKg),
+      `${n.format(share * 100)} %`,
+    );
+    const latest = await moderation.latest(20);
+    const body = `${outcome(request, t)}${settings.closedNow() ? `<p class="notice" role="status">${escapeHtml(t.closed)}</p>` : ''}
+<ul class="figures"><li>${escapeHtml(t.registered)}<strong>${n.format(d.registered)}</strong></li>
+<li>${escapeHtml(t.activeToday)}<strong>${n.format(d.activeToday)}</strong></li>
+<li>${escapeHtml(t.co2Saved)}<strong>${n.format(d.co2)} kg</strong></li></ul>
+<h2>${escapeHtml(t.co2Saved)}</h2><p>${escapeHtml(co2Label)}</p>${gauge('co2-gauge', t.co2Saved, d.co2, s.carbonTargetKg, co2Label)}
+<h2>${escapeHtml(t.tripsPerDay)}</h2>${barChart(
+      'trips-per-day',
+      t.tripsPerDay,
+      d.days.map((x) => ({ label: x.day, value: x.trips })),
+      (v) => n.format(v),
+    )}
+<h2>${escapeHtml(t.kmPerDay)}</h2>${barChart(
+      'km-per-day',
+      t.kmPerDay,
+      d.days.map((x) => ({ label: x.day, value: x.km })),
+      (v) => `${n.format(v)} km`,
+    )}
+<h2>${escapeHtml(t.kmByMode)}</h2>${
+      d.kmByMode.length
+        ? barChart(
+            'km-by-mode',
+            t.kmByMode,
+            d.kmByMode.map((x) => ({ label: x.mode, value: x.km })),
+            (v) => `${n.format(v)} km`,
+          )
+        : `<p>${escapeHtml(t.noData)}</p>`
+    }
+<h2>${escapeHtml(t.participation)}</h2>${table(
+      [t.company, t.participants, t.active, t.share],
+      d.companies.map((c) => [
+        escapeHtml(c.name),
+        n.format(c.registered),
+        n.format(c.active),
+        `${n.format(c.share * 100)} %`,
+      ]),
+      [1, 2, 3],
+    )}
+<h2>${escapeHtml(t.latestTrips)}</h2>${latest.length ? tripTable(ctx, latest) : `<p>${escapeHtml(t.noData)}</p>`}`;
+    return sendPage(reply, consolePage(ctx, t.nav.dashboard, body, 'dashboard'));
+  });
+
+  app.get('/settings', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const body = `${outcome(request, ctx.t)}${settingsForm(ctx, await settings.load(true))}`;
+    return sendPage(reply, consolePage(ctx, ctx.t.nav.settings, body, 'settings'));
+  });
+
+  app.post('/settings', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const { settings: changes, errors } = settingsFromForm(formOf(request), ctx.t);
+    if (!changes) {
+      const shown = { ...(await settings.load(true)) };
+      return sendPage(
+        reply,
+        consolePage(ctx, ctx.t.nav.settings, settingsForm(ctx, shown, errors), 'settings'),
+        400,
+      );
+    }
+    await settings.save(changes);
+    request.log.info(
+      { organiser: request.organiserSession?.organiser.name },
+      'challenge settings changed',
+    );
+    return back(reply, '/admin/settings', { done: 'settingsSaved' });
+  });
+
+  app.get('/moderation', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const { t } = ctx;
+    const flagged = await moderation.flagged();
+    const voided = await moderation.voided();
+    const actions = await moderation.actions();
+    const body = `${outcome(request, t)}
+<h2>${escapeHtml(t.flagged)}</h2>${flagged.length ? tripTable(ctx, flagged) : `<p>${escapeHtml(t.noneFlagged)}</p>`}
+<h2>${escapeHtml(t.voidedTrips)}</h2>${voided.length ? tripTable(ctx, voided) : `<p>${escapeHtml(t.noneVoided)}</p>`}
+${
+  actions.length
+    ? `<h2>${escapeHtml(t.reason)}</h2>${table(
+        ['#', t.state, t.reason, t.name, t.when],
+        actions.map((a) => [
+          String(a.tripId),
+          escapeHtml(a.action === 'void' ? t.voidTrip : t.restoreTrip),
+          escapeHtml(a.reason),
+          escapeHtml(a.organiser),
+          escapeHtml(a.at.slice(0, 16).replace('T', ' ')),
+        ]),
+      )}`
+    : ''
+}`;
+    return sendPage(reply, consolePage(ctx, t.nav.moderation, body, 'moderation'));
+  });
+
+  for (const action of ['void', 'restore'] as const) {
+    app.post(`/trips/:id/${action}`, async (request, reply) => {
+      const id = idParam(request);
+      const reason = (formOf(request).reason ?? '').trim().slice(0, 200);
+      if (id === null) return back(reply, '/admin/moderation', { problem: 'notFound' });
+      if (reason === '') return back(reply, '/admin/moderation', { problem: 'reasonNeeded' });
+      const organiser = request.organiserSession!.organiser.name;
+      const result =
+        action === 'void'
+          ? await moderation.voidTrip(id, reason, organiser)
+          : await moderation.restoreTrip(id, reason, organiser);
+      request.log.info({ organiser, trip: id, action, result }, 'trip moderated');
+      if (result === 'unknown') return back(reply, '/admin/moderation', { problem: 'notFound' });
+      if (result === 'unchanged') return back(reply, '/admin/moderation', { done: 'unchanged' });
+      return back(reply, '/admin/moderation', {
+        done: action === 'void' ? 'tripVoided' : 'tripRestored',
+      });
+    });
+  }
+
+  app.get('/companies', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const { t } = ctx;
+    const companies = await data.companies();
+    const options = companies
+      .map((c) => `<option value="${c.id}">${escapeHtml(c.name)}</option>`)
+      .join('');
+    const rows = companies.map((c) => [
+      escapeHtml(c.name),
+      String(c.members),
+      String(c.teams),
+      String(c.score),
+      escapeHtml(c.workplaces.map((w) => `${w.name} (${w.members})`).join(', ')),
+      `<form method="post" action="/admin/companies/${c.id}/rename" class="inline">${csrfField(ctx)}
+<label for="rename-${c.id}">${escapeHtml(t.newName(c.name))}</label><input type="text" id="rename-${c.id}" name="name" required maxlength="100">
+<button type="submit" class="secondary">${escapeHtml(t.rename)}</button></form>${
+        c.members === 0 && c.teams === 0
+          ? `<form method="post" action="/admin/companies/${c.id}/remove" class="inline">${csrfField(ctx)}<button type="submit" class="secondary" aria-label="${escapeHtml(`${t.remove} ${c.name}`)}">${escapeHtml(t.remove)}</button></form>`
+          : ''
+      }`,
+    ]);
+    const body = `${outcome(request, t)}${table([t.company, t.members, t.teams, t.points, t.workplaces, ''], rows, [1, 2, 3])}
+<h2>${escapeHtml(t.merge)}</h2>
+<form method="post" action="/admin/companies/merge">${csrfField(ctx)}
+<label for="from">${escapeHtml(t.mergeFrom)}</label><select id="from" name="from">${options}</select>
+<label for="into">${escapeHtml(t.mergeInto)}</label><select id="into" name="into">${options}</select>
+<p><button type="submit">${escapeHtml(t.mergeButton)}</button></p></form>`;
+    return sendPage(reply, consolePage(ctx, t.nav.companies, body, 'companies'));
+  });
+
+  app.post('/companies/:id/rename', async (request, reply) => {
+    const id = idParam(request);
+    let name = '';
+    try {
+      name = storedName((formOf(request).name ?? '').trim());
+    } catch {
+      name = '';
+    }
+    if (id === null || name === '' || name.length > 100 || hasForbiddenCharacter(name))
+      return back(reply, '/admin/companies', { problem: 'notFound' });
+    const result = await data.renameCompany(id, name);
+    if (result === 'taken') return back(reply, '/admin/companies', { problem: 'nameTaken' });
+    if (result === 'unknown') return back(reply, '/admin/companies', { problem: 'notFound' });
+    return back(reply, '/admin/companies', { done: 'companyRenamed' });
+  });
+
+  app.post('/companies/merge', async (request, reply) => {
+    const form = formOf(request);
+    const from = Number(form.from);
+    const into = Number(form.into);
+    if (!Number.isInteger(from) || !Number.isInteger(into))
+      return back(reply, '/admin/companies', { problem: 'notFound' });
+    const result = await data.mergeCompanies(from, into);
+    if (result === 'same') return back(reply, '/admin/companies', { problem: 'sameCompany' });
+    if (result === 'unknown') return back(reply, '/admin/companies', { problem: 'notFound' });
+    request.log.info(
+      { organiser: request.organiserSession?.organiser.name, from, into },
+      'companies merged',
+    );
+    return back(reply, '/admin/companies', { done: 'companiesMerged' });
+  });
+
+  app.post('/companies/:id/remove', async (request, reply) => {
+    const id = idParam(request);
+    const result = id === null ? 'unknown' : await data.removeCompany(id);
+    if (result === 'not_empty') return back(reply, '/admin/companies', { problem: 'notEmpty' });
+    if (result === 'unknown') return back(reply, '/admin/companies', { problem: 'notFound' });
+    return back(reply, '/admin/companies', { done: 'companyRemoved' });
+  });
+
+  app.get('/cities', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const { t } = ctx;
+    const s = await settings.load(true);
+    const cities = s.cities ?? loadCities(options.citiesFile);
+    const body = `${outcome(request, t)}<form method="post" action="/admin/cities">${csrfField(ctx)}
+<label for="cities">${escapeHtml(t.citiesHelp)}</label><textarea id="cities" name="cities" rows="16">${escapeHtml(cities.join('\n'))}</textarea>
+<p><button type="submit">${escapeHtml(t.save)}</button></p></form>`;
+    return sendPage(reply, consolePage(ctx, t.nav.cities, body, 'cities'));
+  });
+
+  app.post('/cities', async (request, reply) => {
+    const lines = (formOf(request).cities ?? '')
+      .split(/\r?\n/)
+      .map((line) => line.trim().normalize('NFC'))
+      .filter((line) => line !== '' && line.length <= 100);
+    const cities = [...new Set(lines)].slice(0, 5000);
+    await settings.save({ cities: cities.length ? cities : null });
+    return back(reply, '/admin/cities', { done: 'citiesSaved' });
+  });
+
+  app.get('/exports', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const { t } = ctx;
+    const companies = await data.companies();
+    const link = (href: string, label: string) =>
+      `<li><a href="${href}" download>${escapeHtml(label)}</a></li>`;
+    const body = `<p>${escapeHtml(t.exportsHelp)}</p><ul>
+${link('/admin/exports/individual.csv', t.individualRanking)}
+${link('/admin/exports/teams.csv', t.teamRanking)}
+${link('/admin/exports/companies.csv', t.companyRanking)}
+${link('/admin/exports/participation.csv', t.companyParticipation)}
+</ul><h2>${escapeHtml(t.companyParticipation)}</h2><ul>${companies
+      .map((c) => link(`/admin/exports/company/${c.id}.csv`, t.companyExport(c.name)))
+      .join('')}</ul>`;
+    return sendPage(reply, consolePage(ctx, t.nav.exports, body, 'exports'));
+  });
+
+  app.get('/exports/individual.csv', async (_request, reply) =>
+    sendCsv(
+      reply,
+      'individual-ranking.csv',
+      ['rank', 'username', 'points', 'team', 'company'],
+      (await data.individualRanking()).map((r) => [r.rank, r.name, r.score, ...r.extra]),
+    ),
+  );
+  app.get('/exports/teams.csv', async (_request, reply) =>
+    sendCsv(
+      reply,
+      'team-ranking.csv',
+      ['rank', 'team', 'points', 'members', 'company'],
+      (await data.teamRanking()).map((r) => [r.rank, r.name, r.score, ...r.extra]),
+    ),
+  );
+  app.get('/exports/companies.csv', async (_request, reply) =>
+    sendCsv(
+      reply,
+      'company-ranking.csv',
+      ['rank', 'company', 'points', 'participants', 'with_a_trip', 'participation_percent'],
+      (await data.companyRanking()).map((r) => [r.rank, r.name, r.score, ...r.extra]),
+    ),
+  );
+  app.get('/exports/participation.csv', async (_request, reply) =>
+    sendCsv(
+      reply,
+      'company-participation.csv',
+      ['company', 'participants', 'with_a_trip', 'participation_percent'],
+      (await data.participation()).map((c) => [
+        c.name,
+        c.registered,
+        c.active,
+        Math.round(c.share * 1000) / 10,
+      ]),
+    ),
+  );
+  app.get('/exports/company/:file', async (request, reply) => {
+    const match = /^([1-9]\d{0,15})\.csv$/.exec((request.params as { file: string }).file);
+    const id = match ? Number(match[1]) : null;
+    const name = id === null ? null : await data.companyName(id);
+    if (id === null || name === null) {
+      const ctx = pageContext(request, reply);
+      return sendPage(reply, consolePage(ctx, ctx.t.notFound, ''), 404);
+    }
+    const people = await data.companyParticipants(id);
+    return sendCsv(
+      reply,
+      `company-${id}-participants.csv`,
+      ['username', 'first_name', 'last_name', 'workplace', 'team', 'points', 'trips', 'km'],
+      people.map((p) => [
+        p.username,
+        p.first_name,
+        p.last_name,
+        p.workplace,
+        p.team,
+        p.score,
+        p.trips,
+        p.km,
+      ]),
+    );
+  });
+}
