@@ -8,6 +8,7 @@ import {
   DEFAULT_CARBON_TARGET_KG,
   DEFAULT_CITIES_FILE,
   DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+  DEFAULT_MAX_PIPELINED_REQUESTS,
   DEFAULT_RATE_LIMIT_PER_MINUTE,
   DEFAULT_REQUEST_TIMEOUT_MS,
   DEFAULT_TIME_ZONE,
@@ -15,7 +16,11 @@ import {
 } from './config.ts';
 import type { SignInLimits } from './admin/sign-in-limiter.ts';
 import type { TripLimits } from './domain/trip-limits.ts';
-import { limitConnectionsPerClient, requestTimeouts } from './plugins/connection-limits.ts';
+import {
+  limitConnectionsPerClient,
+  limitRequestsInFlight,
+  requestTimeouts,
+} from './plugins/connection-limits.ts';
 import { databasePlugin } from './plugins/database.ts';
 import { badRequestBody, errorAnswersPlugin, errorBody } from './plugins/error-answers.ts';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.ts';
@@ -62,6 +67,8 @@ export interface AppOptions {
   requestTimeoutMs?: number;
   /** Open connections allowed per client address; a connection over it is closed at once. */
   maxConnectionsPerClient?: number;
+  /** Requests of one connection handled at once; the next ones wait unread (see limitRequestsInFlight). */
+  maxPipelinedRequests?: number;
   /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For gives the client address; none by default. */
   trustProxy?: readonly string[];
   /** Longest a built ranking page is served before the store is read again, ms (changes through other processes). */
@@ -112,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
   limitConnectionsPerClient(app.server, options.maxConnectionsPerClient ?? DEFAULT_MAX_CONNECTIONS_PER_CLIENT);
+  limitRequestsInFlight(app.server, options.maxPipelinedRequests ?? DEFAULT_MAX_PIPELINED_REQUESTS);
   // routes declare zod schemas (schemas/): requests are validated and answers serialised through them
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -16,6 +16,7 @@ describe('settings from the environment', () => {
     assert.match(settings.dataDir, /\/data$/);
     assert.equal(settings.requestTimeoutMs, 30_000);
     assert.equal(settings.maxConnectionsPerClient, 100);
+    assert.equal(settings.maxPipelinedRequests, 16);
   });
 
   it('reads the given values, and a missing web folder means no app', () => {
@@ -30,6 +31,7 @@ describe('settings from the environment', () => {
       CARBON_TARGET_KG: '1234',
       REQUEST_TIMEOUT_MS: '5000',
       MAX_CONNECTIONS_PER_CLIENT: '20',
+      MAX_PIPELINED_REQUESTS: '4',
     });
     assert.equal(settings.port, 9000);
     assert.equal(settings.host, '0.0.0.0');
@@ -40,6 +42,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.carbonTargetKg, 1234);
     assert.equal(settings.requestTimeoutMs, 5000);
     assert.equal(settings.maxConnectionsPerClient, 20);
+    assert.equal(settings.maxPipelinedRequests, 4);
   });
 
   it('logs requests only when asked', () => {
@@ -55,6 +58,7 @@ describe('settings from the environment', () => {
     ['a request-log flag that is neither 1 nor 0', { LOG_REQUESTS: 'yes' }],
     ['a request timeout of zero (no bound at all)', { REQUEST_TIMEOUT_MS: '0' }],
     ['a connection cap that is not a whole number', { MAX_CONNECTIONS_PER_CLIENT: '2.5' }],
+    ['no request in flight per connection at all', { MAX_PIPELINED_REQUESTS: '0' }],
   ];
   for (const [name, env] of bad) {
     it(`refuses ${name}`, () => {

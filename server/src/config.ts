@@ -25,6 +25,11 @@ export interface ServerSettings {
   /** Open connections allowed per client address (MAX_CONNECTIONS_PER_CLIENT); more are closed at once. */
   maxConnectionsPerClient: number;
   /**
+   * Requests of one connection handled at the same moment (MAX_PIPELINED_REQUESTS); the next ones it sends wait
+   * unread, and a connection with 16 times as many waiting is closed.
+   */
+  maxPipelinedRequests: number;
+  /**
    * Proxies whose X-Forwarded-For is believed (TRUST_PROXY: addresses and CIDR ranges); empty: none, the client
    * address is the socket's.
    */
@@ -48,6 +53,7 @@ export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:
 
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 export const DEFAULT_MAX_CONNECTIONS_PER_CLIENT = 100;
+export const DEFAULT_MAX_PIPELINED_REQUESTS = 16;
 export const DEFAULT_RANKING_PAGE_MAX_AGE_MS = 2000;
 export const DEFAULT_RANKING_PAGE_MIN_REBUILD_MS = 1000;
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
@@ -174,6 +180,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd: strin
       'MAX_CONNECTIONS_PER_CLIENT',
       env.MAX_CONNECTIONS_PER_CLIENT,
       DEFAULT_MAX_CONNECTIONS_PER_CLIENT,
+    ),
+    maxPipelinedRequests: positiveInteger(
+      'MAX_PIPELINED_REQUESTS',
+      env.MAX_PIPELINED_REQUESTS,
+      DEFAULT_MAX_PIPELINED_REQUESTS,
     ),
     trustProxy: proxyList(env.TRUST_PROXY),
     rankingPageMaxAgeMs: positiveInteger(
