@@ -34,6 +34,7 @@ import {
   UNLIMITED_DAYS,
 } from './bench-processes.mts';
 import { inParallel, registrationOf, seedTeamsOfFive, sendJson } from './http-seeding.mts';
+import { runScaleBench } from './scale-bench.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const USERS = Math.max(5, positiveCount('BENCH_USERS', 10_000));
@@ -525,3 +526,5 @@ async function main(): Promise<void> {
 }
 
 await main();
+// every operation at 10 000 and 100 000 users (alone: npx tsx bench/scale-bench.mts)
+await runScaleBench();
