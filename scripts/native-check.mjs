@@ -6,7 +6,10 @@
 // location foreground service, background location on iOS, the French and English permission
 // texts, the notification permissions, icon, colour and default channel, remote notifications on
 // iOS, and the Firebase files: left out when no build setting names them, copied in when one does
-// (a second generation, with stand-in files).
+// (a second generation, with stand-in files). Also what the stores see: the launcher icons at every
+// density (not one flat colour; the iOS icon without transparency), the start screen's colour and
+// picture, the interface style, the privacy manifest, and no permission or background mode the app
+// does not use.
 // Prints one line per check; exits non-zero when one fails.
 // Run: node scripts/native-check.mjs
 import { spawnSync } from 'node:child_process';
@@ -23,6 +26,8 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
+
+import { decodePng, pictureSummary } from './png-reader.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const requireFromProject = createRequire(join(root, 'package.json'));
@@ -124,7 +129,202 @@ function checkAndroid(project) {
     `${iconFiles.length} densities`,
   );
 
+  check(
+    'android: SYSTEM_ALERT_WINDOW (left by the template) is removed',
+    !permissions.has('android.permission.SYSTEM_ALERT_WINDOW') &&
+      /android\.permission\.SYSTEM_ALERT_WINDOW"\s+tools:node="remove"/.test(manifest),
+  );
+
   checkAndroidNotifications(project, manifest);
+  checkAndroidFace(project);
+}
+
+/**
+ * A generated picture: exists, is `size` pixels square, is not one flat colour and, when
+ * `opaque`, has no transparent pixel and no alpha channel.
+ */
+function checkPicture(label, path, size, { opaque = false } = {}) {
+  if (!existsSync(path)) {
+    check(`${label}: ${size} px`, false, 'missing');
+    return;
+  }
+  let picture;
+  try {
+    picture = decodePng(readFileSync(path));
+  } catch (error) {
+    check(`${label}: ${size} px`, false, String(error));
+    return;
+  }
+  const { singleColour, translucent } = pictureSummary(picture);
+  check(
+    `${label}: ${size} px, more than one colour${opaque ? ', opaque' : ''}`,
+    picture.width === size &&
+      picture.height === size &&
+      !singleColour &&
+      (!opaque || (!translucent && !picture.hasAlphaChannel)),
+    `${picture.width} × ${picture.height}${singleColour ? ', one colour' : ''}${
+      opaque && (translucent || picture.hasAlphaChannel) ? ', has transparency' : ''
+    }`,
+  );
+}
+
+/** Launcher density → scale of 1 dp. */
+const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+
+function checkAndroidFace(project) {
+  const resources = join(project, 'android', 'app', 'src', 'main', 'res');
+  // Expo writes the launcher pictures as PNG data in .webp files.
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    const folder = join(resources, `mipmap-${density}`);
+    checkPicture(`android: ${density} launcher icon`, join(folder, 'ic_launcher.webp'), 48 * scale);
+    for (const layer of ['foreground', 'background', 'monochrome']) {
+      checkPicture(
+        `android: ${density} adaptive icon ${layer}`,
+        join(folder, `ic_launcher_${layer}.webp`),
+        108 * scale,
+      );
+    }
+    checkPicture(
+      `android: ${density} start screen picture`,
+      join(resources, `drawable-${density}`, 'splashscreen_logo.png'),
+      288 * scale,
+    );
+  }
+  const adaptive = read(join(resources, 'mipmap-anydpi-v26', 'ic_launcher.xml')) ?? '';
+  check(
+    'android: adaptive icon with foreground, background and monochrome layers',
+    ['background', 'foreground', 'monochrome'].every((layer) =>
+      new RegExp(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"`).test(adaptive),
+    ),
+  );
+  const colors = read(join(resources, 'values', 'colors.xml')) ?? '';
+  const splash = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colors)?.[1];
+  check('android: start screen on #c62f3e', splash?.toLowerCase() === '#c62f3e', splash);
+  const strings = read(join(resources, 'values', 'strings.xml')) ?? '';
+  check(
+    'android: light interface style (expo-system-ui)',
+    /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/.test(strings),
+  );
+}
+
+/** The collected data types the privacy manifest declares, and the reasons of the required APIs. */
+const COLLECTED_DATA = [
+  'NSPrivacyCollectedDataTypePreciseLocation',
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypeUserID',
+];
+
+/**
+ * Every required-reason API that a module of the app declares in its own privacy manifest, with
+ * its reasons: the app's manifest must declare them too.
+ */
+function modulesRequiredReasons(plist) {
+  const wanted = new Map();
+  const manifests = [];
+  const visit = (folder, depth) => {
+    if (depth > 6 || !existsSync(folder)) return;
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) {
+        if (['example', 'third-party-podspecs', 'android', 'build', 'src'].includes(entry.name))
+          continue;
+        visit(path, depth + 1);
+      } else if (entry.name === 'PrivacyInfo.xcprivacy') manifests.push(path);
+    }
+  };
+  for (const name of Object.keys(
+    JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).dependencies,
+  )) {
+    visit(join(root, 'node_modules', name, 'ios'), 0);
+    if (name === 'react-native') {
+      visit(join(root, 'node_modules', name, 'React'), 0);
+      visit(join(root, 'node_modules', name, 'ReactCommon'), 0);
+    }
+  }
+  for (const path of manifests) {
+    for (const api of plist.parse(readFileSync(path, 'utf8')).NSPrivacyAccessedAPITypes ?? []) {
+      const reasons = wanted.get(api.NSPrivacyAccessedAPIType) ?? new Set();
+      for (const reason of api.NSPrivacyAccessedAPITypeReasons ?? []) reasons.add(reason);
+      wanted.set(api.NSPrivacyAccessedAPIType, reasons);
+    }
+  }
+  return wanted;
+}
+
+function checkIosFace(iosRoot, appFolder, info, plist) {
+  const assets = join(iosRoot, appFolder, 'Images.xcassets');
+  checkPicture(
+    'ios: 1024 App Store icon',
+    join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
+    1024,
+    { opaque: true },
+  );
+  for (const [file, size] of [
+    ['image.png', 184],
+    ['image@2x.png', 368],
+    ['image@3x.png', 552],
+  ]) {
+    checkPicture(
+      `ios: start screen picture ${file}`,
+      join(assets, 'SplashScreenLogo.imageset', file),
+      size,
+    );
+  }
+  const background = read(join(assets, 'SplashScreenBackground.colorset', 'Contents.json'));
+  const components = background ? JSON.parse(background).colors?.[0]?.color?.components : undefined;
+  const hex = components
+    ? `#${['red', 'green', 'blue']
+        .map((c) =>
+          Math.round(Number(components[c]) * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')}`
+    : undefined;
+  check('ios: start screen on #c62f3e', hex === '#c62f3e', hex);
+  check(
+    'ios: light interface style',
+    info.UIUserInterfaceStyle === 'Light',
+    info.UIUserInterfaceStyle,
+  );
+  const modes = Array.isArray(info.UIBackgroundModes) ? info.UIBackgroundModes : [];
+  check('ios: no "fetch" background mode (no background fetch task)', !modes.includes('fetch'));
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  check('ios: the "kestrova" link scheme', schemes.includes('kestrova'));
+
+  const manifestPath = join(iosRoot, appFolder, 'PrivacyInfo.xcprivacy');
+  const manifest = existsSync(manifestPath) ? plist.parse(readFileSync(manifestPath, 'utf8')) : {};
+  const collected = new Map(
+    (manifest.NSPrivacyCollectedDataTypes ?? []).map((entry) => [
+      entry.NSPrivacyCollectedDataType,
+      entry,
+    ]),
+  );
+  for (const type of COLLECTED_DATA) {
+    const entry = collected.get(type);
+    check(
+      `ios: privacy manifest declares ${type.replace('NSPrivacyCollectedDataType', '')} (linked, not tracking)`,
+      entry?.NSPrivacyCollectedDataTypeLinked === true &&
+        entry?.NSPrivacyCollectedDataTypeTracking === false &&
+        (entry?.NSPrivacyCollectedDataTypePurposes ?? []).length > 0,
+    );
+  }
+  check('ios: privacy manifest: no tracking', manifest.NSPrivacyTracking === false);
+  const declared = new Map(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).map((api) => [
+      api.NSPrivacyAccessedAPIType,
+      new Set(api.NSPrivacyAccessedAPITypeReasons ?? []),
+    ]),
+  );
+  for (const [api, reasons] of modulesRequiredReasons(plist)) {
+    const missing = [...reasons].filter((reason) => !declared.get(api)?.has(reason));
+    check(
+      `ios: privacy manifest gives the modules' reasons for ${api.replace('NSPrivacyAccessedAPICategory', '')}`,
+      missing.length === 0,
+      missing.length ? `missing ${missing.join(', ')}` : [...reasons].join(', '),
+    );
+  }
 }
 
 /** The application's <meta-data> entries: name → value or resource. */
@@ -263,6 +463,11 @@ function checkIos(project) {
     'ios: the French texts are part of the app bundle',
     /fr\.lproj\/InfoPlist\.strings/.test(pbxproj),
   );
+  check(
+    'ios: the privacy manifest is part of the app bundle',
+    /PrivacyInfo\.xcprivacy in Resources/.test(pbxproj),
+  );
+  checkIosFace(iosRoot, appFolder, info, plist);
 }
 
 /** The build settings that name the Firebase files (read by app.config.ts). */

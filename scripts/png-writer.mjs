@@ -25,14 +25,22 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-/** The PNG file of `pixels`: width × height RGBA bytes, row after row from the top. */
-export function encodePng(width, height, pixels) {
+/**
+ * The PNG file of `pixels`: width × height RGBA bytes, row after row from the top; with
+ * `{ opaque: true }` an RGB file without an alpha channel (the alpha bytes are dropped).
+ */
+export function encodePng(width, height, pixels, { opaque = false } = {}) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const stride = width * 4;
+  header[9] = opaque ? 2 : 6; // RGB or RGBA
+  if (opaque) {
+    const rgb = Buffer.alloc(width * height * 3);
+    for (let i = 0; i < width * height; i += 1) pixels.copy(rgb, i * 3, i * 4, i * 4 + 3);
+    pixels = rgb;
+  }
+  const stride = width * (opaque ? 3 : 4);
   const rows = Buffer.alloc(height * (stride + 1));
   for (let y = 0; y < height; y += 1) {
     rows[y * (stride + 1)] = 0; // filter: none
