@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type {
   DeviceHealthAction,
@@ -13,7 +13,8 @@ import { strings, type TextKey } from '@/utils/strings';
 /** The explanation and the action's name of each issue. */
 const TEXTS: Readonly<Record<HealthIssueKind, { text: TextKey; action: TextKey }>> = {
   locationServicesOff: {
-    text: 'trip_health_location_off',
+    // a browser that gives no positioning at all: the phone's setting is not the cause
+    text: Platform.OS === 'web' ? 'trip_health_location_off_web' : 'trip_health_location_off',
     action: 'trip_health_location_off_cta',
   },
   approximateLocation: {
