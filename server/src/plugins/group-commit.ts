@@ -132,3 +132,70 @@ export class GroupCommit<I, O> {
     });
   }
 }
+
+/** One write's result in a batch: an answer, a refusal, or `alone`: to be run in a transaction of its own. */
+export type BatchedResult<O> =
+  { ok: true; value: O } | { ok: false; error: unknown } | { alone: true };
+
+/**
+ * Group commit for a database shared with other processes (PostgreSQL), where the writes of a batch are made
+ * by one call (`together`, one transaction) rather than one after the other in a shared session: the writes
+ * that arrive while a batch is being committed wait, and go together into the next one, so one process keeps
+ * one batch in flight and a burst costs a few round trips instead of a dozen per write. Every caller is
+ * answered once the batch holding its write has committed. When a batch fails, nothing of it was kept: its
+ * writes are run again one per transaction (`alone`), so that one failing write fails alone.
+ */
+export class BatchedCommit<I, O> {
+  private queue: Pending<I, O>[] = [];
+  private running = false;
+  private readonly runSoon = () => {
+    void this.run();
+  };
+
+  constructor(
+    private readonly together: (inputs: I[]) => Promise<BatchedResult<O>[]>,
+    private readonly alone: (input: I) => Promise<O>,
+    private readonly maxBatch = 500,
+  ) {}
+
+  submit(input: I): Promise<O> {
+    return new Promise<O>((resolve, reject) => {
+      this.queue.push({ input, resolve, reject });
+      if (!this.running) {
+        this.running = true;
+        // one turn of the event loop: the requests of a burst being read join the first batch
+        setImmediate(this.runSoon);
+      }
+    });
+  }
+
+  private async run(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        await this.commit(this.queue.splice(0, this.maxBatch));
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async commit(batch: Pending<I, O>[]): Promise<void> {
+    let results: BatchedResult<O>[];
+    try {
+      results = await this.together(batch.map((item) => item.input));
+    } catch {
+      await Promise.all(
+        batch.map((item) => this.alone(item.input).then(item.resolve, item.reject)),
+      );
+      return;
+    }
+    const later: Pending<I, O>[] = [];
+    results.forEach((result, i) => {
+      const item = batch[i]!;
+      if ('alone' in result) later.push(item);
+      else if (result.ok) item.resolve(result.value);
+      else item.reject(result.error);
+    });
+    await Promise.all(later.map((item) => this.alone(item.input).then(item.resolve, item.reject)));
+  }
+}

@@ -9,7 +9,7 @@ import { ScoreLedger } from '../store/score-ledger.ts';
 import { StoreContext } from '../store/store-context.ts';
 import { TeamsRepository } from '../store/teams-repository.ts';
 import { type TripInput, TripsRepository } from '../store/trips-repository.ts';
-import { GroupCommit } from './group-commit.ts';
+import { BatchedCommit, GroupCommit } from './group-commit.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -20,7 +20,7 @@ declare module 'fastify' {
     achievements: AchievementsRepository;
     trips: TripsRepository;
     accounts: AccountsRepository;
-    /** Trip submissions: committed in groups on SQLite, one transaction each on PostgreSQL. */
+    /** Trip submissions, committed in groups. */
     tripWriter: { submit(input: TripInput): Promise<TripOutcome> };
   }
 }
@@ -78,10 +78,15 @@ const tripsPlugin = fp<{ tripLimits: TripLimits }>(
       options.tripLimits,
     );
     app.decorate('trips', trips);
-    // one process alone on its file: a burst of trips shares one commit
-    const writer = app.storeContext.singleProcess
+    // a burst of trips shares one commit: in one session on SQLite (one process alone on its file), in
+    // two statements on PostgreSQL
+    const writer: { submit(input: TripInput): Promise<TripOutcome> } = app.storeContext
+      .singleProcess
       ? new GroupCommit(app.storeContext, (tx, input: TripInput) => trips.record(tx, input))
-      : { submit: (input: TripInput) => trips.create(input) };
+      : new BatchedCommit(
+          (inputs: TripInput[]) => trips.recordTogether(inputs),
+          (input: TripInput) => trips.create(input),
+        );
     app.decorate('tripWriter', writer);
   },
   {

@@ -15,6 +15,8 @@ export interface PostgresDatabaseOptions {
 export interface PostgresDatabase extends SqlDatabase {
   readonly engine: 'postgres';
   readonly pool: pg.Pool;
+  /** Transactions and statements of this process that lost a conflict and were run again, by cause. */
+  readonly conflicts: { deadlocks: number; serialisations: number };
 }
 
 export const DEFAULT_POOL_SIZE = 10;
@@ -27,6 +29,8 @@ const MIGRATION_LOCK_KEY = 4_827_311_905;
 
 /** SQLSTATE of a transaction that lost a conflict and may simply be run again. */
 const RETRYABLE_CODES = new Set(['40001', '40P01']);
+
+const DEADLOCK = '40P01';
 
 export function isRetryableConflict(error: unknown): boolean {
   return (
@@ -183,6 +187,11 @@ export function openPostgresDatabase(
   const maxAttempts = options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
   const prepared = new Map<string, { name: string | undefined; text: string; count: number }>();
   let closed = false;
+  const conflicts = { deadlocks: 0, serialisations: 0 };
+  const counted = (error: unknown) => {
+    if ((error as { code?: string }).code === DEADLOCK) conflicts.deadlocks += 1;
+    else conflicts.serialisations += 1;
+  };
 
   const queryOf = (sql: string, params: readonly SqlValue[] = []): pg.QueryConfig => {
     let statement = prepared.get(sql);
@@ -222,7 +231,9 @@ export function openPostgresDatabase(
       try {
         return await pool.query(query);
       } catch (error) {
-        if (!isRetryableConflict(error) || attempt >= maxAttempts) throw error;
+        if (!isRetryableConflict(error)) throw error;
+        counted(error);
+        if (attempt >= maxAttempts) throw error;
         await sleep(Math.random() * 2 ** attempt);
       }
     }
@@ -231,6 +242,7 @@ export function openPostgresDatabase(
   const database: PostgresDatabase = {
     engine: 'postgres',
     pool,
+    conflicts,
     ...sessionOver(autocommit),
 
     async transaction<T>(
@@ -284,7 +296,9 @@ export function openPostgresDatabase(
           }
           return result;
         } catch (error) {
-          if (!isRetryableConflict(error) || attempt >= maxAttempts) throw error;
+          if (!isRetryableConflict(error)) throw error;
+          counted(error);
+          if (attempt >= maxAttempts) throw error;
         } finally {
           current.state = 'over';
           client.release(broken);

@@ -100,6 +100,15 @@ export class ScoreLedger {
     if (row) this.rankings.moved(tx, 'companies', companyId, row.score - points, row.score);
   }
 
+  /**
+   * A score changed by a statement of the caller's own (the trips recorded together on PostgreSQL, whose one
+   * statement adds to users, teams and companies at once): the rankings follow.
+   */
+  moved(tx: StoreTransaction, kind: RankedKind, id: number, from: number, to: number): void {
+    this.rankings.moved(tx, kind, id, from, to);
+    if (kind === 'users') this.usersChanged(tx);
+  }
+
   /** A new user (score 0) enters the ranking. */
   userAdded(tx: StoreTransaction, id: number, username: string): void {
     this.rankings.added(tx, 'users', { id, name: username, score: 0 });

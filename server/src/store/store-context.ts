@@ -57,6 +57,11 @@ export class StoreContext {
    * Appended to a SELECT that reads a row the transaction is about to change: on PostgreSQL it locks the
    * row until the commit, so a second process changing the same row waits and then sees the change.
    * SQLite needs nothing: a write transaction holds the whole file.
+   *
+   * The lock is FOR NO KEY UPDATE: it still lets another transaction reference the row by a foreign key
+   * (a team handed to this user, a trip inserted for it), which only takes a KEY SHARE lock. Every
+   * transaction takes its locks in one order, users (lowest id first) before teams (lowest id first)
+   * before companies before the totals, so that no two wait on each other (see the server's README).
    */
   readonly forUpdate: string;
   /** The achievements held and modes used of each user, as the trip path reads them. */
@@ -66,13 +71,13 @@ export class StoreContext {
     readonly db: SqlDatabase,
     private readonly options: StoreContextOptions,
   ) {
-    this.forUpdate = db.engine === 'postgres' ? ' FOR UPDATE' : '';
+    this.forUpdate = db.engine === 'postgres' ? ' FOR NO KEY UPDATE' : '';
     this.userFacts = new UserFacts(db);
   }
 
   /** `forUpdate` for a statement that joins other tables: only the rows of `alias` are locked. */
   forUpdateOf(alias: string): string {
-    return this.db.engine === 'postgres' ? ` FOR UPDATE OF ${alias}` : '';
+    return this.db.engine === 'postgres' ? ` FOR NO KEY UPDATE OF ${alias}` : '';
   }
 
   get engine(): SqlEngine {
@@ -94,16 +99,40 @@ export class StoreContext {
     return dayIn(this.options.timeZone, this.options.now());
   }
 
-  /** Runs `work` in one transaction; its after-commit effects run once it has committed. */
+  /**
+   * Runs `work` in one transaction; its after-commit effects run once it has committed. Work that throws
+   * `LockOrderRestart` is rolled back and run again from the start.
+   */
   async transaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     let effects: (() => void)[] = [];
-    const result = await this.db.transaction((session) => {
-      // a transaction run again after a conflict starts over: only the last run's effects count
-      effects = [];
-      return work(collectingEffects(session, effects));
-    });
-    for (const effect of effects) effect();
-    return result;
+    for (let attempt = 1; ; attempt += 1) {
+      let result: T;
+      try {
+        result = await this.db.transaction((session) => {
+          // a transaction run again after a conflict starts over: only the last run's effects count
+          effects = [];
+          return work(collectingEffects(session, effects));
+        });
+      } catch (error) {
+        if (!(error instanceof LockOrderRestart) || attempt >= MAX_LOCK_ORDER_RESTARTS) throw error;
+        continue;
+      }
+      for (const effect of effects) effect();
+      return result;
+    }
+  }
+}
+
+const MAX_LOCK_ORDER_RESTARTS = 20;
+
+/**
+ * Thrown by transaction work that found, once it held a later lock of the order, a row it should have
+ * locked before (a member who joined a team between the lock of its members and the lock of the team):
+ * rather than take that lock out of order, the transaction starts over. Only PostgreSQL gets there.
+ */
+export class LockOrderRestart extends Error {
+  constructor(what: string) {
+    super(`locks taken out of order (${what}): the transaction starts over`);
   }
 }
 

@@ -6,7 +6,7 @@ import { badgesOfUsers, placeholders } from './held-achievements.ts';
 import { findByName } from './name-keys.ts';
 import type { ScoreLedger } from './score-ledger.ts';
 import type { SqlSession } from './sql.ts';
-import type { StoreContext, StoreTransaction } from './store-context.ts';
+import { LockOrderRestart, type StoreContext, type StoreTransaction } from './store-context.ts';
 import { findUser, type UserRow } from './user-rows.ts';
 
 interface TeamRow {
@@ -53,8 +53,12 @@ export async function teamById(session: SqlSession, id: number | null): Promise<
 /**
  * Teams and their members. At most five members: a join locks the team's row (PostgreSQL) or holds the
  * file (SQLite) from the count to the change, so of simultaneous joins for the last place one succeeds.
- * A team's row is locked by every change of its membership, after the user's row (one order, fewer
- * deadlocks; PostgreSQL runs a transaction again after one).
+ *
+ * On PostgreSQL every change of membership takes its locks in the order of the whole store: the users'
+ * rows first (lowest id first), then the teams' rows (lowest id first), the way a trip locks its user
+ * before it adds to the team. A join locks the user, then the old and the new team together; a team's
+ * deletion locks its members, then the team. So two members swapping teams, or a team deleted while its
+ * members post trips, wait on each other instead of deadlocking.
  */
 export class TeamsRepository {
   constructor(
@@ -87,7 +91,11 @@ export class TeamsRepository {
         }
       }
       this.ledger.teamAdded(tx, id, name);
-      await this.leaveCurrent(tx, manager.id);
+      // the new row is this transaction's alone: only the team left is locked, after the manager
+      if (manager.team_id !== null) {
+        const left = await this.lockTeams(tx, [manager.team_id]);
+        await this.leaveLocked(tx, manager.id, manager.team_id, left.get(manager.team_id));
+      }
       await this.enter(tx, manager.id, id);
       return (await teamById(tx, id))!;
     });
@@ -98,16 +106,19 @@ export class TeamsRepository {
     return this.ctx.transaction(async (tx) => {
       const user = await findUser(tx, username, this.ctx.forUpdate);
       if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
-      const team = await tx.get<{ id: number }>(
-        `SELECT id FROM teams WHERE code = ?${this.ctx.forUpdate}`,
-        [code],
-      );
+      const team = await tx.get<{ id: number }>('SELECT id FROM teams WHERE code = ?', [code]);
       if (!team) throw new Refusal(RefusalKind.unknownTeamCode, 'unknown team code');
       if (user.team_id !== team.id) {
+        // the user's row is locked: its team stays the one read with it
+        const locked = await this.lockTeams(tx, [user.team_id, team.id]);
+        if (!locked.has(team.id))
+          throw new Refusal(RefusalKind.unknownTeamCode, 'unknown team code');
         if ((await this.memberCount(tx, team.id)) >= TEAM_MAX_MEMBERS) {
           throw new Refusal(RefusalKind.teamFull, 'team is full');
         }
-        await this.leaveCurrent(tx, user.id);
+        if (user.team_id !== null) {
+          await this.leaveLocked(tx, user.id, user.team_id, locked.get(user.team_id));
+        }
         await this.enter(tx, user.id, team.id);
       }
       return (await teamById(tx, team.id))!;
@@ -119,7 +130,10 @@ export class TeamsRepository {
     return this.ctx.transaction(async (tx) => {
       const user = await findUser(tx, username, this.ctx.forUpdate);
       if (!user) return false;
-      await this.leaveCurrent(tx, user.id);
+      if (user.team_id !== null) {
+        const locked = await this.lockTeams(tx, [user.team_id]);
+        await this.leaveLocked(tx, user.id, user.team_id, locked.get(user.team_id));
+      }
       return true;
     });
   }
@@ -127,8 +141,9 @@ export class TeamsRepository {
   /** Deletes a team, its members left without one; false when no team has this name. */
   async delete(name: string): Promise<boolean> {
     return this.ctx.transaction(async (tx) => {
-      const team = await findByName(tx, teamByName, name, this.ctx.forUpdateOf('t'));
+      const team = await findByName(tx, teamByName, name);
       if (!team) return false;
+      if (!(await this.lockMembersThenTeam(tx, team.id))) return false;
       await this.dissolve(tx, team.id);
       return true;
     });
@@ -174,23 +189,65 @@ export class TeamsRepository {
 
   /**
    * What an account's deletion does to its team: a manager's team is deleted (its members left without
-   * one), a member simply leaves.
+   * one), a member simply leaves. The user's row is locked already.
    */
   async removeAccount(tx: StoreTransaction, user: Pick<UserRow, 'id' | 'team_id'>): Promise<void> {
-    if (user.team_id === null) return;
-    const team = await this.lockTeam(tx, user.team_id);
-    if (team?.manager_id === user.id) await this.dissolve(tx, user.team_id);
-    else await this.leaveCurrent(tx, user.id);
+    const teamId = user.team_id;
+    if (teamId === null) return;
+    const seen = await tx.get<{ manager_id: number }>('SELECT manager_id FROM teams WHERE id = ?', [
+      teamId,
+    ]);
+    if (seen?.manager_id === user.id) {
+      // the members are locked before the team (the user's own row is locked already)
+      const team = await this.lockMembersThenTeam(tx, teamId);
+      if (team?.manager_id === user.id) await this.dissolve(tx, teamId);
+      else if (team) await this.leaveLocked(tx, user.id, teamId, team);
+      return;
+    }
+    const team = (await this.lockTeams(tx, [teamId])).get(teamId);
+    // handed the team meanwhile: its members were not locked
+    if (team?.manager_id === user.id)
+      throw new LockOrderRestart('a team handed to a deleted account');
+    await this.leaveLocked(tx, user.id, teamId, team);
   }
 
-  private lockTeam(
+  /**
+   * Locks the teams' rows, lowest id first (PostgreSQL; SQLite holds the file): the teams found, by id.
+   * Called once the users' rows the transaction changes are locked.
+   */
+  private async lockTeams(
+    tx: StoreTransaction,
+    ids: readonly (number | null)[],
+  ): Promise<Map<number, { manager_id: number }>> {
+    const wanted = [...new Set(ids.filter((id): id is number => id !== null))].sort(
+      (a, b) => a - b,
+    );
+    if (wanted.length === 0) return new Map();
+    const rows = await tx.all<{ id: number; manager_id: number }>(
+      `SELECT id, manager_id FROM teams WHERE id IN (${placeholders(wanted.length)}) ORDER BY id${this.ctx.forUpdate}`,
+      wanted,
+    );
+    return new Map(rows.map((row) => [row.id, { manager_id: row.manager_id }]));
+  }
+
+  /**
+   * Locks the members' rows (lowest id first), then the team's: undefined when the team is gone. A member
+   * who joined between the two locks makes the transaction start over, its row not being locked in order.
+   */
+  private async lockMembersThenTeam(
     tx: StoreTransaction,
     teamId: number,
   ): Promise<{ manager_id: number } | undefined> {
-    return tx.get<{ manager_id: number }>(
-      `SELECT manager_id FROM teams WHERE id = ?${this.ctx.forUpdate}`,
+    const members = await tx.all<{ id: number }>(
+      `SELECT id FROM users WHERE team_id = ? ORDER BY id${this.ctx.forUpdate}`,
       [teamId],
     );
+    const team = (await this.lockTeams(tx, [teamId])).get(teamId);
+    if (!team || this.ctx.engine !== 'postgres') return team;
+    const locked = new Set(members.map((m) => m.id));
+    const now = await tx.all<{ id: number }>('SELECT id FROM users WHERE team_id = ?', [teamId]);
+    if (now.some((m) => !locked.has(m.id))) throw new LockOrderRestart('a member joined meanwhile');
+    return team;
   }
 
   private async memberCount(session: SqlSession, teamId: number): Promise<number> {
@@ -211,15 +268,16 @@ export class TeamsRepository {
     await this.ledger.memberJoined(tx, userId, teamId);
   }
 
-  /** A leaving manager hands the team to its longest-standing member; a team left empty is deleted. */
-  private async leaveCurrent(tx: StoreTransaction, userId: number): Promise<void> {
-    const current = await tx.get<{ team_id: number | null }>(
-      'SELECT team_id FROM users WHERE id = ?',
-      [userId],
-    );
-    const teamId = current?.team_id ?? null;
-    if (teamId === null) return;
-    const team = await this.lockTeam(tx, teamId);
+  /**
+   * The user leaves the team `teamId` (its row locked: `team`, undefined when it is gone). A leaving manager
+   * hands the team to its longest-standing member; a team left empty is deleted.
+   */
+  private async leaveLocked(
+    tx: StoreTransaction,
+    userId: number,
+    teamId: number,
+    team: { manager_id: number } | undefined,
+  ): Promise<void> {
     await this.ledger.memberLeft(tx, userId, teamId);
     await tx.run(
       'UPDATE users SET team_id = NULL, team_joined_at = NULL, team_position = NULL WHERE id = ?',
@@ -229,6 +287,7 @@ export class TeamsRepository {
     if ((await this.memberCount(tx, teamId)) === 0) {
       await this.deleteRow(tx, teamId);
     } else if (team.manager_id === userId) {
+      // the new manager's row is only referenced (a KEY SHARE lock), which its own trips do not block
       await tx.run(
         `UPDATE teams SET manager_id = (
            SELECT id FROM users WHERE team_id = ? ORDER BY team_position, id LIMIT 1

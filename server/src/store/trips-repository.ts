@@ -5,6 +5,7 @@ import {
   badgesFrom,
 } from '../domain/achievements.ts';
 import type { TripHistoryPage, TripOutcome } from '../domain/challenge-records.ts';
+import { nameKey, storedName } from '../domain/names.ts';
 import { Refusal, RefusalKind } from '../domain/refusals.ts';
 import {
   type Family,
@@ -37,6 +38,62 @@ export interface TripInput {
 }
 
 const FAMILIES: readonly Family[] = ['public_transport', 'active_modes', 'carpooling'];
+
+/** What a trip is decided from: its user's row (locked), the codes held, the modes used. */
+interface TripState {
+  user: UserRow;
+  held: string[];
+  modes: Set<string>;
+}
+
+interface DayCount {
+  day: string;
+  trips: number;
+  distance: number;
+}
+
+/** A trip decided, before anything of it is written. */
+interface TripPlan {
+  outcome: TripOutcome;
+  row: {
+    distance: number;
+    duration: number;
+    vehicle: string | null;
+    points: number;
+    co2: number;
+    response: string;
+  };
+  sections: {
+    vehicle: string;
+    distance: number;
+    duration: number;
+    points: number;
+    co2: number;
+    reason: string | null;
+  }[];
+  /** What the trip adds to the family statistics (three per family); null: nothing to add. */
+  familyParams: number[] | null;
+  /** The day's count as the trip leaves it; null: unchanged. */
+  dayCount: DayCount | null;
+  /** Counted metres, for the totals. */
+  counted: number;
+  newModes: string[];
+  unlocked: Achievement[];
+  /** The points of the achievements unlocked. */
+  gained: number;
+}
+
+/** One trip's result in a batch (see `recordTogether`). */
+export type BatchResult =
+  { ok: true; value: TripOutcome } | { ok: false; error: unknown } | { alone: true };
+
+/** What trip_batch_state reads: the users' rows, `[user id, code]` held first unlocked first, modes, known trips. */
+interface BatchState {
+  users: (UserRow & { username_key: string | null })[];
+  held: [number, string][];
+  modes: [number, string][];
+  trips: [string, number | null, string][];
+}
 
 /**
  * A trip's answer as its row keeps it, to answer the same id sent again: the numbers and the codes it was
@@ -168,16 +225,18 @@ export class TripsRepository {
     return this.ctx.transaction((tx) => this.record(tx, input));
   }
 
-  /** Records a trip inside an open transaction (the group commit runs several in one). */
-  async record(tx: StoreTransaction, input: TripInput): Promise<TripOutcome> {
-    const user = await findUser(tx, input.customer, this.ctx.forUpdate);
-    if (!user) throw new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer');
+  /**
+   * Decides a trip from what its user holds: the points, the day's count, the modes and achievements it
+   * unlocks, the answer. Writes nothing; `state.held` gets the codes unlocked.
+   */
+  private plan(state: TripState, input: TripInput): TripPlan {
+    const { user } = state;
     let reason: TripReason | null = pastTripLimit(input.sections, this.limits)
       ? 'trip_limit'
       : null;
     let scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
     // the day's count, as it will be with this trip: a trip that counts nothing takes no place in it
-    let dayCount: { day: string; trips: number; distance: number } | null = null;
+    let dayCount: DayCount | null = null;
     if (reason === null) {
       const metres = scored.reduce((sum, x) => sum + x.score.countedDistance, 0);
       if (metres > 0) {
@@ -200,19 +259,16 @@ export class TripsRepository {
     const duration = Math.round(input.sections.reduce((sum, x) => sum + x.duration, 0));
     const counted = scored.reduce((sum, x) => sum + x.score.countedDistance, 0);
 
-    // everything the answer needs is read and decided first, so that the trip's row is written once, with
-    // its stored answer, and claims the trip id before anything else is changed
-    const used = await this.ctx.userFacts.usedModes(tx, user.id);
     const newModes = [
       ...new Set(
         scored
           .filter((x) => x.score.countedDistance > 0 && modeOf(x.section.vehicle))
           .map((x) => x.section.vehicle)
-          .filter((vehicle) => !used.has(vehicle)),
+          .filter((vehicle) => !state.modes.has(vehicle)),
       ),
     ];
-    const modeCount = newModes.length > 0 ? used.size + newModes.length : 0;
-    const held = await this.ctx.userFacts.heldCodes(tx, user.id);
+    const modeCount = newModes.length > 0 ? state.modes.size + newModes.length : 0;
+    const held = state.held;
     const modeUnlocks = MODE_ACHIEVEMENTS.filter(
       (a) => modeCount >= (a.modeCount ?? Infinity) && !held.includes(a.code),
     );
@@ -226,43 +282,6 @@ export class TripsRepository {
       receipt,
     };
 
-    const inserted = await tx.get<{ id: number }>(
-      `INSERT INTO trips (uuid, user_id, created_at, distance, duration, vehicle, points, co2, response)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING RETURNING id`,
-      [
-        input.uuid,
-        user.id,
-        this.ctx.now(),
-        distance,
-        duration,
-        input.sections[0]?.vehicle ?? null,
-        points,
-        co2,
-        storedAnswer(points, co2, outcome.customer.score, held, unlocked, receipt),
-      ],
-    );
-    if (!inserted) {
-      // an id sent before (by this user: its first answer; by another: refused), or committed meanwhile
-      // through another process
-      return (await this.outcomeOfKnown(tx, input.uuid, user))!;
-    }
-    for (const [position, { section, score }] of scored.entries()) {
-      await tx.run(
-        `INSERT INTO trip_sections (trip_id, position, vehicle, distance, duration, points, co2, reason)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          inserted.id,
-          position,
-          section.vehicle,
-          section.distance,
-          section.duration,
-          score.points,
-          score.co2,
-          score.reason,
-        ],
-      );
-    }
-
     const stats = new Map<Family, { co2: number; points: number; distance: number }>();
     for (const { score } of scored) {
       if (!score.family) continue;
@@ -272,13 +291,91 @@ export class TripsRepository {
       family.distance += score.countedDistance;
       stats.set(score.family, family);
     }
-    const familyParams = FAMILIES.flatMap((f) => {
-      const s = stats.get(f);
-      return s ? [s.co2, s.points, s.distance] : [0, 0, 0];
-    });
     // a trip that counts has a section of a known mode, so family statistics to add
-    const familyStats =
+    const familyParams =
       stats.size === 0
+        ? null
+        : FAMILIES.flatMap((f) => {
+            const s = stats.get(f);
+            return s ? [s.co2, s.points, s.distance] : [0, 0, 0];
+          });
+    return {
+      outcome,
+      row: {
+        distance,
+        duration,
+        vehicle: input.sections[0]?.vehicle ?? null,
+        points,
+        co2,
+        response: storedAnswer(points, co2, outcome.customer.score, held, unlocked, receipt),
+      },
+      sections: scored.map(({ section, score }) => ({
+        vehicle: section.vehicle,
+        distance: section.distance,
+        duration: section.duration,
+        points: score.points,
+        co2: score.co2,
+        reason: score.reason,
+      })),
+      familyParams,
+      dayCount: familyParams === null ? null : dayCount,
+      counted,
+      newModes,
+      unlocked,
+      gained,
+    };
+  }
+
+  /** Records a trip inside an open transaction (the group commit runs several in one). */
+  async record(tx: StoreTransaction, input: TripInput): Promise<TripOutcome> {
+    const user = await findUser(tx, input.customer, this.ctx.forUpdate);
+    if (!user) throw new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer');
+    // everything the answer needs is read and decided first, so that the trip's row is written once, with
+    // its stored answer, and claims the trip id before anything else is changed
+    const modes = await this.ctx.userFacts.usedModes(tx, user.id);
+    const held = await this.ctx.userFacts.heldCodes(tx, user.id);
+    const plan = this.plan({ user, held, modes }, input);
+    const { row, outcome } = plan;
+
+    const inserted = await tx.get<{ id: number }>(
+      `INSERT INTO trips (uuid, user_id, created_at, distance, duration, vehicle, points, co2, response)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (uuid) DO NOTHING RETURNING id`,
+      [
+        input.uuid,
+        user.id,
+        this.ctx.now(),
+        row.distance,
+        row.duration,
+        row.vehicle,
+        row.points,
+        row.co2,
+        row.response,
+      ],
+    );
+    if (!inserted) {
+      // an id sent before (by this user: its first answer; by another: refused), or committed meanwhile
+      // through another process
+      return (await this.outcomeOfKnown(tx, input.uuid, user))!;
+    }
+    for (const [position, section] of plan.sections.entries()) {
+      await tx.run(
+        `INSERT INTO trip_sections (trip_id, position, vehicle, distance, duration, points, co2, reason)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          inserted.id,
+          position,
+          section.vehicle,
+          section.distance,
+          section.duration,
+          section.points,
+          section.co2,
+          section.reason,
+        ],
+      );
+    }
+    const { familyParams, dayCount } = plan;
+    const familyStats =
+      familyParams === null
         ? undefined
         : dayCount
           ? {
@@ -287,17 +384,164 @@ export class TripsRepository {
             }
           : { set: ADD_FAMILY_STATS, params: familyParams };
     // the points of the achievements unlocked go into the same update as the trip's
-    await this.ledger.addPoints(tx, user, points + gained, familyStats);
-    await tx.run(TOTALS[this.ctx.engine].add, [co2, counted]);
-    for (const vehicle of newModes) {
+    await this.ledger.addPoints(tx, user, row.points + plan.gained, familyStats);
+    await tx.run(TOTALS[this.ctx.engine].add, [row.co2, plan.counted]);
+    for (const vehicle of plan.newModes) {
       await tx.run(
         'INSERT INTO user_modes (user_id, vehicle) VALUES (?, ?) ON CONFLICT DO NOTHING',
         [user.id, vehicle],
       );
       this.ctx.userFacts.modeUsed(user.id, vehicle);
     }
-    await this.achievements.store(tx, user, unlocked);
+    await this.achievements.store(tx, user, plan.unlocked);
     return outcome;
+  }
+
+  /**
+   * Records trips together in one PostgreSQL transaction of four round trips whatever their number: one
+   * statement (trip_batch_state, migration 010) locks their users, lowest id first, and reads what the trips
+   * are decided from; they are decided here one after the other, each seeing the ones before; one statement
+   * (record_trip_batch) writes them all, adding to teams and then companies in the order of their ids.
+   * Each trip's result, in the order given: an answer, a refusal, or `alone` for a trip this cannot decide
+   * (a name spelled unlike its account's: see name-keys.ts), to be recorded in its own transaction. A trip
+   * id recorded meanwhile through another process fails the whole batch, which the caller then runs again
+   * one trip at a time.
+   */
+  recordTogether(inputs: readonly TripInput[]): Promise<BatchResult[]> {
+    return this.ctx.transaction(async (tx) => {
+      const request = {
+        keys: [...new Set(inputs.map((input) => nameKey(input.customer)))],
+        uuids: [...new Set(inputs.map((input) => input.uuid))],
+      };
+      const found = await tx.get<{ state: BatchState }>(
+        'SELECT trip_batch_state(CAST(? AS jsonb)) AS state',
+        [JSON.stringify(request)],
+      );
+      const read = found!.state;
+      const states = new Map<string, TripState & { scoreBefore: number }>();
+      const byId = new Map<number, TripState>();
+      for (const user of read.users) {
+        const state = { user, held: [], modes: new Set<string>(), scoreBefore: user.score };
+        if (user.username_key !== null) states.set(user.username_key, state);
+        byId.set(user.id, state);
+      }
+      for (const [userId, code] of read.held) byId.get(userId)?.held.push(code);
+      for (const [userId, vehicle] of read.modes) byId.get(userId)?.modes.add(vehicle);
+      const known = new Map<string, { user_id: number | null; response: string }>(
+        read.trips.map(([uuid, userId, response]) => [uuid, { user_id: userId, response }]),
+      );
+
+      const results: BatchResult[] = [];
+      const trips: unknown[] = [];
+      const modes: [number, string][] = [];
+      const unlocks: [number, string, string, number, string][] = [];
+      const teams = new Map<number, number>();
+      const companies = new Map<number, number>();
+      const changed = new Set<TripState & { scoreBefore: number }>();
+      let co2 = 0;
+      let counted = 0;
+      for (const input of inputs) {
+        const state = states.get(nameKey(input.customer));
+        if (!state) {
+          results.push({
+            ok: false,
+            error: new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer'),
+          });
+          continue;
+        }
+        const { user } = state;
+        if (storedName(user.username) !== storedName(input.customer)) {
+          results.push({ alone: true });
+          continue;
+        }
+        const before = known.get(input.uuid);
+        if (before) {
+          if (before.user_id !== user.id || before.response === '') {
+            results.push({
+              ok: false,
+              error: new Refusal(
+                RefusalKind.tripIdTaken,
+                'this trip id is already taken by another trip',
+              ),
+            });
+          } else {
+            results.push({ ok: true, value: outcomeFrom(before.response) });
+          }
+          continue;
+        }
+        const plan = this.plan(state, input);
+        const now = this.ctx.now();
+        known.set(input.uuid, { user_id: user.id, response: plan.row.response });
+        trips.push({
+          uuid: input.uuid,
+          user_id: user.id,
+          created_at: now,
+          ...plan.row,
+          sections: plan.sections,
+        });
+        // the row as the statements of one trip would leave it, in the same arithmetic
+        const gain = plan.row.points + plan.gained;
+        user.score += gain;
+        if (plan.familyParams) {
+          const p = plan.familyParams;
+          user.pt_carbon += p[0]!;
+          user.pt_points += p[1]!;
+          user.pt_distance += p[2]!;
+          user.am_carbon += p[3]!;
+          user.am_points += p[4]!;
+          user.am_distance += p[5]!;
+          user.cp_carbon += p[6]!;
+          user.cp_points += p[7]!;
+          user.cp_distance += p[8]!;
+        }
+        if (plan.dayCount) {
+          user.counted_day = plan.dayCount.day;
+          user.day_trips = plan.dayCount.trips;
+          user.day_distance = plan.dayCount.distance;
+        }
+        changed.add(state);
+        if (gain !== 0 && user.team_id !== null)
+          teams.set(user.team_id, (teams.get(user.team_id) ?? 0) + gain);
+        if (gain !== 0 && user.company_id !== null)
+          companies.set(user.company_id, (companies.get(user.company_id) ?? 0) + gain);
+        co2 += plan.row.co2;
+        counted += plan.counted;
+        for (const vehicle of plan.newModes) {
+          state.modes.add(vehicle);
+          modes.push([user.id, vehicle]);
+        }
+        for (const a of plan.unlocked) {
+          unlocks.push([user.id, a.code, '', a.points, now]);
+        }
+        results.push({ ok: true, value: plan.outcome });
+      }
+      if (trips.length === 0) return results;
+
+      const byIdOrder = (a: [number, number], b: [number, number]) => a[0] - b[0];
+      const moved = await tx.get<{
+        moved: { teams: [number, number][]; companies: [number, number][] };
+      }>('SELECT record_trip_batch(CAST(? AS jsonb)) AS moved', [
+        JSON.stringify({
+          trips,
+          users: [...changed].map(({ user }) => user),
+          teams: [...teams].filter(([, points]) => points !== 0).sort(byIdOrder),
+          companies: [...companies].filter(([, points]) => points !== 0).sort(byIdOrder),
+          modes,
+          achievements: unlocks,
+          co2,
+          distance: counted,
+        }),
+      ]);
+      for (const { user, scoreBefore } of changed) {
+        if (user.score !== scoreBefore)
+          this.ledger.moved(tx, 'users', user.id, scoreBefore, user.score);
+      }
+      for (const [id, score] of moved!.moved.teams)
+        this.ledger.moved(tx, 'teams', id, score - (teams.get(id) ?? 0), score);
+      for (const [id, score] of moved!.moved.companies)
+        this.ledger.moved(tx, 'companies', id, score - (companies.get(id) ?? 0), score);
+      return results;
+    });
   }
 
   /** The first outcome of a trip id this user sent before; a refusal when it is another user's. */
