@@ -38,10 +38,17 @@ describe('ranking pages: the app’s number format and landmarks', () => {
       const main = html.match(/<main>([\s\S]*)<\/main>/)?.[1] ?? '';
       assert.match(main, /<table>/);
       assert.equal((html.match(/<main>/g) ?? []).length, 1);
-      assert.match(html, /<body><header><h1>[^<]+<\/h1><nav aria-label="[^"]+">[\s\S]*<\/nav><\/header>\s*<main>/);
+      assert.match(
+        html,
+        /<body><header><h1>[^<]+<\/h1><nav aria-label="[^"]+">[\s\S]*<\/nav><\/header>\s*<main>/,
+      );
       assert.match(html, /<\/main><\/body>/);
       const navLabels = [...html.matchAll(/<nav[^>]*aria-label="([^"]+)"/g)].map((m) => m[1]);
-      assert.equal(navLabels.length, 2, 'the rankings and the pages above the table; the pages below are no landmark');
+      assert.equal(
+        navLabels.length,
+        2,
+        'the rankings and the pages above the table; the pages below are no landmark',
+      );
       assert.notEqual(navLabels[0], navLabels[1]);
       assert.match(html, /rel="prev" href="\/classement-entreprise"/);
     });
@@ -55,7 +62,8 @@ describe('the rules page', () => {
   });
   after(() => server.close());
 
-  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers });
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ method: 'GET', url, headers });
 
   it('serves the bundled page in the language asked for, by ?lang= first, then by Accept-Language', async () => {
     const cases: [string, Record<string, string>, 'fr' | 'en'][] = [
@@ -77,7 +85,8 @@ describe('the rules page', () => {
   });
 
   it('serves the organiser’s page once replaced, in that language only, and the bundled one again when cleared', async () => {
-    const organisers = '<!doctype html><html lang="en"><title>Rules</title><main><h1>Our rules</h1></main></html>';
+    const organisers =
+      '<!doctype html><html lang="en"><title>Rules</title><main><h1>Our rules</h1></main></html>';
     replaceRulesPage(server.app, 'en', organisers);
     try {
       assert.equal((await get(`${RULES_PATH}?lang=en`)).body, organisers);

@@ -20,8 +20,13 @@ export type CheckboxLegendProps = {
   onChanged: (value: boolean) => void;
   /** The value shown; without it the box keeps its own value, starting unchecked. */
   checked?: boolean;
-  /** Drawn after `text`, past a small gap, underlined in the accent colour. */
+  /** Drawn after `text`, underlined in the accent colour. */
   link?: string;
+  /**
+   * Makes `link` a link of its own (`${testID}.link`) that opens what it names and leaves the box
+   * as it is; the box alone then toggles, as with `legendTappable` false.
+   */
+  onLinkPress?: () => void;
   /**
    * True (default): the box and the legend toggle, and the row carries `testID` and
    * `aria-checked`. False: only the box toggles and carries them; the legend is plain text.
@@ -41,6 +46,7 @@ export function CheckboxLegend({
   onChanged,
   checked: shown,
   link,
+  onLinkPress,
   legendTappable = true,
   style,
   textStyle,
@@ -84,14 +90,25 @@ export function CheckboxLegend({
       {text}
       {link === undefined ? null : (
         <>
-          {'  '}
-          <Text style={styles.link}>{link}</Text>
+          {' '}
+          {onLinkPress === undefined ? (
+            <Text style={styles.link}>{link}</Text>
+          ) : (
+            <Text
+              testID={testID === undefined ? undefined : `${testID}.link`}
+              accessibilityRole="link"
+              onPress={onLinkPress}
+              style={styles.link}
+            >
+              {link}
+            </Text>
+          )}
         </>
       )}
     </Text>
   );
 
-  if (!legendTappable) {
+  if (!legendTappable || onLinkPress !== undefined) {
     // The box alone is the target: it gets the whole 44 × 44 a finger needs around its drawing
     // (as its own size, since the web does not honour hit slops).
     return (

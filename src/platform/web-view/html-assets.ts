@@ -11,6 +11,8 @@ const HtmlAssets: Readonly<Record<string, number>> = Object.freeze({
   'assets/www/info_fr.html': require('../../../assets/www/info_fr.html') as number,
   'assets/www/info_score_en.html': require('../../../assets/www/info_score_en.html') as number,
   'assets/www/info_score_fr.html': require('../../../assets/www/info_score_fr.html') as number,
+  'assets/www/rules_en.html': require('../../../assets/www/rules_en.html') as number,
+  'assets/www/rules_fr.html': require('../../../assets/www/rules_fr.html') as number,
 });
 
 /** Every packaged page's asset path. */

@@ -23,6 +23,8 @@ async function pageText(assetModule: number): Promise<HtmlSource> {
 
 const empty: HtmlSource = { html: '' };
 
+const fromText = (html: string): HtmlSource => ({ html });
+
 /**
  * The native component, loaded when a web view is first drawn: loading it reaches for its native
  * module at once, which only exists in the built app (not where screens are drawn without it).
@@ -38,7 +40,7 @@ function nativeWebView(): typeof NativeWebView {
  * It is empty until a page is loaded.
  */
 export function AppWebView(props: AppWebViewProps) {
-  const source = usePageSource(props.onCreated, pageText);
+  const source = usePageSource(props.onCreated, pageText, fromText);
   return createElement(
     View,
     { testID: props.testID, style: [styles.fill, props.style] },

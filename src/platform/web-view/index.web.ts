@@ -7,10 +7,15 @@ import type { AppWebViewProps } from '@/platform/web-view/types';
 
 export type { AppWebViewProps, WebViewController } from '@/platform/web-view/types';
 
+/** The frame's page: the address of a packaged one, or a page's own text. */
+type FrameSource = { src: string } | { srcDoc: string };
+
 /** The address the web build serves a packaged page at. */
-async function pageAddress(assetModule: number): Promise<string> {
-  return Asset.fromModule(assetModule).uri;
+async function pageAddress(assetModule: number): Promise<FrameSource> {
+  return { src: Asset.fromModule(assetModule).uri };
 }
+
+const fromText = (html: string): FrameSource => ({ srcDoc: html });
 
 const frameStyle: CSSProperties = {
   border: 0,
@@ -26,13 +31,18 @@ const frameStyle: CSSProperties = {
  * until a page is loaded; links inside the page open in the frame itself.
  */
 export function AppWebView(props: AppWebViewProps) {
-  const address = usePageSource(props.onCreated, pageAddress);
+  const source = usePageSource(props.onCreated, pageAddress, fromText);
   return createElement(
     View,
     { testID: props.testID, style: [styles.fill, props.style] },
     createElement('iframe', {
       sandbox: '',
-      src: address,
+      // A page given as text is the frame's own document: the same empty sandbox holds it.
+      ...(source === undefined
+        ? {}
+        : 'src' in source
+          ? { src: source.src }
+          : { srcDoc: source.srcDoc }),
       title: props.accessibilityLabel,
       referrerPolicy: 'no-referrer',
       'data-testid': props.testID === undefined ? undefined : `${props.testID}.page`,

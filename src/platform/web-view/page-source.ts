@@ -8,15 +8,17 @@ const logger = createLogger('WebView');
 
 /**
  * What both web views share: hands the controller to `onCreated` once the view is mounted, and
- * keeps what `resolve` made of the last page asked for (undefined until then: the view is empty).
+ * keeps what `resolve` (a packaged page) or `fromText` (a page's text) made of the last page asked
+ * for (undefined until then: the view is empty).
  */
 export function usePageSource<S>(
   onCreated: (controller: WebViewController) => void,
   resolve: (assetModule: number) => Promise<S>,
+  fromText: (html: string) => S,
 ): S | undefined {
   const [source, setSource] = useState<S>();
   // The first call's functions are the ones used: the view is created once.
-  const first = useRef({ onCreated, resolve });
+  const first = useRef({ onCreated, resolve, fromText });
 
   useEffect(() => {
     let mounted = true;
@@ -32,6 +34,11 @@ export function usePageSource<S>(
         const next = await first.current.resolve(assetModule);
         // Only the last page asked for is shown, and nothing once the view is gone.
         if (mounted && ticket === asked) setSource(() => next);
+      },
+      async loadHtmlText(html) {
+        const next = first.current.fromText(html);
+        ++asked;
+        if (mounted) setSource(() => next);
       },
     };
     first.current.onCreated(controller);

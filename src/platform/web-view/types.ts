@@ -8,6 +8,11 @@ export interface WebViewController {
    * the view as it was (the caller is not told: the page is simply empty).
    */
   loadHtmlAsset(assetPath: string): Promise<void>;
+  /**
+   * Shows the page `html` (a whole page, e.g. one read from the challenge server), under the same
+   * limits as a packaged page: no script, no access to the app. Resolves once it is handed to the view.
+   */
+  loadHtmlText(html: string): Promise<void>;
 }
 
 export type AppWebViewProps = {

@@ -53,7 +53,11 @@ declare module 'fastify' {
  * Replaces the rules page in `lang` with the organiser's `html` (a whole page), or with null goes back to the bundled
  * page. It holds in this process: several processes each call it, or give the shared store as `source`.
  */
-export function replaceRulesPage(app: FastifyInstance, lang: PageLanguage, html: string | null): void {
+export function replaceRulesPage(
+  app: FastifyInstance,
+  lang: PageLanguage,
+  html: string | null,
+): void {
   app.rulesPages.replace(lang, html);
 }
 
@@ -71,7 +75,10 @@ const rulesPage = fp<RulesPageOptions>(
     const base = typeof dir === 'string' ? pathToFileURL(`${resolve(dir)}/`) : dir;
     const bundled = Object.fromEntries(
       await Promise.all(
-        LANGUAGES.map(async (lang) => [lang, await readFile(new URL(`rules_${lang}.html`, base), 'utf8')] as const),
+        LANGUAGES.map(
+          async (lang) =>
+            [lang, await readFile(new URL(`rules_${lang}.html`, base), 'utf8')] as const,
+        ),
       ),
     ) as Record<PageLanguage, string>;
     app.decorate('rulesPages', new RulesPages(bundled, options.source));

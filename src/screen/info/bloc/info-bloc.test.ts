@@ -4,7 +4,7 @@ import { InfoBloc, infoAssetPath } from './info-bloc';
 
 const about: AppAbout = { title: 'À propos', fileName: 'about_fr' };
 
-/** A web view controller that records the pages asked for, or fails as told. */
+/** A web view controller that records the pages asked for (a page's text as "text:…"), or fails as told. */
 function controller(fails = false) {
   const asked: string[] = [];
   return {
@@ -13,8 +13,15 @@ function controller(fails = false) {
       asked.push(path);
       if (fails) throw new Error('the page could not be read');
     },
+    loadHtmlText: async (html: string) => {
+      asked.push(`text:${html}`);
+      if (fails) throw new Error('the page could not be shown');
+    },
   };
 }
+
+const rules: AppAbout = { title: 'Règlement du défi', fileName: 'rules_fr' };
+const organisers = '<html lang="fr"><main><h1>Notre règlement</h1></main></html>';
 
 describe('InfoBloc', () => {
   it('holds the title of its page from the start', () => {
@@ -34,6 +41,26 @@ describe('InfoBloc', () => {
     const view = controller(true);
     await expect(new InfoBloc(about).loadHtmlFromAsset(view)).resolves.toBeUndefined();
     expect(view.asked).toEqual(['assets/www/about_fr.html']);
+  });
+
+  it.each([
+    ['the served page when the server has one', async () => organisers, [`text:${organisers}`]],
+    [
+      'the packaged page when the server has none',
+      async () => undefined,
+      ['assets/www/rules_fr.html'],
+    ],
+    [
+      'the packaged page when reading the served one fails',
+      async () => {
+        throw new Error('offline');
+      },
+      ['assets/www/rules_fr.html'],
+    ],
+  ])('a page with a served copy shows %s', async (_case, served, expected) => {
+    const view = controller();
+    await new InfoBloc(rules, served).loadHtmlFromAsset(view);
+    expect(view.asked).toEqual(expected);
   });
 
   it('closes its title with the base subjects on dispose', async () => {

@@ -12,6 +12,14 @@ export const InfoPages = Object.freeze({
   general: Object.freeze({ titleKey: 'info_title', fileNameKey: 'info_file_name' }),
   /** From the profile: about the app. */
   about: Object.freeze({ titleKey: 'about_title', fileNameKey: 'about_file_name' }),
+  /** From registration: the challenge rules, which the organiser can replace on the server. */
+  rules: Object.freeze({ titleKey: 'rules_title', fileNameKey: 'rules_file_name' }),
+});
+
+/** The packaged rules pages' file names, by language: their served copy comes first. */
+export const rulesFileNames: Readonly<Record<string, 'fr' | 'en'>> = Object.freeze({
+  rules_fr: 'fr',
+  rules_en: 'en',
 });
 
 export type InfoPage = (typeof InfoPages)[keyof typeof InfoPages];

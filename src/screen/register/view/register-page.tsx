@@ -14,6 +14,7 @@ import { ViewState } from '@/core/view-state';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { TypeSearch } from '@/domain/app/search/app-search';
+import { appAboutOf, InfoPages } from '@/screen/info/bloc/info-pages';
 import { SearchProvider } from '@/screen/search/search-provider';
 import { strings } from '@/utils/strings';
 import { CheckboxLegend } from '@/widgets/checkbox-legend';
@@ -226,13 +227,17 @@ function RegisterForm({ bloc }: { bloc: RegisterBloc }) {
           onChange={(code) => bloc.changeWorkplace(code)}
         />
       ) : null}
-      {/* The box and its text toggle together: one target a finger finds easily. */}
+      {/* The box ticks; the rules' words open the rules, to be read before accepting them. */}
       <CheckboxLegend
         testID="register.form.terms"
         checked={termsAccepted}
         onChanged={(checked) => bloc.acceptTerms(checked)}
         text={strings('register_accept_rules_part_1')}
         link={strings('register_accept_rules_part_2')}
+        onLinkPress={() => {
+          Keyboard.dismiss();
+          appNavigator.push(Routes.info, [appAboutOf(InfoPages.rules)]);
+        }}
         style={styles.terms}
         textStyle={styles.termsText}
       />
