@@ -532,16 +532,19 @@ describe('starting', () => {
       },
     ]);
     expect(location.settings).toEqual([
-      { intervalMs: 3000, distanceFilterM: 10 },
-      { intervalMs: 3000, distanceFilterM: 10 },
+      { intervalMs: 3000, distanceFilterM: 0 },
+      { intervalMs: 3000, distanceFilterM: 0 },
     ]);
   });
 
-  it('the "dev" flavour asks for every movement', async () => {
-    const { bloc, permissions, location } = makeBloc(undefined, 'dev');
-    await startRecording(bloc, permissions);
-    expect(location.settings[0]).toEqual({ intervalMs: 3000, distanceFilterM: 0 });
-  });
+  it.each(['prod', 'dev'] as const)(
+    'the "%s" flavour asks for a fix standing still too (a stretch without any is a lost position)',
+    async (flavour) => {
+      const { bloc, permissions, location } = makeBloc(undefined, flavour);
+      await startRecording(bloc, permissions);
+      expect(location.settings[0]).toEqual({ intervalMs: 3000, distanceFilterM: 0 });
+    },
+  );
 
   it('the show-again box stores the opposite of its state', async () => {
     const { bloc, repository } = makeBloc();

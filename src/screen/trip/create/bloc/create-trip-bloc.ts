@@ -102,7 +102,7 @@ export type CreateTripRepository = Pick<
 >;
 
 export type CreateTripOptions = {
-  /** "dev" asks the position stream for every movement, however small. */
+  /** The app's flavour; the position stream is the same in both. */
   readonly flavour: 'prod' | 'dev';
   readonly clock: TripClock;
   /** A random version-4 UUID text. */
@@ -181,10 +181,10 @@ export class CreateTripBloc extends CustomBloc {
   ) {
     super();
     this.owner = options.owner ?? RecordingOwner;
-    this.streamSettings = Object.freeze({
-      intervalMs: POSITION_INTERVAL_MS,
-      distanceFilterM: options.flavour === 'dev' ? 0 : 10,
-    });
+    // No minimum movement, in either flavour: a participant waiting at a light still gets a fix
+    // every few seconds, so a stretch without any fix means the position is lost, not that
+    // nobody moved (the positioning runs all the same; only the deliveries would be fewer).
+    this.streamSettings = Object.freeze({ intervalMs: POSITION_INTERVAL_MS, distanceFilterM: 0 });
     this.startFlow = new TripStartFlow(
       permissionManager,
       {
