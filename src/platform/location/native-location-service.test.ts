@@ -139,6 +139,14 @@ describe('native location service: background updates', () => {
     ]);
   });
 
+  it('leaves the running updates alone on iOS, which shows no such notification', async () => {
+    const { backend, service } = setUp();
+    backend.os = 'ios';
+    await service.startBackgroundUpdates(SETTINGS);
+    await service.updateRecordingNotification(NOTIFICATION);
+    expect(backend.calls).toEqual(['hasStarted', 'start']);
+  });
+
   it('keeps the recording when the notification cannot be changed', async () => {
     const { backend, service } = setUp();
     await service.startBackgroundUpdates(SETTINGS);

@@ -138,7 +138,8 @@ export function createNativeLocationService(
 
     updateRecordingNotification(next) {
       notification = next;
-      if (!wanted) return Promise.resolve();
+      // Only Android shows it (iOS has no service notification): nothing to restart elsewhere.
+      if (!wanted || backend.os !== 'android') return Promise.resolve();
       return serially(async () => {
         const settings = startedSettings;
         if (!wanted || settings === undefined || !(await backend.hasStartedUpdates())) return;
