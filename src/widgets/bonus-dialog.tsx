@@ -6,6 +6,7 @@ import type { AppAchievementUI } from '@/domain/app/achievement/app-achievement'
 import { ResStyle } from '@/res/res-style';
 import { dialogCard } from '@/res/theme';
 import { strings } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
 
 export type BonusDialogProps = {
@@ -25,14 +26,15 @@ export function BonusDialog({ message, points, onOk, testID = 'bonusDialog' }: B
   return (
     <View testID={testID} style={styles.card}>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
-        <Text
+        <FitText
+          multiline
           {...titleProps}
           testID={`${testID}.title`}
           {...headingProps(2)}
           style={[ResStyle.title, styles.title]}
         >
           {strings('achievements_bonus_title').toUpperCase()}
-        </Text>
+        </FitText>
         <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
           {message}
         </Text>

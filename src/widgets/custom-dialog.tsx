@@ -8,6 +8,7 @@ import { ResStyle } from '@/res/res-style';
 import { dialogCard } from '@/res/theme';
 import { strings } from '@/utils/strings';
 import { CheckboxLegend } from '@/widgets/checkbox-legend';
+import { FitText } from '@/widgets/fit-text';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
 
 export type CustomDialogProps = {
@@ -53,14 +54,15 @@ export function CustomDialog({
       {/* a long text on a small screen scrolls instead of pushing the buttons away */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content} bounces={false}>
         {header !== undefined ? <View style={styles.header}>{header}</View> : null}
-        <Text
+        <FitText
+          multiline
           {...titleProps}
           testID={`${testID}.title`}
           {...headingProps(2)}
           style={[ResStyle.title, styles.title]}
         >
           {title.toUpperCase()}
-        </Text>
+        </FitText>
         <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
           {message}
         </Text>

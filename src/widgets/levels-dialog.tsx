@@ -8,6 +8,7 @@ import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { chivo, dialogCard } from '@/res/theme';
 import { strings } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
 
 export type LevelsDialogProps = {
@@ -52,14 +53,15 @@ export function LevelsDialog({
             onError={() => setImageFailed(true)}
           />
         ) : null}
-        <Text
+        <FitText
+          multiline
           {...titleProps}
           testID={`${testID}.title`}
           {...headingProps(2)}
           style={[ResStyle.title, styles.title]}
         >
           {strings('profile_congratulations').toUpperCase()}
-        </Text>
+        </FitText>
         <Text testID={`${testID}.currentLevel`} style={[ResStyle.text, styles.currentLevel]}>
           {currentLevel}
         </Text>

@@ -12,6 +12,7 @@ import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { PngDrawables } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { FitText } from '@/widgets/fit-text';
 
 export type PrimaryButtonWidgetProps = {
   text: string;
@@ -58,6 +59,12 @@ export function PrimaryButtonWidget({
   const backgroundColor = enabled ? (color ?? ResColor.red) : ResColor.lightGrey;
   // white on the not-ready grey reads faintly; with more contrast asked, the text turns grey
   const moreContrast = useMoreContrast();
+  const textStyle = [
+    ResStyle.textButtonPrimary,
+    styles.text,
+    { fontSize },
+    !enabled && moreContrast ? styles.notReadyStrong : null,
+  ];
   return (
     <Pressable
       testID={testID}
@@ -69,7 +76,8 @@ export function PrimaryButtonWidget({
         styles.button,
         {
           backgroundColor,
-          height,
+          // browsers do not shrink a text to fit: the button grows with a text that wraps
+          ...(Platform.OS === 'web' ? { minHeight: height } : { height }),
           borderRadius: rounded ? 50 : 10,
         },
         wrapContent ? styles.wrap : styles.fullWidth,
@@ -85,20 +93,26 @@ export function PrimaryButtonWidget({
           style={styles.chrono}
         />
       ) : null}
-      <Text
-        style={[
-          ResStyle.textButtonPrimary,
-          styles.text,
-          { fontSize },
-          !enabled && moreContrast ? styles.notReadyStrong : null,
-        ]}
-        numberOfLines={2}
-        maxFontSizeMultiplier={BUTTON_TEXT_MAX_SCALE}
-        adjustsFontSizeToFit
-        minimumFontScale={0.6}
-      >
-        {text}
-      </Text>
+      {Platform.OS === 'web' ? (
+        <FitText
+          multiline
+          style={[textStyle, styles.webText]}
+          maxFontSizeMultiplier={BUTTON_TEXT_MAX_SCALE}
+          minimumFontScale={0.6}
+        >
+          {text}
+        </FitText>
+      ) : (
+        <Text
+          style={textStyle}
+          numberOfLines={2}
+          maxFontSizeMultiplier={BUTTON_TEXT_MAX_SCALE}
+          adjustsFontSizeToFit
+          minimumFontScale={0.6}
+        >
+          {text}
+        </Text>
+      )}
     </Pressable>
   );
 }
@@ -119,5 +133,6 @@ const styles = StyleSheet.create({
     opacity: 0.3,
   },
   text: { textAlign: 'center' },
+  webText: { paddingVertical: 4 },
   notReadyStrong: { color: StrongColor.grey },
 });

@@ -8,6 +8,7 @@ import { isSvgDrawableName, type SvgDrawableName } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { strings, type TextKey } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 import { SvgImage } from '@/widgets/svg-image';
 
 /** The icon of a row as a picture of the bundle; the unknown-mode icon when it has none. */
@@ -43,17 +44,12 @@ export function HistoryFigure(props: {
 }) {
   return (
     <View style={styles.cell}>
-      <Text
-        testID={props.testID}
-        style={[ResStyle.title, styles.value, { color: props.color }]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
+      <FitText testID={props.testID} style={[ResStyle.title, styles.value, { color: props.color }]}>
         {props.value}
-      </Text>
-      <Text style={[ResStyle.textLegendBold, styles.legend]} numberOfLines={1}>
+      </FitText>
+      <FitText style={[ResStyle.textLegendBold, styles.legend]}>
         {props.legend.toUpperCase()}
-      </Text>
+      </FitText>
     </View>
   );
 }

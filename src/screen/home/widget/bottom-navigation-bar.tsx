@@ -1,10 +1,11 @@
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isPngDrawableName, isSvgDrawableName, PngDrawables } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { FontFamily } from '@/res/theme';
 import { SvgImage } from '@/widgets/svg-image';
+import { FitText } from '@/widgets/fit-text';
 
 import type { AppBottomNavigationItem } from '../bloc/navigation-item-bottom';
 
@@ -57,8 +58,8 @@ export function BottomNavigationBar({
             <View style={styles.icon}>
               <TabIcon item={item} color={color} />
             </View>
-            <Text
-              numberOfLines={1}
+            <FitText
+              minimumFontScale={0.5}
               maxFontSizeMultiplier={LABEL_MAX_SCALE}
               style={[
                 styles.label,
@@ -66,7 +67,7 @@ export function BottomNavigationBar({
               ]}
             >
               {item.label}
-            </Text>
+            </FitText>
           </Pressable>
         );
       })}

@@ -5,6 +5,7 @@ import { StrongColor, useMoreContrast } from '@/res/contrast';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { strings } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 
 /**
  * One ranking row: a full-width band, red-tinted for the user's own position and grey for the
@@ -27,13 +28,9 @@ export function TopRankHolderWidget(props: { row: AppTopRankUI; testID: string }
         .filter((part) => part !== undefined)
         .join(', ')}
     >
-      <Text
-        testID={`${testID}.rank`}
-        style={[ResStyle.title, styles.rank, strong]}
-        numberOfLines={1}
-      >
+      <FitText testID={`${testID}.rank`} style={[ResStyle.title, styles.rank, strong]}>
         {row.rank}
-      </Text>
+      </FitText>
       {row.imageUrl !== undefined ? (
         <Image
           testID={`${testID}.image`}
@@ -51,13 +48,9 @@ export function TopRankHolderWidget(props: { row: AppTopRankUI; testID: string }
         {row.name}
       </Text>
       <View style={styles.score}>
-        <Text
-          testID={`${testID}.score`}
-          style={[ResStyle.title, styles.scoreValue, strong]}
-          numberOfLines={1}
-        >
+        <FitText testID={`${testID}.score`} style={[ResStyle.title, styles.scoreValue, strong]}>
           {row.score}
-        </Text>
+        </FitText>
         <Text style={ResStyle.textLegendBold}>{strings('trips_history_points')}</Text>
       </View>
     </View>

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { headingProps } from '@/core/accessibility-props';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { currentLanguage, strings } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 
 /**
  * The greeting: "top_start_welcome", then the user's name and "!" — after a non-breaking space in
@@ -14,11 +15,18 @@ export function HeaderWelcomeWidget(props: { username?: string; testID?: string 
   return (
     // the dashboard's title: the greeting is its heading
     <View testID={testID} style={styles.header} {...headingProps(1)}>
-      <Text style={[ResStyle.title, styles.line]}>{strings('top_start_welcome')}</Text>
+      <FitText multiline style={[ResStyle.title, styles.line]}>
+        {strings('top_start_welcome')}
+      </FitText>
       {props.username !== undefined ? (
-        <Text testID={`${testID}.username`} style={[ResStyle.title, styles.line, styles.name]}>
+        // a long name shrinks to fit its line, and past half its size wraps
+        <FitText
+          multiline
+          testID={`${testID}.username`}
+          style={[ResStyle.title, styles.line, styles.name]}
+        >
           {`${props.username}${currentLanguage() === 'fr' ? '\u00a0!' : '!'}`}
-        </Text>
+        </FitText>
       ) : null}
     </View>
   );

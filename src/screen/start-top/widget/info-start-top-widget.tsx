@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { PngDrawables } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { strings } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 import { SvgImage } from '@/widgets/svg-image';
 
 export type InfoStartTopWidgetProps = {
@@ -52,16 +53,25 @@ function BadgeDisc(props: { url?: string; testID?: string }) {
 export function InfoStartTopWidget(props: InfoStartTopWidgetProps) {
   const { points, rankName, rankImageUrl, co2, co2Legend, onRankTap, onNewTrip } = props;
   const testID = props.testID ?? 'infoStartTop';
+  // in a narrow window (or at a large zoom) the card and the button are stacked, and each figure
+  // stands under its picture
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
+  const line = [styles.line, narrow ? styles.lineNarrow : null];
+  const numbers = [styles.numbers, narrow ? styles.numbersNarrow : null];
   return (
-    <View testID={testID} style={styles.row}>
+    <View testID={testID} style={[styles.row, narrow ? styles.rowNarrow : null]}>
       {points !== undefined ? (
         <Pressable
           testID={`${testID}.points`}
           accessibilityRole="button"
           onPress={onRankTap}
-          style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [
+            styles.card,
+            narrow ? styles.stacked : null,
+            pressed ? styles.pressed : null,
+          ]}
         >
-          <View style={styles.line}>
+          <View style={line}>
             <View style={styles.figure}>
               <BadgeDisc url={rankImageUrl} testID={`${testID}.rankImage`} />
               {rankName !== undefined ? (
@@ -74,15 +84,10 @@ export function InfoStartTopWidget(props: InfoStartTopWidgetProps) {
                 </Text>
               ) : null}
             </View>
-            <View style={styles.numbers}>
-              <Text
-                testID={`${testID}.points.value`}
-                style={[ResStyle.title, styles.bigNumber]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-              >
+            <View style={numbers}>
+              <FitText testID={`${testID}.points.value`} style={[ResStyle.title, styles.bigNumber]}>
                 {points}
-              </Text>
+              </FitText>
               <Text style={[ResStyle.text, styles.legend]}>
                 {strings('top_start_accumulated_points')}
               </Text>
@@ -91,21 +96,16 @@ export function InfoStartTopWidget(props: InfoStartTopWidgetProps) {
           {co2 !== undefined ? (
             <>
               <View style={styles.rule} />
-              <View style={styles.line}>
+              <View style={line}>
                 <View style={styles.figure}>
                   <View style={styles.disc}>
                     <SvgImage name="ic_ecolo.svg" width={32} height={32} />
                   </View>
                 </View>
-                <View style={styles.numbers}>
-                  <Text
-                    testID={`${testID}.co2`}
-                    style={[ResStyle.title, styles.bigNumber]}
-                    numberOfLines={1}
-                    adjustsFontSizeToFit
-                  >
+                <View style={numbers}>
+                  <FitText testID={`${testID}.co2`} style={[ResStyle.title, styles.bigNumber]}>
                     {co2}
-                  </Text>
+                  </FitText>
                   {co2Legend !== undefined ? (
                     <Text testID={`${testID}.co2.legend`} style={[ResStyle.text, styles.legend]}>
                       {co2Legend}
@@ -126,6 +126,7 @@ export function InfoStartTopWidget(props: InfoStartTopWidgetProps) {
           style={({ pressed }) => [
             styles.newTrip,
             points === undefined ? styles.newTripAlone : null,
+            narrow ? styles.stacked : null,
             pressed ? styles.pressed : null,
           ]}
         >
@@ -141,8 +142,13 @@ export function InfoStartTopWidget(props: InfoStartTopWidgetProps) {
   );
 }
 
+/** Below this window width the card and the button are stacked. */
+const NARROW_WIDTH = 340;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },
+  rowNarrow: { flexDirection: 'column' },
+  stacked: { flex: 0 },
   card: {
     flex: 2,
     backgroundColor: ResColor.white,
@@ -167,7 +173,9 @@ const styles = StyleSheet.create({
   },
   badge: { width: discSize - 8, height: discSize - 8 },
   rankName: { fontSize: 12, textAlign: 'center', marginTop: 4 },
+  lineNarrow: { flexDirection: 'column', gap: 4 },
   numbers: { flex: 1, minWidth: 0 },
+  numbersNarrow: { flex: 0, alignSelf: 'stretch', alignItems: 'center' },
   bigNumber: { fontSize: 26 },
   legend: { fontSize: 13 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ResColor.grey, marginVertical: 12 },

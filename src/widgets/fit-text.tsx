@@ -1,0 +1,133 @@
+import {
+  type ComponentProps,
+  type ComponentRef,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+export type FitTextProps = Omit<
+  ComponentProps<typeof Text>,
+  'numberOfLines' | 'adjustsFontSizeToFit' | 'minimumFontScale'
+> & {
+  /** The smallest share of the style's font size the text shrinks to before it wraps. */
+  minimumFontScale?: number;
+  /**
+   * A text of several lines (a title, a name) rather than a figure on one: it wraps between
+   * words and shrinks only while a word is wider than its place, so no word is broken in two.
+   */
+  multiline?: boolean;
+};
+
+const DEFAULT_SIZE = 16;
+
+/**
+ * A figure on one line that is never cut: too wide for its place (large text, a narrow window),
+ * it shrinks down to `minimumFontScale` of its size, and past that it wraps. Phones shrink it
+ * themselves (`adjustsFontSizeToFit`); browsers have no such thing, so on the web the text is
+ * measured after each draw and its size lowered until it fits. `multiline`: a title or a name
+ * that wraps between words and shrinks only while one of its words is wider than its place.
+ */
+export function FitText(props: FitTextProps) {
+  return Platform.OS === 'web' ? <WebFitText {...props} /> : <NativeFitText {...props} />;
+}
+
+function NativeFitText({ minimumFontScale = 0.5, multiline = false, ...props }: FitTextProps) {
+  // phones break a word wider than its line between letters; a title keeps its size there
+  if (multiline) return <Text {...props} />;
+  return (
+    <Text {...props} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={minimumFontScale} />
+  );
+}
+
+type Fit = { key: string; size: number; wrap: boolean };
+
+function WebFitText({
+  minimumFontScale = 0.5,
+  multiline = false,
+  style,
+  children,
+  ref: outerRef,
+  ...props
+}: FitTextProps) {
+  const ref = useRef<ComponentRef<typeof Text>>(null);
+  // the caller's ref (a dialog's title, for instance) gets the text too
+  const setRef = useCallback(
+    (node: ComponentRef<typeof Text> | null) => {
+      ref.current = node;
+      if (typeof outerRef === 'function') outerRef(node);
+      else if (outerRef) outerRef.current = node;
+    },
+    [outerRef],
+  );
+  const base = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_SIZE;
+  const { width: windowWidth } = useWindowDimensions();
+  // a new text, size or window starts again from the full size
+  const key = `${windowWidth}|${base}|${flatText(children)}`;
+  const [fit, setFit] = useState<Fit>({ key, size: base, wrap: false });
+  const current = fit.key === key ? fit : { key, size: base, wrap: false };
+
+  // measured once drawn and before it is shown: each pass lowers the size until the text fits
+  const { size, wrap } = current;
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    const over = node === null || wrap ? 0 : overflow(node, multiline);
+    if (node === null || over <= 1) return;
+    const smallest = base * minimumFontScale;
+    const room = node.clientWidth;
+    const next = Math.floor(Math.min((size * room) / (room + over), size - 0.5) * 10) / 10;
+    setFit(
+      next >= smallest ? { key, size: next, wrap: false } : { key, size: smallest, wrap: true },
+    );
+  }, [key, size, wrap, multiline, base, minimumFontScale]);
+
+  return (
+    <Text
+      {...props}
+      ref={setRef}
+      numberOfLines={current.wrap || multiline ? undefined : 1}
+      style={[style, styles.fit, { fontSize: current.size }]}
+    >
+      {children}
+    </Text>
+  );
+}
+
+/**
+ * How much wider than its place the text is: on one line its whole width, on several the widest
+ * of its words (measured as drawn: a word broken in two lies on two lines).
+ */
+function overflow(node: HTMLElement, multiline: boolean): number {
+  const room = node.clientWidth;
+  if (!multiline) return node.scrollWidth - room;
+  let widest = 0;
+  let broken = false;
+  for (const child of Array.from(node.childNodes)) {
+    if (child.nodeType !== Node.TEXT_NODE) continue;
+    const content = child.textContent ?? '';
+    for (const match of content.matchAll(/[^\s\u00a0\u202f-]+/g)) {
+      const range = document.createRange();
+      range.setStart(child, match.index);
+      range.setEnd(child, match.index + match[0].length);
+      const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0.5);
+      const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+      if (rects.length > 1 || width > room) {
+        broken = true;
+        widest = Math.max(widest, width);
+      }
+    }
+  }
+  return broken ? Math.max(widest - room, 2) : 0;
+}
+
+function flatText(children: unknown): string {
+  if (Array.isArray(children)) return children.map(flatText).join('');
+  return typeof children === 'string' || typeof children === 'number' ? String(children) : '';
+}
+
+const styles = StyleSheet.create({
+  // never wider than its place: what does not fit is measured as overflow, not as width
+  fit: { maxWidth: '100%', minWidth: 0 },
+});
