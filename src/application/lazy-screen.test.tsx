@@ -184,6 +184,39 @@ describe('preloadScreens', () => {
     expect(warnings).toEqual(['a screen could not be preloaded: Error: the network went away']);
   });
 
+  it('with a ready promise, waits for it before the delay starts', async () => {
+    const { screens, started } = recordingScreens(1);
+    let ready: () => void = () => undefined;
+    preloadScreens(screens, 300, undefined, new Promise<void>((resolve) => (ready = resolve)));
+    jest.advanceTimersByTime(5000);
+    await Promise.resolve();
+    expect(started).toEqual([]);
+    ready();
+    await Promise.resolve();
+    jest.advanceTimersByTime(299);
+    expect(started).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(started).toEqual([0]);
+  });
+
+  it('a cancel before the page has loaded starts nothing', async () => {
+    const { screens, started } = recordingScreens(1);
+    let ready: () => void = () => undefined;
+    const cancel = preloadScreens(
+      screens,
+      300,
+      undefined,
+      new Promise<void>((resolve) => (ready = resolve)),
+    );
+    cancel();
+    ready();
+    await Promise.resolve();
+    jest.advanceTimersByTime(1000);
+    await Promise.resolve();
+    expect(started).toEqual([]);
+  });
+
   it.each([
     ['before the delay', 0, []],
     ['while the first screen loads', 1, [0]],

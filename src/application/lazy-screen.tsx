@@ -70,15 +70,19 @@ export function lazyScreen(name: string, load: () => Promise<ComponentType>): La
 }
 
 /**
- * Loads the screens' code one after the other, `delayMs` after the call: the first screen is drawn
- * by then, and the next one opens without waiting. Returns a cancel for what has not started.
+ * Loads the screens' code one after the other, `delayMs` after the call, or after `ready` when
+ * given (the first screen's own files are all there: on a slow network the screens' code would
+ * otherwise share the connection with them): the first screen is drawn by then, and the next one
+ * opens without waiting. Returns a cancel for what has not started.
  */
 export function preloadScreens(
   screens: readonly LazyScreen[],
   delayMs: number,
   log: Logger = logger,
+  ready?: Promise<void>,
 ): () => void {
   let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const preloadInTurn = async () => {
     for (const screen of screens) {
       if (cancelled) return;
@@ -91,11 +95,31 @@ export function preloadScreens(
     }
   };
   // Its failures are handled in turn, above.
-  const timer = setTimeout(() => void preloadInTurn(), delayMs);
+  const start = () => {
+    if (!cancelled) timer = setTimeout(() => void preloadInTurn(), delayMs);
+  };
+  if (ready === undefined) start();
+  else ready.then(start, start);
   return () => {
     cancelled = true;
-    clearTimeout(timer);
+    if (timer !== undefined) clearTimeout(timer);
   };
+}
+
+/**
+ * Resolves once the page has loaded every file of its first screen (its load event); at once
+ * where there is no page (phones: the code is all in the app).
+ */
+export function pageLoaded(): Promise<void> {
+  const page = (globalThis as { document?: { readyState: string } }).document;
+  const target = globalThis as {
+    addEventListener?: (type: 'load', listener: () => void, options: { once: true }) => void;
+  };
+  if (page === undefined || page.readyState === 'complete' || !target.addEventListener) {
+    return Promise.resolve();
+  }
+  const listen = target.addEventListener.bind(globalThis);
+  return new Promise((resolve) => listen('load', () => resolve(), { once: true }));
 }
 
 const styles = StyleSheet.create({

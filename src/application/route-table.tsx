@@ -1,11 +1,11 @@
 import { useEffect, type ComponentType } from 'react';
 
-import { lazyScreen, preloadScreens } from '@/application/lazy-screen';
+import { lazyScreen, pageLoaded, preloadScreens } from '@/application/lazy-screen';
 import { Routes, type RouteName } from '@/core/routes';
 import { SplashProvider } from '@/screen/splashscreen/splash-provider';
 
 // The splash is in the first bundle; every other screen's code is fetched when it is first opened,
-// or in the background once the splash is drawn (it stays at least four seconds).
+// or in the background once the splash is drawn and its files loaded (it stays at least four seconds).
 const HomeScreen = lazyScreen(Routes.home, () =>
   import('@/screen/home/home-provider').then((m) => m.HomeProvider),
 );
@@ -47,11 +47,14 @@ const preloadOrder = [
   InfoScreen,
 ];
 
-/** After the splash's first frame: long enough that the fetches do not hold that frame back. */
+/**
+ * After the page has loaded the splash's files (on the web) and the splash's first frame: the
+ * fetches neither share a slow connection with the first screen nor hold its frame back.
+ */
 const PRELOAD_DELAY_MS = 300;
 
 function SplashScreen() {
-  useEffect(() => preloadScreens(preloadOrder, PRELOAD_DELAY_MS), []);
+  useEffect(() => preloadScreens(preloadOrder, PRELOAD_DELAY_MS, undefined, pageLoaded()), []);
   return <SplashProvider />;
 }
 
