@@ -14,6 +14,7 @@ import {
   DEFAULT_TIME_ZONE,
   DEFAULT_TRIP_LIMITS,
 } from './config.ts';
+import { rulesPageOf } from './admin/rules-html.ts';
 import type { SignInLimits } from './admin/sign-in-limiter.ts';
 import type { TripLimits } from './domain/trip-limits.ts';
 import {
@@ -219,7 +220,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAgeMs: options.rankingPageMaxAgeMs,
     minRebuildMs: options.rankingPageMinRebuildMs,
   });
-  await app.register(rulesPage);
+  // the organisers' rules text, when they have written one in the console
+  await app.register(rulesPage, {
+    source: async (lang) => {
+      const { rulesText } = await challengeSettings.load();
+      return rulesText.trim() ? rulesPageOf(rulesText, lang) : null;
+    },
+  });
 
   await app.register(
     async (api) => {

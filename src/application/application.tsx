@@ -19,6 +19,7 @@ import {
 import { AppFrame } from '@/core/app-frame';
 import { AppPermissionManager } from '@/data/manager/app-permission-manager';
 import { AppNotificationService } from '@/data/repository/notification/app-notification-service';
+import { challengePeriod } from '@/data/repository/challenge/challenge-period';
 import { notificationPermission } from '@/platform/notifications';
 import { locationPermissions } from '@/platform/permissions';
 import { createLogger, describeFailure } from '@/utils/logger';
@@ -41,19 +42,26 @@ export type ApplicationProps = {
  */
 export function Application(props: ApplicationProps) {
   const { platform, started } = props;
-  const [registry] = useState(
-    () =>
-      props.registry ??
-      createServiceRegistry({
-        baseUrl: AppConfig.variables.BASE_URL,
-        createPermissionManager: () => new AppPermissionManager(locationPermissions),
-        createNotificationService: () =>
-          new AppNotificationService(platform.localNotifications, notificationPermission, {
-            start: AppConfig.challengeStart,
-            end: AppConfig.challengeEnd,
-          }),
-      }),
-  );
+  const [registry] = useState(() => {
+    if (props.registry) return props.registry;
+    // the reminders follow the period the server's organisers set, the build's period until then
+    const buildPeriod = { start: AppConfig.challengeStart, end: AppConfig.challengeEnd };
+    const created: ServiceRegistry = createServiceRegistry({
+      baseUrl: AppConfig.variables.BASE_URL,
+      createPermissionManager: () => new AppPermissionManager(locationPermissions),
+      createNotificationService: () =>
+        new AppNotificationService(
+          platform.localNotifications,
+          notificationPermission,
+          buildPeriod,
+          {
+            loadPeriod: () =>
+              challengePeriod(created.get(ServiceTokens.remoteRepository), buildPeriod),
+          },
+        ),
+    });
+    return created;
+  });
   // Kept trips go out again as soon as the connection is back, not only at the next start.
   const [resender] = useState(() =>
     platform.connectivity

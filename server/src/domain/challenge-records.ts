@@ -115,6 +115,8 @@ export interface RecordedTrip {
   co2: number;
   /** None for a trip recorded before receipts were kept. */
   receipt?: TripReceipt;
+  /** Set when an organiser voided the trip: it counts nothing, for this reason. */
+  voided?: { at: string; reason: string };
 }
 
 /** A page of a user's trips, newest first. */

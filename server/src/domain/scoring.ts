@@ -50,8 +50,11 @@ export const SCORING_TABLE: ScoringTable = Object.freeze({
 
 export type SectionReason = 'unknown_mode' | 'implausible_speed' | 'no_duration';
 
-/** Why a whole trip counted nothing: past what one trip can be, or past what one day counts. */
-export type TripReason = 'trip_limit' | 'daily_limit';
+/**
+ * Why a whole trip counted nothing: past what one trip can be, past what one day counts, or sent after the
+ * challenge closed.
+ */
+export type TripReason = 'trip_limit' | 'daily_limit' | 'challenge_closed';
 
 export interface SectionInput {
   readonly vehicle: string;

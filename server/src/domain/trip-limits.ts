@@ -16,6 +16,8 @@ export interface TripLimits {
   dailyTrips: number;
   /** Most counted kilometres per participant and day: a trip that would go past them counts nothing. */
   dailyKm: number;
+  /** Whether the challenge is over (its last day and grace days past): new trips then count nothing. */
+  challengeClosed?: () => boolean;
 }
 
 /** Whether a trip goes past what one trip can be (at a limit it still counts). */

@@ -107,7 +107,7 @@ export type ApiRankJson = z.infer<typeof apiRank>;
 const apiReceipt = z.object({
   points: z.number().int(),
   saved_carbon_dioxide: z.number(),
-  reason: z.enum(['trip_limit', 'daily_limit']).nullable(),
+  reason: z.enum(['trip_limit', 'daily_limit', 'challenge_closed']).nullable(),
   sections: z.array(
     z.object({
       mode: z.string(),
@@ -119,7 +119,14 @@ const apiReceipt = z.object({
       car_kg_per_km: z.number(),
       mode_kg_per_km: z.number().nullable(),
       reason: z
-        .enum(['implausible_speed', 'no_duration', 'unknown_mode', 'trip_limit', 'daily_limit'])
+        .enum([
+          'implausible_speed',
+          'no_duration',
+          'unknown_mode',
+          'trip_limit',
+          'daily_limit',
+          'challenge_closed',
+        ])
         .nullable(),
     }),
   ),
@@ -146,6 +153,8 @@ export const apiHistoryItem = z.object({
   score: z.number().int(),
   saved_carbon_dioxide: z.number(),
   receipt: apiReceipt.optional(),
+  /** Only for a trip an organiser voided: when, and why. */
+  voided: z.object({ at: z.string(), reason: z.string() }).optional(),
 });
 
 export const apiCustomerTrips = z.object({
@@ -279,6 +288,7 @@ export function toApiCustomerTrips(history: TripHistoryPage, limit: number): Api
         score: trip.points,
         saved_carbon_dioxide: trip.co2,
         ...(trip.receipt ? { receipt: trip.receipt } : {}),
+        ...(trip.voided ? { voided: trip.voided } : {}),
       })),
     },
   };

@@ -299,12 +299,13 @@ export class Moderation {
         'INSERT INTO moderation_actions (trip_id, action, reason, organiser, at) VALUES (?, ?, ?, ?, ?)',
         [id, voiding ? 'void' : 'restore', reason, organiser, this.ctx.now()],
       );
+      if (user) await this.recount(tx, user);
+      // the collective totals last, as every transaction takes its locks: users, teams, companies, totals
       const sign = voiding ? -1 : 1;
       await tx.run('UPDATE totals SET co2 = co2 + ?, distance = distance + ? WHERE id = 1', [
         sign * trip.co2,
         sign * Number(counted?.distance ?? 0),
       ]);
-      if (user) await this.recount(tx, user);
       return 'done';
     });
   }

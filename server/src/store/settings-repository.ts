@@ -119,7 +119,7 @@ export class ChallengeSettingsStore {
     private readonly maxAgeMs = 2000,
   ) {
     this.value = { ...defaults };
-    this.liveTripLimits = { ...defaults.tripLimits };
+    this.liveTripLimits = { ...defaults.tripLimits, challengeClosed: () => this.closedNow() };
   }
 
   /** The settings as last read (read them with `load()` first when they may be stale). */

@@ -231,9 +231,11 @@ export class TripsRepository {
    */
   private plan(state: TripState, input: TripInput): TripPlan {
     const { user } = state;
-    let reason: TripReason | null = pastTripLimit(input.sections, this.limits)
-      ? 'trip_limit'
-      : null;
+    let reason: TripReason | null = this.limits.challengeClosed?.()
+      ? 'challenge_closed'
+      : pastTripLimit(input.sections, this.limits)
+        ? 'trip_limit'
+        : null;
     let scored = input.sections.map((section) => ({ section, score: scoreSection(section) }));
     // the day's count, as it will be with this trip: a trip that counts nothing takes no place in it
     let dayCount: DayCount | null = null;
@@ -583,8 +585,10 @@ export class TripsRepository {
       points: number;
       co2: number;
       response: string;
+      voided_at: string | null;
+      void_reason: string | null;
     }>(
-      `SELECT distance, duration, vehicle, created_at, points, co2, response FROM trips
+      `SELECT distance, duration, vehicle, created_at, points, co2, response, voided_at, void_reason FROM trips
        WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
       [user.id, HISTORY_PAGE_SIZE, (page - 1) * HISTORY_PAGE_SIZE],
     );
@@ -598,6 +602,7 @@ export class TripsRepository {
         points: t.points,
         co2: t.co2,
         ...(receipt ? { receipt } : {}),
+        ...(t.voided_at ? { voided: { at: t.voided_at, reason: t.void_reason ?? '' } } : {}),
       };
     });
     return { page, pages, total, trips };

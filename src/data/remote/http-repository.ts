@@ -11,6 +11,7 @@ import { ApiCompany } from '@/domain/remote/company/api-company';
 import { ApiPostCompany } from '@/domain/remote/company/api-post-company';
 import { CompanyCommand } from '@/domain/remote/company/company-command';
 import { ApiGoal } from '@/domain/remote/goal/api-goal';
+import { ApiChallenge } from '@/domain/remote/challenge/api-challenge';
 import { DecodingError, encodeJson, type JsonMap } from '@/domain/remote/json-record';
 import { ApiGetRank } from '@/domain/remote/rank/api-get-rank';
 import { ApiPostTeam, ApiTeam } from '@/domain/remote/team/api-team';
@@ -306,5 +307,9 @@ export class HttpRepository implements RemoteRepository {
 
   async goal() {
     return this.read(ApiGoal, 'GET', 'goal/');
+  }
+
+  async challenge() {
+    return this.read(ApiChallenge, 'GET', 'challenge');
   }
 }

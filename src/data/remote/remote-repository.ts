@@ -1,4 +1,5 @@
 import type { ApiAchievement } from '@/domain/remote/achievement/api-achievement';
+import type { ApiChallenge } from '@/domain/remote/challenge/api-challenge';
 import type { ApiPostAchievement } from '@/domain/remote/achievement/api-post-achievement';
 import type { ApiCities } from '@/domain/remote/company/api-cities';
 import type { ApiCompany } from '@/domain/remote/company/api-company';
@@ -50,4 +51,6 @@ export interface RemoteRepository {
   grades(username: string): Promise<ApiAchievement[]>;
   sendAchievement(username: string, code: string): Promise<ApiPostAchievement>;
   goal(): Promise<ApiGoal>;
+  /** The challenge's period as the server keeps it; a server without the operation answers 404. */
+  challenge(): Promise<ApiChallenge>;
 }

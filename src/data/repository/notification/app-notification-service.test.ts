@@ -45,6 +45,31 @@ describe('AppNotificationService', () => {
     expect(permission.asked).toBe(0);
   });
 
+  it('schedules from the period the server gives, read at each set-up', async () => {
+    const notifications = new FakeLocalNotifications();
+    const served = [
+      { start: new Date('2022-09-26T00:00:00+02:00'), end: new Date('2022-09-28T23:59:00+02:00') },
+      { start: new Date('2022-09-26T00:00:00+02:00'), end: new Date('2022-09-27T23:59:00+02:00') },
+    ];
+    const reminders = new AppNotificationService(
+      notifications,
+      new FakeNotificationPermission(true),
+      period,
+      {
+        now: () => new Date('2022-09-25T10:00:00+02:00').getTime(),
+        zone: namedZone(paris),
+        loadPeriod: async () => served.shift() ?? period,
+      },
+    );
+    await reminders.initNotification();
+    expect(reminders.periodKey).toBe('2022-09-25T22:00:00.000Z/2022-09-28T21:59:00.000Z');
+    await reminders.addNotifications();
+    expect(notifications.pendingInOrder().map(({ at }) => wallClock(paris, at))).toEqual([
+      '2022-09-26 07:30:00',
+      '2022-09-27 07:30:00',
+    ]);
+  });
+
   it('names its period by the two instants', () => {
     expect(service().reminders.periodKey).toBe('2022-09-18T22:00:00.000Z/2022-10-02T21:59:00.000Z');
   });

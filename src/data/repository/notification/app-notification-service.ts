@@ -31,6 +31,11 @@ export type AppNotificationServiceOptions = {
   readonly now?: () => number;
   /** Where days and the 07:30 are counted; the device's own zone when absent. */
   readonly zone?: CalendarZone;
+  /**
+   * The period as the server keeps it (its organisers may change it), read again each time the
+   * reminders are set up; the period given to the constructor stands until it answers.
+   */
+  readonly loadPeriod?: () => Promise<ChallengePeriod>;
 };
 
 /**
@@ -39,28 +44,43 @@ export type AppNotificationServiceOptions = {
  * local, wherever the challenge's bounds were written.
  */
 export class AppNotificationService implements NotificationService {
-  readonly periodKey: string;
   private readonly now: () => number;
   private readonly zone: CalendarZone;
+  private readonly loadPeriod: (() => Promise<ChallengePeriod>) | undefined;
 
   constructor(
     private readonly localNotifications: LocalNotifications,
     private readonly permission: NotificationPermission,
-    private readonly period: ChallengePeriod,
+    private period: ChallengePeriod,
     options: AppNotificationServiceOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now());
     this.zone = options.zone ?? deviceZone;
-    this.periodKey = periodKeyOf(period);
+    this.loadPeriod = options.loadPeriod;
+  }
+
+  get periodKey(): string {
+    return periodKeyOf(this.period);
+  }
+
+  /** The period the reminders are for: the server's when it gives one (see `loadPeriod`). */
+  get challengePeriod(): ChallengePeriod {
+    return this.period;
   }
 
   async initNotification(): Promise<void> {
     // No iOS question here: it is asked by `addNotifications`, and only when there is a reminder to
     // schedule, not at every opening nor once the challenge is over.
     await this.localNotifications.initialize({ androidDefaultIcon: 'app_icon' });
+    await this.refreshPeriod();
+  }
+
+  private async refreshPeriod(): Promise<void> {
+    if (this.loadPeriod) this.period = await this.loadPeriod();
   }
 
   async addNotifications(options: AddNotificationsOptions = {}): Promise<ReminderScheduling> {
+    await this.refreshPeriod();
     if (reminderSchedule(this.period, new Date(this.now()), this.zone).length === 0) {
       // The period is over: nothing to ask for, only what an earlier schedule left to remove.
       await this.localNotifications.cancelAll();

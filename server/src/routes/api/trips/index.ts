@@ -21,7 +21,11 @@ const tripRoutes: FastifyPluginAsyncZod<TripRoutesOptions> = async (app, options
   app.get(
     '/trips/total-of-saved-carbon-dioxide',
     { schema: { response: { 200: apiProgress } } },
-    async () => ({ current: (await app.trips.totals()).co2, target: options.carbonTargetKg }),
+    async () => ({
+      current: (await app.trips.totals()).co2,
+      // the organisers' target once set in the console
+      target: (await app.challengeSettings?.load())?.carbonTargetKg ?? options.carbonTargetKg,
+    }),
   );
 };
 
