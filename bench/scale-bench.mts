@@ -191,7 +191,7 @@ async function measure(
 function seedStatements(engine: Engine, users: number, trips: number): string[] {
   const series = (n: number) =>
     engine === 'postgres'
-      ? `WITH g(x) AS (SELECT generate_series(0, ${n - 1}))`
+      ? `WITH g(x) AS (SELECT generate_series(CAST(0 AS BIGINT), ${n - 1}))`
       : `WITH RECURSIVE g(x) AS (SELECT 0 UNION ALL SELECT x + 1 FROM g WHERE x < ${n - 1})`;
   const teams = Math.ceil(users / TEAM_SIZE);
   const at = "'2022-09-20T08:00:00.000Z'";

@@ -44,6 +44,18 @@ describe('rankings held in memory', () => {
 
   /** The same answers from memory, from a store loading afresh and from the database's ordering. */
   async function assertSameAnswers(users: readonly string[]) {
+    // the counts the file keeps on the company and team rows are what counting the rows gives
+    assert.deepEqual(
+      await db.all(`SELECT c.id, c.member_count, c.team_count FROM companies c
+        WHERE c.member_count <> (SELECT COUNT(*) FROM users u WHERE u.company_id = c.id)
+           OR c.team_count <> (SELECT COUNT(*) FROM teams t WHERE t.company_id = c.id)`),
+      [],
+    );
+    assert.deepEqual(
+      await db.all(`SELECT t.id, t.member_count FROM teams t
+        WHERE t.member_count <> (SELECT COUNT(*) FROM users u WHERE u.team_id = t.id)`),
+      [],
+    );
     for (const other of [fresh(), fromDatabase()]) {
       for (const name of users) {
         assert.deepEqual(await store.accounts.get(name), await other.accounts.get(name), name);

@@ -44,16 +44,18 @@ export async function gradesOfUsers(
   return grades;
 }
 
-/** The number of members of each of the teams (over the index of users by team). */
+/** The number of members of each of the teams (kept on the team's row on SQLite, counted over an index else). */
 export async function memberCountsOfTeams(
-  session: SqlSession,
+  session: SqlSession & { engine?: string },
   teamIds: readonly number[],
 ): Promise<Map<number, number>> {
   const counts = new Map<number, number>(teamIds.map((id) => [id, 0]));
   if (teamIds.length === 0) return counts;
   const rows = await session.all<{ team_id: number; n: number }>(
-    `SELECT team_id, CAST(COUNT(*) AS INTEGER) AS n FROM users
-     WHERE team_id IN (${placeholders(teamIds.length)}) GROUP BY team_id`,
+    session.engine === 'sqlite'
+      ? `SELECT id AS team_id, member_count AS n FROM teams WHERE id IN (${placeholders(teamIds.length)})`
+      : `SELECT team_id, CAST(COUNT(*) AS INTEGER) AS n FROM users
+         WHERE team_id IN (${placeholders(teamIds.length)}) GROUP BY team_id`,
     teamIds,
   );
   for (const row of rows) counts.set(row.team_id, row.n);
