@@ -3,16 +3,34 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
+import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const Stack = createStackNavigator();
 
+/**
+ * With `?tabs=` in the address (the tab benchmark: `{ "api": origin, "tabs": { name: [paths] } }`),
+ * the screen also draws the bare tabs, loaded as a chunk of their own: the first load is the same.
+ */
+function tabsConfig() {
+  if (typeof location === 'undefined') return undefined;
+  const given = new URLSearchParams(location.search).get('tabs');
+  return given ? JSON.parse(given) : undefined;
+}
+const tabs = tabsConfig();
+const BareTabs = lazy(() => import('./tabs').then((module) => ({ default: module.BareTabs })));
+
 function HelloScreen() {
   return (
     <View testID="bare.screen" style={styles.screen}>
       <Text style={styles.text}>Hello</Text>
+      {tabs ? (
+        <Suspense fallback={null}>
+          <BareTabs api={tabs.api} tabs={tabs.tabs} />
+        </Suspense>
+      ) : null}
     </View>
   );
 }
