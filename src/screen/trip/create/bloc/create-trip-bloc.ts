@@ -55,12 +55,17 @@ type Notification = {
 export type PositionErrorKind = 'permissionDenied' | 'unavailable' | 'timeout';
 
 /**
- * What the recording screen says of the positioning while a trip records: an error the
- * positioning told, or no fix accepted for a while (with the accuracy of the last fix that came).
+ * What the recording screen says of the positioning while a trip records: the permission taken
+ * away (no fix comes after it), or no fix accepted for a while, with the accuracy of the last fix
+ * that came and what the positioning last said, if it said why.
  */
 export type RecordingNotice =
-  | { readonly kind: 'error'; readonly error: PositionErrorKind }
-  | { readonly kind: 'searching'; readonly lastAccuracyM?: number };
+  | { readonly kind: 'permissionDenied' }
+  | {
+      readonly kind: 'searching';
+      readonly lastAccuracyM?: number;
+      readonly reason?: Exclude<PositionErrorKind, 'permissionDenied'>;
+    };
 
 /** What the recording screen needs of the device's health check (the platform's fits it). */
 export type TripHealthPort = {
@@ -166,7 +171,7 @@ export class CreateTripBloc extends CustomBloc {
   private journalQueue: Promise<void> = Promise.resolve();
   private readonly streamSettings: StreamSettings;
   private readonly owner: RecordingOwnership;
-  /** The last error the position stream told since the last accepted fix. */
+  /** The last error the position stream told since its last fix. */
   private positionError: PositionErrorKind | undefined;
   /** Whether the notification says the position is sought. */
   private notificationSearching = false;
@@ -495,11 +500,11 @@ export class CreateTripBloc extends CustomBloc {
   private onPosition(position: TripPosition): void {
     const recorder = this.recorder;
     if (!recorder) return;
+    // A fix, even one too inaccurate to count, answers an earlier "no position".
+    if (this.positionError !== 'permissionDenied') this.positionError = undefined;
     const verdict = recorder.accept(position);
-    if (verdict === 'ignored') return;
-    // An accepted fix clears whatever kept the positions from counting.
-    this.positionError = undefined;
     this.showNotice(recorder.signal);
+    if (verdict === 'ignored') return;
     if (verdict === 'first') this.showWaitingForFix(false);
     if (verdict === 'counted') this.totalDistance.add(recorder.distanceKm);
     this.lastLocation.add(recorder.lastFix);
@@ -516,19 +521,23 @@ export class CreateTripBloc extends CustomBloc {
   }
 
   /**
-   * The notice from the last error told and the recorder's signal: an error first (it says why),
-   * then a position lost for a while. The notification says so too while the position is lost.
+   * The notice: a permission taken away at once; otherwise nothing until the recorder says the
+   * position is lost, then what the positioning last said, as the reason. (Browsers tell of a
+   * position not to be had at every other moment, between fixes that come all the same: such an
+   * error alone says nothing of the trip.) The notification says so too while a notice shows.
    */
   private showNotice(signal: RecordingSignal): void {
     const error = this.positionError;
-    const notice: RecordingNotice | undefined =
-      error !== undefined
-        ? { kind: 'error', error }
-        : signal.kind === 'lost'
-          ? signal.lastAccuracyM === undefined
-            ? { kind: 'searching' }
-            : { kind: 'searching', lastAccuracyM: signal.lastAccuracyM }
-          : undefined;
+    let notice: RecordingNotice | undefined;
+    if (error === 'permissionDenied') {
+      notice = { kind: 'permissionDenied' };
+    } else if (signal.kind === 'lost') {
+      notice = {
+        kind: 'searching',
+        ...(signal.lastAccuracyM !== undefined ? { lastAccuracyM: signal.lastAccuracyM } : {}),
+        ...(error !== undefined ? { reason: error } : {}),
+      };
+    }
     const shown = this.recordingNotice.value;
     if (!sameNotice(shown, notice)) this.recordingNotice.add(notice);
     this.setNotificationSearching(notice !== undefined);
@@ -703,8 +712,8 @@ export class CreateTripBloc extends CustomBloc {
 
 function sameNotice(a: RecordingNotice | undefined, b: RecordingNotice | undefined): boolean {
   if (a === undefined || b === undefined) return a === b;
-  if (a.kind === 'error') return b.kind === 'error' && a.error === b.error;
-  return b.kind === 'searching' && a.lastAccuracyM === b.lastAccuracyM;
+  if (a.kind === 'permissionDenied' || b.kind === 'permissionDenied') return a.kind === b.kind;
+  return a.lastAccuracyM === b.lastAccuracyM && a.reason === b.reason;
 }
 
 function newLeg(vehicleType: string): AppSectionTrip {

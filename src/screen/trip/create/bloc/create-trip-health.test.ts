@@ -181,15 +181,23 @@ describe('a position lost during a trip', () => {
   });
 
   it.each(['unavailable', 'timeout'] as const)(
-    'shows the positioning’s %s error at once, until the next accepted fix',
+    'tells the positioning’s %s error as the reason once the position is lost, not before',
     async (error) => {
-      const { bloc, permissions, location } = makeBloc();
+      const { bloc, permissions, location, clock } = makeBloc();
       await startRecording(bloc, permissions);
       location.emit(good(48.0));
       location.fail(error);
-      expect(bloc.recordingNotice.value).toEqual({ kind: 'error', error });
+      clock.advance(SIGNAL_LOST_MS - 1000);
+      expect(bloc.recordingNotice.value).toBeUndefined();
+      clock.advance(1000);
+      expect(bloc.recordingNotice.value).toEqual({
+        kind: 'searching',
+        lastAccuracyM: 5,
+        reason: error,
+      });
+      // a fix, even an inaccurate one, answers the error; the position is still lost
       location.emit(vague(48.0001, 200));
-      expect(bloc.recordingNotice.value).toEqual({ kind: 'error', error });
+      expect(bloc.recordingNotice.value).toEqual({ kind: 'searching', lastAccuracyM: 200 });
       location.emit(good(48.0002));
       expect(bloc.recordingNotice.value).toBeUndefined();
     },
@@ -202,7 +210,9 @@ describe('a position lost during a trip', () => {
     location.fail('permissionDenied');
     location.fail('timeout');
     clock.advance(SIGNAL_LOST_MS);
-    expect(bloc.recordingNotice.value).toEqual({ kind: 'error', error: 'permissionDenied' });
+    expect(bloc.recordingNotice.value).toEqual({ kind: 'permissionDenied' });
+    location.emit(good(48.001)); // none should come; one that did would not hide it
+    expect(bloc.recordingNotice.value).toEqual({ kind: 'permissionDenied' });
     expect(bloc.isStart.value).toBe(true);
   });
 

@@ -28,6 +28,7 @@ import { TIMER_SIZE, TimerWidget } from '@/screen/trip/create/widget/timer-widge
 import { VehiclePicker } from '@/screen/trip/create/widget/vehicle-picker';
 import { strings } from '@/utils/strings';
 import { BackButton } from '@/widgets/back-button';
+import { FitText } from '@/widgets/fit-text';
 
 /** The one-line texts of the title bar grow with the system's text size up to this much. */
 const BAR_TEXT_MAX_SCALE = 1.5;
@@ -36,19 +37,16 @@ const COUNTER_MAX_SCALE = 1.2;
 
 /** What the recording screen says of a position lost or refused during a trip. */
 function noticeText(notice: RecordingNotice): string {
-  if (notice.kind === 'searching') {
-    return notice.lastAccuracyM === undefined
-      ? strings('trip_notice_searching')
-      : strings('trip_notice_searching_accuracy', [Math.round(notice.lastAccuracyM)]);
-  }
-  switch (notice.error) {
-    case 'permissionDenied':
-      return strings('trip_notice_permission_denied');
-    case 'timeout':
-      return strings('trip_notice_timeout');
-    default:
-      return strings('trip_notice_unavailable');
-  }
+  if (notice.kind === 'permissionDenied') return strings('trip_notice_permission_denied');
+  return notice.lastAccuracyM === undefined
+    ? strings('trip_notice_searching')
+    : strings('trip_notice_searching_accuracy', [Math.round(notice.lastAccuracyM)]);
+}
+
+/** What the positioning said of a lost position, if it said why. */
+function reasonText(notice: RecordingNotice): string | undefined {
+  if (notice.kind !== 'searching' || notice.reason === undefined) return undefined;
+  return strings(notice.reason === 'timeout' ? 'trip_notice_timeout' : 'trip_notice_unavailable');
 }
 
 /** On the web, a reload or a closing of the page while recording asks first. */
@@ -138,23 +136,21 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
             <BackButton testID="newTrip.bar.back" onPress={() => bloc.close()} />
           </View>
           <View style={styles.barTitles}>
-            <Text
+            <FitText
               testID="newTrip.bar.title"
               {...headingProps(1)}
               style={[ResStyle.title, styles.barTitle]}
-              numberOfLines={1}
               maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
             >
               {strings('session_trip_title_about_trip').toUpperCase()}
-            </Text>
-            <Text
+            </FitText>
+            <FitText
               testID="newTrip.bar.subtitle"
               style={[ResStyle.textLegendBold, styles.barSubtitle]}
-              numberOfLines={1}
               maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
             >
               {strings('session_trip_transport_used').toUpperCase()}
-            </Text>
+            </FitText>
           </View>
           <View style={styles.barSide} />
         </View>
@@ -204,14 +200,13 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
                       style={[styles.picture, { width: timerSize * 0.5, height: timerSize * 0.5 }]}
                       resizeMode="contain"
                     />
-                    <Text
+                    <FitText
                       testID="newTrip.distance"
                       style={styles.distance}
-                      numberOfLines={1}
                       maxFontSizeMultiplier={COUNTER_MAX_SCALE}
                     >
                       {data.distance}
-                    </Text>
+                    </FitText>
                     <Text
                       testID="newTrip.distance.legend"
                       style={styles.legend}
@@ -236,6 +231,15 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
                     >
                       {noticeText(notice)}
                     </Text>
+                    {reasonText(notice) !== undefined ? (
+                      <Text
+                        testID="newTrip.notice.reason"
+                        style={styles.noticeReason}
+                        maxFontSizeMultiplier={COUNTER_MAX_SCALE}
+                      >
+                        {reasonText(notice)}
+                      </Text>
+                    ) : null}
                   </View>
                 ) : (
                   <Text
@@ -309,6 +313,14 @@ const styles = StyleSheet.create({
     fontSize: 14,
     lineHeight: 19,
     textAlign: 'center',
+  },
+  noticeReason: {
+    ...chivo('400'),
+    color: ResColor.redDark,
+    fontSize: 13,
+    lineHeight: 18,
+    textAlign: 'center',
+    marginTop: 2,
   },
   gps: {
     ...chivo('400'),
