@@ -13,6 +13,8 @@ const PASSWORD = 'a console password for tests';
 export type OrganiserConsole = {
   /** Posts a console form (with the session's token); resolves with the answer's status. */
   post(path: string, fields: Record<string, string>): Promise<number>;
+  /** A console page's HTML. */
+  page(path: string): Promise<string>;
 };
 
 type Answer = { status: number; text: string; setCookie: string[] };
@@ -93,6 +95,7 @@ export async function signInToConsole(
   const csrf = /name="csrf" value="([^"]+)"/.exec(await page('/admin/settings'))?.[1] ?? '';
   return {
     post: async (path, fields) => (await form(path, { csrf, ...fields })).status,
+    page,
   };
 }
 

@@ -11,6 +11,7 @@ export const ApiTripMapper = Object.freeze({
       score: trip.score,
       savedCarbonDioxide: trip.savedCarbonDioxide,
       receipt: ApiTripReceiptMapper.toApp(trip.receipt),
+      ...(trip.voided ? { voided: trip.voided } : {}),
     }),
 });
 

@@ -38,6 +38,8 @@ function reasonText(reason: ReceiptReason): string {
       return strings('receipt_reason_trip_limit');
     case ReceiptReason.dailyLimit:
       return strings('receipt_reason_daily_limit');
+    case ReceiptReason.challengeClosed:
+      return strings('receipt_reason_challenge_closed');
     case ReceiptReason.other:
       return strings('receipt_reason_other');
   }

@@ -1,4 +1,5 @@
-import { format, type Locale } from 'date-fns';
+import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { AppTrip } from '@/domain/app/trip/app-trip';
 import { TypeStat, type AppTripUI } from '@/domain/app/trip/app-trip-ui';
@@ -42,6 +43,9 @@ export const AppTripUiMapper = Object.freeze({
       ...legends(),
       isSummary: false,
       ...(trip.receipt !== undefined ? { receipt: AppTripReceiptUiMapper.toUi(trip.receipt) } : {}),
+      ...(trip.voided !== undefined
+        ? { voidedText: strings('trips_history_voided', [trip.voided.reason]) }
+        : {}),
     };
   },
 });

@@ -12,6 +12,8 @@ export const ReceiptReason = Object.freeze({
   tripLimit: 'trip_limit',
   /** The trips or kilometres that count in a day are used up. */
   dailyLimit: 'daily_limit',
+  /** Sent after the challenge closed (its last day and grace days over). */
+  challengeClosed: 'challenge_closed',
   /** A reason newer than this app: it counted less, the app cannot say why. */
   other: 'other',
 } as const);

@@ -23,4 +23,6 @@ export type AppTripUI = {
   readonly isSummary: boolean;
   /** How the server counted the trip, when it said so (trips only). */
   readonly receipt?: AppTripReceiptUi;
+  /** "Voided by the organisers: <reason>", for a trip they voided. */
+  readonly voidedText?: string;
 };

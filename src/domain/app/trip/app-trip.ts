@@ -19,6 +19,8 @@ export type AppTrip = {
   readonly achievements?: readonly AppAchievement[];
   /** How the server counted the trip, when it said so. */
   readonly receipt?: AppTripReceipt;
+  /** The organisers voided the trip (history only): it counts nothing, for this reason. */
+  readonly voided?: { readonly at: Date; readonly reason: string };
 };
 
 export const AppTrip = Object.freeze({

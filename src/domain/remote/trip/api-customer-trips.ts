@@ -1,6 +1,12 @@
 import { z } from 'zod';
 
-import { defineRecord, jsonDouble, jsonInteger, jsonNumber } from '@/domain/remote/json-record';
+import {
+  defineRecord,
+  jsonDouble,
+  jsonInteger,
+  jsonNumber,
+  jsonOptional,
+} from '@/domain/remote/json-record';
 import { parseIsoDateTime } from '@/domain/remote/iso-date-time';
 import {
   jsonReceipt,
@@ -18,7 +24,11 @@ export type ApiTrip = {
   readonly savedCarbonDioxide: number;
   /** How the trip was counted; none when the server sent none, or one that cannot be read. */
   readonly receipt?: ApiTripReceipt;
+  /** Set when the challenge's organisers voided the trip: it counts nothing, for this reason. */
+  readonly voided?: ApiVoided;
 };
+
+export type ApiVoided = { readonly at: Date; readonly reason: string };
 
 /** ISO 8601 text only; a text without an offset is a local time. */
 const isoDateTime = z.string().transform((text, context) => {
@@ -42,6 +52,7 @@ export const ApiTrip = defineRecord<ApiTrip>(
       score: jsonInteger(),
       saved_carbon_dioxide: jsonNumber(),
       receipt: jsonReceipt(),
+      voided: jsonOptional(z.object({ at: isoDateTime, reason: z.string() })),
     })
     .transform((json): ApiTrip => ({
       distance: json.distance,
@@ -51,6 +62,7 @@ export const ApiTrip = defineRecord<ApiTrip>(
       score: json.score,
       savedCarbonDioxide: json.saved_carbon_dioxide,
       receipt: json.receipt,
+      ...(json.voided ? { voided: json.voided } : {}),
     })),
   (trip) => ({
     distance: trip.distance,
@@ -60,6 +72,9 @@ export const ApiTrip = defineRecord<ApiTrip>(
     score: trip.score,
     saved_carbon_dioxide: jsonDouble(trip.savedCarbonDioxide),
     receipt: receiptToJson(trip.receipt),
+    ...(trip.voided
+      ? { voided: { at: trip.voided.at.toISOString(), reason: trip.voided.reason } }
+      : {}),
   }),
 );
 

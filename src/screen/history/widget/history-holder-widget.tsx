@@ -56,7 +56,8 @@ export function HistoryFigure(props: {
 
 /**
  * One line of the history, its cells evenly spread: for a trip its date above its year, then the
- * mode's icon, then the distance, the carbon dioxide saved and the points. The three family
+ * mode's icon, then the distance, the carbon dioxide saved and the points; under them, for a trip
+ * the organisers voided, that it was and why. The three family
  * totals are white, the trips translucent grey, so the totals stand out at the top. With
  * `onPress` (a trip that has a receipt) the row is a button that opens it.
  */
@@ -94,6 +95,7 @@ export function HistoryHolderWidget(props: {
               `${row.distanceText} ${row.distanceLegend}`,
               `${row.co2Text} ${row.co2Legend}`,
               `${row.pointsText} ${row.pointsLegend}`,
+              row.voidedText,
             ]
               .filter((part) => part !== undefined)
               .join(', ')
@@ -136,6 +138,11 @@ export function HistoryHolderWidget(props: {
         legend={row.pointsLegend}
         color={red}
       />
+      {row.voidedText === undefined ? null : (
+        <Text testID={`${testID}.voided`} style={[ResStyle.text, styles.voided, { color: red }]}>
+          {row.voidedText}
+        </Text>
+      )}
     </Row>
   );
 }
@@ -145,6 +152,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
+    // a voided trip's notice takes a line of its own under the figures
+    flexWrap: 'wrap',
     minHeight: 72,
     paddingVertical: 8,
     paddingHorizontal: 4,
@@ -162,4 +171,5 @@ const styles = StyleSheet.create({
   year: { fontSize: 12, textAlign: 'center' },
   value: { fontSize: 17, textAlign: 'center' },
   legend: { fontSize: 11, textAlign: 'center' },
+  voided: { width: '100%', fontSize: 14, textAlign: 'center', paddingTop: 4 },
 });
