@@ -2,13 +2,15 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { exportsWebOnly } = require('./scripts/web-export-build.js');
+const { exportsReleaseBundle } = require('./scripts/web-export-build.js');
 
-// Web exports drop the exports nothing imports (date-fns, rxjs and most of the gesture handler are
-// used in small part): a fifth less script before the first screen. Expo turns this on through
-// these two variables only, read after this file has run (set either to 0 to build without);
-// native builds keep their usual bundle.
-if (exportsWebOnly(process.argv)) {
+// Release bundles drop the exports nothing imports (date-fns, rxjs and most of the gesture handler
+// are used in small part): on the web a fifth less script before the first screen, on phones a
+// sixth less Hermes bytecode to load (`npm run bench:native`). This covers `expo export` for every
+// platform and `expo export:embed`, which the native release builds run; Expo applies it to
+// production bundles only, never to the development server. Expo turns it on through these two
+// variables only, read after this file has run (set either to 0 to build without).
+if (exportsReleaseBundle(process.argv)) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }

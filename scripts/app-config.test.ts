@@ -21,6 +21,7 @@ const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8')) as {
 /** A profile's settings with those of the profiles it extends. */
 function resolved(name: string): Profile {
   const profile = eas.build[name];
+  if (!profile) throw new Error(`eas.json has no build profile ${name}`);
   const parent = profile.extends ? resolved(profile.extends) : {};
   return { ...parent, ...profile, env: { ...parent.env, ...profile.env } };
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { ErrorSendTripException } from '@/core/custom-exception';
 import type { TripRepository } from '@/data/repository/trip/trip-repository';
