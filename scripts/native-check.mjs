@@ -129,6 +129,12 @@ function checkAndroid(project) {
     `${iconFiles.length} densities`,
   );
 
+  // Morning reminders may come some minutes late on Android 12 and later: no exact alarms.
+  check(
+    'android: no exact-alarm permission (the reminders are inexact alarms)',
+    !permissions.has('android.permission.SCHEDULE_EXACT_ALARM') &&
+      !permissions.has('android.permission.USE_EXACT_ALARM'),
+  );
   check(
     'android: SYSTEM_ALERT_WINDOW (left by the template) is removed',
     !permissions.has('android.permission.SYSTEM_ALERT_WINDOW') &&

@@ -92,8 +92,25 @@ describe('start-up', () => {
     expect(warnings).toHaveLength(1);
   });
 
-  it.each(['ios', 'web'])('on %s prepares no notifications and listens to no push', async (os) => {
-    const fake = fakePlatform(os, { token: 'abc' });
+  it('on iOS prepares push, then the local notifications, with no channel', async () => {
+    const fake = fakePlatform('ios');
+    await prepareNotifications(fake.platform);
+    expect(fake.calls).toEqual(['push initialize', 'initialize app_icon']);
+  });
+
+  it('on iOS logs the push token and leaves foreground messages to the system', async () => {
+    const fake = fakePlatform('ios', { token: 'apns-1' });
+    const { logger, debug } = fakeLogger();
+    listenToPushMessages(fake.platform, logger, true);
+    await settle();
+    expect(debug).toEqual(['token : apns-1']);
+    expect(fake.listening()).toBe(true);
+    fake.deliver({ notification: { title: 'Hello', body: 'World' }, data: { team: '3' } });
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('on the web prepares no notifications and listens to no push', async () => {
+    const fake = fakePlatform('web', { token: 'abc' });
     await prepareNotifications(fake.platform);
     const { logger, debug } = fakeLogger();
     listenToPushMessages(fake.platform, logger, true);

@@ -26,35 +26,42 @@ export type FramePlatform = {
 
 const logger = createLogger('StartUp');
 
+/** The platforms with push messages: Firebase Cloud Messaging on Android, APNs on iOS. */
+const pushPlatforms: readonly string[] = ['android', 'ios'];
+
 /**
- * Push and local notifications, before the first screen (Android only): the push service with its
- * background handler, then the push messages' channel, then the local notifications. A push
- * service that cannot start (a build without its Firebase file) leaves the reminders working.
+ * Push and local notifications, before the first screen (Android and iOS): the push service with
+ * its background handler, then on Android the push messages' channel, then the local
+ * notifications. A push service that cannot start (a build without its Firebase file) leaves the
+ * reminders working.
  */
 export async function prepareNotifications(
   platform: FramePlatform,
   log: Logger = logger,
 ): Promise<void> {
-  if (platform.os !== 'android') return;
+  if (!pushPlatforms.includes(platform.os)) return;
   try {
     await platform.push.initialize();
   } catch (error) {
     log.warn(`push messages could not be prepared: ${String(error)}`);
   }
-  await platform.localNotifications.createAndroidChannel(highImportanceChannel);
+  if (platform.os === 'android') {
+    await platform.localNotifications.createAndroidChannel(highImportanceChannel);
+  }
   await platform.localNotifications.initialize({ androidDefaultIcon: notificationIcon });
 }
 
 /**
- * Android only: logs the push token (development builds only; it is neither stored nor sent) and
- * shows the messages received in the foreground as local notifications. Returns the unsubscribe.
+ * Android and iOS: logs the push token (development builds only; it is neither stored nor sent)
+ * and shows the messages received in the foreground that carry an Android part as local
+ * notifications (iOS shows its own as they come). Returns the unsubscribe.
  */
 export function listenToPushMessages(
   platform: FramePlatform,
   log: Logger = logger,
   development: boolean = logsDebugOutput,
 ): () => void {
-  if (platform.os !== 'android') return () => undefined;
+  if (!pushPlatforms.includes(platform.os)) return () => undefined;
   if (development) {
     // Without a push service (no Firebase file in the build) there is no token: nothing is logged.
     platform.push.getToken().then(

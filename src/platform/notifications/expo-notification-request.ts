@@ -41,9 +41,13 @@ export function immediateNotificationRequest(
 }
 
 /**
- * What expo-notifications is given to show `request` once, at the instant `at`. A date trigger
- * fires at the exact instant, to the second, and never again; on Android it goes through
- * setExactAndAllowWhileIdle, so an idle device shows it too.
+ * What expo-notifications is given to show `request` once, at the instant `at` or a little after,
+ * and never again. iOS shows it at the instant. On Android it is an alarm allowed while the device
+ * is idle: exact up to Android 11; from Android 12 the app holds no exact-alarm permission
+ * (SCHEDULE_EXACT_ALARM is granted by the user one app at a time, USE_EXACT_ALARM is for alarm
+ * clocks and calendars), so the system may deliver it some minutes late, grouped with other
+ * wake-ups. A 07:30 reminder to record the morning commute may come at 07:40: it still comes
+ * before most people leave, and the app asks for no permission it could only justify by precision.
  */
 export function scheduledNotificationRequest(
   request: LocalNotificationRequest,

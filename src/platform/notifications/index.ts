@@ -33,8 +33,8 @@ const PUSH_BACKGROUND_TASK = 'kestrova-push-background';
 
 // Defined when this module is first evaluated (the entry file imports it at start): when the system
 // starts the app for a push message, no screen is mounted to define it later. Messages received in
-// the background are displayed by the system from their notification part; the task only lets the
-// push service hand them over, and shows or stores nothing.
+// the background are displayed by the system from their notification part (Android and iOS); the
+// task only lets the push service hand them over, and shows or stores nothing.
 TaskManager.defineTask<Notifications.NotificationTaskPayload>(
   PUSH_BACKGROUND_TASK,
   async () => BackgroundNotificationTaskResult.NoData,
@@ -63,19 +63,26 @@ async function ensureChannel(channel: NotificationChannel): Promise<void> {
   });
 }
 
-/** Presents our own notifications while the app is in the foreground; push ones are re-shown as local ones. */
+/** The platforms whose push service the app registers with: Firebase on Android, APNs on iOS. */
+const PUSH_PLATFORMS: readonly string[] = ['android', 'ios'];
+
+/**
+ * Presents notifications while the app is in the foreground: our own ones, and push messages on
+ * iOS as the system shows them; on Android push messages are re-shown as local ones instead, on
+ * the push channel with the app's icon (see foregroundNotificationFor).
+ */
 let handlerSet = false;
 function setForegroundPresentation() {
   if (handlerSet) return;
   handlerSet = true;
   Notifications.setNotificationHandler({
     handleNotification: async (notification) => {
-      const fromPush = isPushTrigger(notification.request.trigger);
+      const reshown = Platform.OS === 'android' && isPushTrigger(notification.request.trigger);
       return {
-        shouldShowBanner: !fromPush,
-        shouldShowList: !fromPush,
-        shouldPlaySound: !fromPush,
-        shouldSetBadge: !fromPush,
+        shouldShowBanner: !reshown,
+        shouldShowList: !reshown,
+        shouldPlaySound: !reshown,
+        shouldSetBadge: !reshown,
       };
     },
   });
@@ -137,9 +144,26 @@ function isPushTrigger(trigger: unknown): trigger is Notifications.PushNotificat
   );
 }
 
+/** The string values of an APNs payload's custom keys (everything beside "aps"). */
+function iosData(payload: Record<string, unknown>): Record<string, string> {
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(payload)) {
+    if (key !== 'aps' && typeof value === 'string') data[key] = value;
+  }
+  return data;
+}
+
 function pushMessageOf(notification: Notifications.Notification): PushMessage | undefined {
   const trigger = notification.request.trigger;
   if (!isPushTrigger(trigger)) return undefined;
+  if (trigger.payload) {
+    // iOS: the APNs payload; its alert is the notification's title and body.
+    const { title, body } = notification.request.content;
+    return {
+      data: iosData(trigger.payload),
+      notification: title || body ? { title: title ?? undefined, body: body ?? undefined } : null,
+    };
+  }
   const remote = trigger.remoteMessage;
   if (!remote) return undefined;
   const part = remote.notification;
@@ -178,12 +202,17 @@ export const notificationPermission: NotificationPermission = createNotification
   },
 );
 
-/** Push messages through the device push service (Firebase on Android). */
+/** Push messages through the device push service (Firebase on Android, APNs on iOS). */
 export const pushMessaging: PushMessaging = {
   async initialize() {
-    if (Platform.OS !== 'android') return;
+    if (!PUSH_PLATFORMS.includes(Platform.OS)) return;
     setForegroundPresentation();
     await Notifications.registerTaskAsync(PUSH_BACKGROUND_TASK);
+    if (Platform.OS === 'ios') {
+      // iOS hands out push messages only to an app that registered with APNs, which asking for
+      // the device token does. Not awaited: the first screen does not wait for the network.
+      Notifications.getDevicePushTokenAsync().catch(() => undefined);
+    }
   },
   async getToken() {
     const token = await Notifications.getDevicePushTokenAsync();

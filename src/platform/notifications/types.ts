@@ -96,7 +96,7 @@ export type PushMessage = {
 
 /** The push service. */
 export interface PushMessaging {
-  /** Prepares the service; Android only, elsewhere it does nothing. */
+  /** Prepares the service (Android and iOS; elsewhere it does nothing). */
   initialize(): Promise<void>;
   /** The device's push token; undefined when there is none. */
   getToken(): Promise<string | undefined>;
