@@ -18,6 +18,11 @@ export interface ProbeFlood {
   /** What each request is: a trip posted for `customer` (a new uuid each), or a read of its rank. */
   kind: 'trip' | 'rank';
   customer: string;
+  /**
+   * A sustained flood: requests written again and again (as long as the server takes them), and a connection
+   * opened again whenever the server closes one.
+   */
+  reopen?: boolean;
 }
 
 export interface ProbePlan {
@@ -47,32 +52,63 @@ export function pipelinedRequests(flood: ProbeFlood): Buffer {
   return Buffer.from(Array.from({ length: flood.requests }, one).join(''));
 }
 
-/** Opens every connection of the plan and writes its requests; the sockets are never read. */
-export async function openFloods(plan: ProbePlan): Promise<Socket[]> {
+/** Opens one connection of `flood` and writes its requests; the socket is never read. */
+async function openOne(port: number, flood: ProbeFlood, reopened: () => void): Promise<Socket> {
+  const socket = connect({ port, host: '127.0.0.1', localAddress: flood.from });
+  // never flowing: what the server answers stays in the socket's buffers
+  socket.pause();
+  socket.on('error', () => {});
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  // new trip ids each time: every trip is a new one to record. A sustained flood writes the next requests once the
+  // last ones are taken; a socket never read only learns that the server has closed it when it writes again.
+  const write = () =>
+    socket.write(pipelinedRequests(flood), (error) => {
+      if (!error && flood.reopen && !stopped) write();
+    });
+  write();
+  if (flood.reopen) {
+    socket.once('close', () => {
+      if (stopped) return;
+      reopened();
+      openOne(port, flood, reopened).catch(() => {});
+    });
+  }
+  return socket;
+}
+
+let stopped = false;
+
+/** Opens every connection of the plan and writes its requests; `reopened` counts the connections opened again. */
+export async function openFloods(
+  plan: ProbePlan,
+  reopened: () => void = () => {},
+): Promise<Socket[]> {
   const sockets: Socket[] = [];
   for (const flood of plan.floods) {
     for (let i = 0; i < flood.connections; i += 1) {
-      const socket = connect({ port: plan.port, host: '127.0.0.1', localAddress: flood.from });
-      // never flowing: what the server answers stays in the socket's buffers
-      socket.pause();
-      socket.on('error', () => {});
-      await new Promise<void>((resolve, reject) => {
-        socket.once('connect', resolve);
-        socket.once('error', reject);
-      });
-      socket.write(pipelinedRequests(flood));
-      sockets.push(socket);
+      sockets.push(await openOne(plan.port, flood, reopened));
     }
   }
   return sockets;
 }
 
+/** Stops opening connections again (the open ones are left as they are). */
+export function stopReopening(): void {
+  stopped = true;
+}
+
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
   const plan = JSON.parse(process.argv[2] ?? '{}') as ProbePlan;
-  const sockets = await openFloods(plan);
+  let reopened = 0;
+  const sockets = await openFloods(plan, () => (reopened += 1));
   const report = { open: sockets.length };
   if (process.send) process.send(report);
   else console.log(JSON.stringify(report));
+  // asked for by the benchmark: how many connections the server closed and this probe opened again
+  process.on('message', () => process.send?.({ reopened }));
   // kept open, unread, until killed
   setInterval(() => {}, 60_000);
 }
