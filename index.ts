@@ -11,6 +11,7 @@ import {
 } from '@/application/start-up';
 // Defines the background location task while the entry loads, also when the system starts the app for it.
 import { locationService } from '@/platform/location';
+import { startScreen } from '@/platform/splash';
 import { unhandledRejections } from '@/platform/unhandled-rejections';
 import { createLogger } from '@/utils/logger';
 
@@ -18,12 +19,14 @@ const logger = createLogger('main');
 
 /**
  * The start-up routine: logs promises that fail with nothing to handle them, prepares push
- * messages and local notifications (Android), stops location updates a dead process left running,
+ * messages and local notifications (Android and iOS), stops location updates a dead process left running,
  * fixes the configuration, then starts the root component.
  * The root is registered at once (the platform asks for it as soon as this file has run) and shows
  * its first screen when the start-up work has finished.
  */
 function main() {
+  // The system's start screen stays until the app's splash is drawn under it (see SplashPage).
+  startScreen.hold();
   logUnhandledRejections(unhandledRejections);
   const started = prepareNotifications(devicePlatform).catch((error: unknown) => {
     logger.warn(`notifications could not be prepared: ${String(error)}`);
