@@ -95,6 +95,7 @@ export function limitRequestsInFlight(
   const queues = new WeakMap<Socket, ConnectionQueue>();
   // the app's own listener (Fastify's) is called from here, once a request's turn has come
   const handlers = server.listeners('request') as RequestListener[];
+  if (handlers.length === 0) throw new Error('the server has no request listener to bound yet');
   server.removeAllListeners('request');
 
   const next = (socket: Socket, queue: ConnectionQueue) => {
