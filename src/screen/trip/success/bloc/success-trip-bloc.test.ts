@@ -372,13 +372,13 @@ describe('SuccessTripBloc', () => {
 describe.each([
   [
     'en',
-    'GPS lost for 2 min 10 s',
+    'GPS lost for 2\u00a0min 10\u00a0s',
     '12 positions too imprecise to count',
     '1 position too imprecise to count',
   ],
   [
     'fr',
-    'GPS perdu pendant 2 min 10 s',
+    'GPS perdu pendant 2\u00a0min 10\u00a0s',
     '12 positions trop imprécises pour compter',
     '1 position trop imprécise pour compter',
   ],
@@ -393,11 +393,12 @@ describe.each([
     expect(gapTexts(gaps).gaps).toEqual(expected);
   });
 
+  // the figure and its unit stay on one line (no-break spaces)
   it.each([
-    [0, '0 s'],
-    [59, '59 s'],
-    [60, '1 min 0 s'],
-    [3725, '62 min 5 s'],
+    [0, '0\u00a0s'],
+    [59, '59\u00a0s'],
+    [60, '1\u00a0min 0\u00a0s'],
+    [3725, '62\u00a0min 5\u00a0s'],
   ])('%p s reads %p', (seconds, text) => {
     expect(lostTimeText(seconds)).toBe(text);
   });
