@@ -7,11 +7,25 @@ import { join } from 'node:path';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { ApiClient, ARTIFACTS_DIR, openApp, sharedBrowser } from '../support/harness';
+import type { Page } from 'playwright-core';
+
+import { ApiClient, ARTIFACTS_DIR, openApp, sharedBrowser, tid } from '../support/harness';
 import { describeFaults, textFaults } from '../support/text-fit';
 import { seedWalker, walkScreens } from './screen-walk-steps';
 
 const DIR = join(ARTIFACTS_DIR, 'text-zoom');
+
+/** Whether the boxes of two elements cross. */
+async function overlap(page: Page, a: string, b: string): Promise<boolean> {
+  const [one, two] = await Promise.all([tid(page, a).boundingBox(), tid(page, b).boundingBox()]);
+  if (one === null || two === null) return false;
+  return (
+    one.x < two.x + two.width - 1 &&
+    two.x < one.x + one.width - 1 &&
+    one.y < two.y + two.height - 1 &&
+    two.y < one.y + one.height - 1
+  );
+}
 
 const SETTINGS = [
   { name: 'zoom-200-fr', locale: 'fr-FR', width: 180, height: 370, scale: 2 },
@@ -39,6 +53,14 @@ describe('large text and narrow windows', () => {
         await walkScreens(app, account, async (step) => {
           await app.page.screenshot({ path: join(DIR, `${step}-${setting.name}.png`) });
           faults.push(...describeFaults(step, await textFaults(app.page)));
+          // on the recording screen the kilometres stay clear of the start and stop button
+          if (step === '06-recording-idle' || step === '07-recording') {
+            const button = step === '06-recording-idle' ? 'newTrip.start' : 'newTrip.stop';
+            for (const id of ['newTrip.distance', 'newTrip.distance.legend', 'newTrip.timer']) {
+              if (await overlap(app.page, id, button))
+                faults.push(`${step}: ${id} lies over ${button}`);
+            }
+          }
         });
         assert.deepEqual(faults, []);
         assert.deepEqual(app.errors, []);

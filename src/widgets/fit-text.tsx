@@ -42,7 +42,8 @@ function NativeFitText({ minimumFontScale = 0.5, multiline = false, ...props }: 
   );
 }
 
-type Fit = { key: string; size: number; wrap: boolean };
+/** A size found for a text, and the width it had when it was found. */
+type Fit = { key: string; size: number; wrap: boolean; room: number };
 
 function WebFitText({
   minimumFontScale = 0.5,
@@ -50,8 +51,11 @@ function WebFitText({
   style,
   children,
   ref: outerRef,
+  onLayout,
   ...props
 }: FitTextProps) {
+  // its width as laid out: a place that narrows later (a neighbour drawn after it) is measured again
+  const [laidWidth, setLaidWidth] = useState(0);
   const ref = useRef<ComponentRef<typeof Text>>(null);
   // the caller's ref (a dialog's title, for instance) gets the text too
   const setRef = useCallback(
@@ -66,27 +70,41 @@ function WebFitText({
   const { width: windowWidth } = useWindowDimensions();
   // a new text, size or window starts again from the full size
   const key = `${windowWidth}|${base}|${flatText(children)}`;
-  const [fit, setFit] = useState<Fit>({ key, size: base, wrap: false });
-  const current = fit.key === key ? fit : { key, size: base, wrap: false };
+  const full: Fit = { key, size: base, wrap: false, room: 0 };
+  const [fit, setFit] = useState<Fit>(full);
+  const current = fit.key === key ? fit : full;
 
   // measured once drawn and before it is shown: each pass lowers the size until the text fits
-  const { size, wrap } = current;
+  const { size, wrap, room: fitRoom } = current;
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
-    const over = node === null || wrap ? 0 : overflow(node, multiline);
-    if (node === null || over <= 1) return;
-    const smallest = base * minimumFontScale;
+    // not laid out yet (a page not shown): nothing to measure
+    if (node === null || node.clientWidth === 0) return;
     const room = node.clientWidth;
+    // more room than when the size was found (a text shrunk never gets wider than its place)
+    if (size < base && room > fitRoom + 1) {
+      setFit({ key, size: base, wrap: false, room: 0 });
+      return;
+    }
+    const over = wrap ? 0 : overflow(node, multiline);
+    if (over <= 1) return;
+    const smallest = base * minimumFontScale;
     const next = Math.floor(Math.min((size * room) / (room + over), size - 0.5) * 10) / 10;
     setFit(
-      next >= smallest ? { key, size: next, wrap: false } : { key, size: smallest, wrap: true },
+      next >= smallest
+        ? { key, size: next, wrap: false, room }
+        : { key, size: smallest, wrap: true, room },
     );
-  }, [key, size, wrap, multiline, base, minimumFontScale]);
+  }, [key, size, wrap, fitRoom, multiline, base, minimumFontScale, laidWidth]);
 
   return (
     <Text
       {...props}
       ref={setRef}
+      onLayout={(event) => {
+        setLaidWidth(Math.round(event.nativeEvent.layout.width));
+        onLayout?.(event);
+      }}
       numberOfLines={current.wrap || multiline ? undefined : 1}
       style={[style, styles.fit, { fontSize: current.size }]}
     >

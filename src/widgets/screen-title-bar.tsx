@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { headingProps } from '@/core/accessibility-props';
 import { ResStyle } from '@/res/res-style';
 import { BackButton } from '@/widgets/back-button';
+import { FitText } from '@/widgets/fit-text';
 
 export type ScreenTitleBarProps = {
   /** Shown in upper case; nothing is shown while it is empty. */
@@ -22,6 +23,9 @@ export type ScreenTitleBarProps = {
 
 const defaultSide = 48;
 
+/** Below this window width a bar with ends draws its title under them. */
+const NARROW_WIDTH = 340;
+
 /**
  * Largest text scale of the title: the bar keeps its two ends, so beyond this a long title would
  * be cut off rather than read.
@@ -37,18 +41,38 @@ export function ScreenTitleBar(props: ScreenTitleBarProps) {
   const side = [styles.side, { width: props.sideWidth ?? defaultSide }];
   const back =
     onBack !== undefined ? <BackButton testID={`${testID}.back`} onPress={onBack} /> : null;
+  const leading = props.leading ?? back;
+  // in a narrow window (a large zoom) the ends leave the title too little room: it goes under them
+  const stacked =
+    useWindowDimensions().width < NARROW_WIDTH &&
+    (leading !== null || props.trailing !== undefined);
+  const titleText = (
+    <FitText
+      multiline
+      testID={`${testID}.title`}
+      {...(title === '' ? {} : headingProps(1))}
+      style={[ResStyle.title, styles.title, stacked ? styles.titleBelow : null]}
+      maxFontSizeMultiplier={TITLE_MAX_SCALE}
+    >
+      {title.toUpperCase()}
+    </FitText>
+  );
+  if (stacked) {
+    return (
+      <View testID={testID}>
+        <View style={styles.bar}>
+          <View style={side}>{leading}</View>
+          <View style={styles.between} />
+          <View style={side}>{props.trailing}</View>
+        </View>
+        {titleText}
+      </View>
+    );
+  }
   return (
     <View testID={testID} style={styles.bar}>
-      <View style={side}>{props.leading ?? back}</View>
-      <Text
-        testID={`${testID}.title`}
-        {...(title === '' ? {} : headingProps(1))}
-        style={[ResStyle.title, styles.title]}
-        numberOfLines={2}
-        maxFontSizeMultiplier={TITLE_MAX_SCALE}
-      >
-        {title.toUpperCase()}
-      </Text>
+      <View style={side}>{leading}</View>
+      {titleText}
       <View style={side}>{props.trailing}</View>
     </View>
   );
@@ -63,4 +87,6 @@ const styles = StyleSheet.create({
   },
   side: { alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
+  between: { flex: 1 },
+  titleBelow: { flex: 0, paddingHorizontal: 16, paddingBottom: 8 },
 });

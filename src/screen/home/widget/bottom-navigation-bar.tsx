@@ -100,6 +100,7 @@ const styles = StyleSheet.create({
     borderTopColor: ResColor.border,
   },
   item: { flex: 1, alignItems: 'center', paddingBottom: 6, minWidth: 0 },
-  icon: { padding: 8, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // no side padding: five tabs share a window that may be 180 px wide (a 360 phone at 200 %)
+  icon: { paddingVertical: 8, height: 48, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: FontFamily.regular, textAlign: 'center' },
 });

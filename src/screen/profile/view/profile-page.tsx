@@ -21,9 +21,11 @@ import { createLogger } from '@/utils/logger';
 import { strings } from '@/utils/strings';
 import { showBonusDialog } from '@/widgets/bonus-dialog';
 import { CustomDialog } from '@/widgets/custom-dialog';
+import { FitText } from '@/widgets/fit-text';
 import { showLevelsDialog } from '@/widgets/levels-dialog';
 import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { SecondaryButtonWidget } from '@/widgets/secondary-button-widget';
+import { SvgImage } from '@/widgets/svg-image';
 
 const logger = createLogger('ProfilePage');
 
@@ -135,9 +137,9 @@ export function ProfilePage(props: { bloc: ProfileBloc }) {
     body = (
       <ScrollView testID="profile.scroll" contentContainerStyle={styles.content}>
         <View style={styles.flexible} />
-        <Text testID="profile.username" style={styles.username} numberOfLines={2}>
+        <FitText multiline testID="profile.username" style={styles.username}>
           {data.username}
-        </Text>
+        </FitText>
         {data.teamName !== undefined ? (
           <Text testID="profile.team" style={[ResStyle.textLegendBold, styles.team]}>
             {strings('team_subtitle', [data.teamName])}
@@ -183,7 +185,7 @@ export function ProfilePage(props: { bloc: ProfileBloc }) {
             accessibilityLabel="Twitter"
             onPress={() => openOutside(AppConfig.twitterUrl)}
           >
-            <Image source={PngDrawables['social_twitter.png']} style={styles.socialIcon} />
+            <SvgImage name="social_microblog.svg" width={44} height={44} decorative />
           </Pressable>
         </View>
       </ScrollView>

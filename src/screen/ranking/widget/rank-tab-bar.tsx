@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppTabRankUi } from '@/domain/app/rank/app-top-rank';
 import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
+import { FitText } from '@/widgets/fit-text';
 
 /**
  * The tabs of the rankings, labels upper-cased, the selected one underlined in red.
@@ -29,18 +30,18 @@ export function RankTabBar(props: {
             onPress={() => onSelect(index)}
             style={styles.tab}
           >
-            <Text
+            <FitText
+              multiline
               style={[
                 ResStyle.textLegendBold,
                 styles.label,
                 selected ? styles.labelSelected : null,
               ]}
-              numberOfLines={2}
               // three tabs share the width: beyond this the labels would be cut
               maxFontSizeMultiplier={1.5}
             >
               {tab.label.toUpperCase()}
-            </Text>
+            </FitText>
             <View style={[styles.indicator, selected ? styles.indicatorSelected : null]} />
           </Pressable>
         );

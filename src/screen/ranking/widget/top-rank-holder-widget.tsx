@@ -39,14 +39,9 @@ export function TopRankHolderWidget(props: { row: AppTopRankUI; testID: string }
           resizeMode="contain"
         />
       ) : null}
-      <Text
-        testID={`${testID}.name`}
-        style={[ResStyle.text, styles.name]}
-        numberOfLines={3}
-        ellipsizeMode="tail"
-      >
+      <FitText multiline testID={`${testID}.name`} style={[ResStyle.text, styles.name]}>
         {row.name}
-      </Text>
+      </FitText>
       <View style={styles.score}>
         <FitText testID={`${testID}.score`} style={[ResStyle.title, styles.scoreValue, strong]}>
           {row.score}

@@ -16,6 +16,7 @@ import { MemberTeamHolderHolder } from '@/screen/team/my-team/widget/member-team
 import { strings } from '@/utils/strings';
 import { BarInfoAction } from '@/widgets/bar-info-action';
 import { CustomDialog } from '@/widgets/custom-dialog';
+import { FitText } from '@/widgets/fit-text';
 import { NetworkErrorBlock } from '@/widgets/network-error-block';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
 import { ScreenTitleBar } from '@/widgets/screen-title-bar';
@@ -137,9 +138,9 @@ function TeamBody(props: { data: Success; react: MyTeamReactions }) {
   const { data, react } = props;
   return (
     <View style={styles.flex} testID="my_team.team">
-      <Text testID="my_team.name" style={[ResStyle.title, styles.centred]} numberOfLines={3}>
+      <FitText multiline testID="my_team.name" style={[ResStyle.title, styles.centred]}>
         {data.name.toUpperCase()}
-      </Text>
+      </FitText>
       {data.points !== undefined ? (
         <Text testID="my_team.points" style={[ResStyle.textLegendBold, styles.points]}>
           {data.points.toUpperCase()}

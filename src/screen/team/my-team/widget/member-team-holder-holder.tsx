@@ -6,6 +6,7 @@ import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { RemoveMemberIcon } from '@/screen/team/my-team/widget/remove-member-icon';
 import { strings } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 
 /**
  * One member of the team: a band, red-tinted for the user's own row and grey for the others;
@@ -27,7 +28,8 @@ export function MemberTeamHolderHolder(props: {
       testID={testID}
       style={[styles.band, member.isCurrentUser ? styles.current : styles.other]}
     >
-      <Text
+      <FitText
+        multiline
         testID={`${testID}.name`}
         // the red band says which row is the user's own; phones' screen readers say it too
         accessibilityLabel={
@@ -36,11 +38,9 @@ export function MemberTeamHolderHolder(props: {
             : undefined
         }
         style={[ResStyle.text, styles.name]}
-        numberOfLines={2}
-        ellipsizeMode="tail"
       >
         {member.username}
-      </Text>
+      </FitText>
       <Text
         testID={`${testID}.points`}
         style={[ResStyle.textLegendBold, styles.points, moreContrast ? styles.pointsStrong : null]}

@@ -272,7 +272,9 @@ export function CreateTripPage(props: { bloc: CreateTripBloc }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ResColor.white },
-  safeArea: { flex: 1 },
+  // in a window too short for the counters and the button (a large zoom) the screen scrolls
+  // rather than drawing them over each other
+  safeArea: { flex: 1, overflow: Platform.OS === 'web' ? 'scroll' : 'visible' },
   bar: { minHeight: 64, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 48, alignItems: 'center', justifyContent: 'center' },
   barTitles: { flex: 1, alignItems: 'center' },
@@ -280,7 +282,8 @@ const styles = StyleSheet.create({
   barSubtitle: { textAlign: 'center', marginTop: 2 },
   pickerArea: { paddingVertical: 8, minHeight: 150, justifyContent: 'center' },
   panel: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
     backgroundColor: ResColor.red,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
@@ -288,7 +291,7 @@ const styles = StyleSheet.create({
     paddingTop: 20,
   },
   // the counters sit in the middle of the space above the button
-  countersArea: { flex: 1, justifyContent: 'center' },
+  countersArea: { flexGrow: 1, flexShrink: 0, justifyContent: 'center' },
   counters: { flexDirection: 'row', alignItems: 'center' },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { marginBottom: 4 },

@@ -1,8 +1,9 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { ResColor } from '@/res/res-color';
 import { FontFamily } from '@/res/theme';
 import { strings } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 
 /** The button grows with the system's text size up to this much (it is sized to the screen). */
 const BUTTON_MAX_SCALE = 1.2;
@@ -33,13 +34,12 @@ export function StartStopButton(props: {
         pressed && Platform.OS !== 'android' ? styles.pressed : null,
       ]}
     >
-      <Text
+      <FitText
         style={[styles.buttonText, recording ? styles.stopText : styles.startText]}
-        numberOfLines={1}
         maxFontSizeMultiplier={BUTTON_MAX_SCALE}
       >
         {recording ? text : text.toUpperCase()}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { StrongColor, useMoreContrast } from '@/res/contrast';
 import {
@@ -9,6 +9,7 @@ import {
 } from '@/res/drawables';
 import { ResColor } from '@/res/res-color';
 import { chivo } from '@/res/theme';
+import { FitText } from '@/widgets/fit-text';
 import { SvgImage } from '@/widgets/svg-image';
 
 export type VehicleHolderProps = {
@@ -95,17 +96,19 @@ export function VehicleHolder({
       </View>
       <Logo name={leftLogo} side="left" size={logoSize} testID={`${testID}.leftLogo`} />
       <Logo name={rightLogo} side="right" size={logoSize} testID={`${testID}.rightLogo`} />
-      <Text
+      <FitText
+        multiline
+        // the cards beside the selected one are small: their names may shrink to half
+        minimumFontScale={0.5}
         testID={`${testID}.name`}
         style={[
           styles.name,
           { fontSize: Math.max(10, Math.min(13, width * 0.105)) },
           selected ? styles.nameSelected : moreContrast ? styles.nameStrong : null,
         ]}
-        numberOfLines={2}
       >
         {name.toUpperCase()}
-      </Text>
+      </FitText>
     </View>
   );
 }
@@ -143,7 +146,7 @@ const styles = StyleSheet.create({
   },
   logoLeft: { left: 4 },
   logoRight: { right: 4 },
-  name: { ...chivo('800'), color: ResColor.grey, textAlign: 'center' },
+  name: { ...chivo('800'), color: ResColor.grey, textAlign: 'center', alignSelf: 'stretch' },
   nameSelected: { color: ResColor.redDark },
   nameStrong: { color: StrongColor.grey },
 });
