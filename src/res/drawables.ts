@@ -44,6 +44,7 @@ export const SvgDrawables = {
   'profile.svg': require('../../assets/drawable/profile.svg') as string,
   'ranking.svg': require('../../assets/drawable/ranking.svg') as string,
   'remote_work.svg': require('../../assets/drawable/remote_work.svg') as string,
+  'social_microblog.svg': require('../../assets/drawable/social_microblog.svg') as string,
   'splashscreen.svg': require('../../assets/drawable/splashscreen.svg') as string,
   'teamwork.svg': require('../../assets/drawable/teamwork.svg') as string,
 } as const;
