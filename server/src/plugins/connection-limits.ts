@@ -147,9 +147,8 @@ export function limitRequestsInFlight(
     }
     queue.waiting.push(handle);
     if (queue.waiting.length > counts.peakWaiting) counts.peakWaiting = queue.waiting.length;
-    if (!queue.paused) {
-      queue.paused = true;
-      socket.pause();
-    }
+    // paused again each time: Node resumes a socket by itself once the answers it holds back have drained
+    queue.paused = true;
+    socket.pause();
   });
 }
