@@ -93,7 +93,7 @@ describe('access to the organisers console', () => {
       assert.equal(page.status, 200, path);
       assert.match(String(page.headers['content-security-policy']), /frame-ancestors 'none'/);
       assert.equal(page.headers['x-content-type-options'], 'nosniff');
-      assert.equal(page.headers['referrer-policy'], 'no-referrer');
+      assert.equal(page.headers['referrer-policy'], 'same-origin');
       assert.equal(page.headers['cache-control'], 'no-store');
     }
   });

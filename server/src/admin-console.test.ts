@@ -62,6 +62,9 @@ async function post(server: TestServer, name: string, sections: Section[]) {
   return { id: Number(row!.id), answer: answer.body };
 }
 
+/** A page's HTML without the cells' labels (what narrow screens show above each cell). */
+const withoutCellLabels = (html: string) => html.replace(/ data-label="[^"]*"/g, '');
+
 async function assertRecountAgrees(server: TestServer): Promise<void> {
   assert.deepEqual(await compareWithRecount(server.app.sql, server.engine), []);
 }
@@ -264,7 +267,7 @@ describe('moderation', () => {
     const fine = await post(server, name, [walk(1)]);
     const page = await organiser.get('/admin/moderation?lang=en');
     assert.equal(page.status, 200);
-    const flaggedPart = page.text.split('Voided trips')[0]!;
+    const flaggedPart = withoutCellLabels(page.text).split('Voided trips')[0]!;
     assert.match(flaggedPart, new RegExp(`<td>${fast.id}</td><td>${name}</td>`));
     assert.match(flaggedPart, /implausible_speed/);
     assert.match(flaggedPart, /walk: 10 km, 0 pts \(implausible_speed\)/);
@@ -558,8 +561,9 @@ describe('exports and the dashboard', () => {
   });
 
   it('shows the figures, the charts and the latest trips on the dashboard, in both languages', async () => {
-    const en = await organiser.get('/admin?lang=en');
-    assert.equal(en.status, 200);
+    const answer = await organiser.get('/admin?lang=en');
+    assert.equal(answer.status, 200);
+    const en = { text: withoutCellLabels(answer.text) };
     assert.match(en.text, /<html lang="en">/);
     assert.match(en.text, /Participants registered<strong>3<\/strong>/);
     assert.match(en.text, /Active today<strong>2<\/strong>/);

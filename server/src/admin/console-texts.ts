@@ -71,6 +71,7 @@ export const CONSOLE_TEXTS = {
     // moderation
     flagged: 'Trips flagged by the fair-play rules',
     voidedTrips: 'Voided trips',
+    actionsLog: 'What the organisers did',
     reasons: 'Why flagged',
     receipt: 'Receipt',
     voidTrip: 'Void',
@@ -185,6 +186,7 @@ export const CONSOLE_TEXTS = {
     invalid: 'Certaines valeurs ne sont pas valables :',
     flagged: 'Trajets signalés par les règles du fair-play',
     voidedTrips: 'Trajets annulés',
+    actionsLog: 'Ce que les organisateurs ont fait',
     reasons: 'Motif du signalement',
     receipt: 'Détail',
     voidTrip: 'Annuler',

@@ -19,10 +19,11 @@ export function barChart(
   bars: readonly Bar[],
   format: (n: number) => string,
 ): string {
-  const width = 640;
-  const rowHeight = 28;
-  const labelWidth = 150;
-  const valueWidth = 90;
+  // a narrow drawing: on a phone it is shown near its own size, so that its 14-unit text stays legible
+  const width = 420;
+  const rowHeight = 26;
+  const labelWidth = 110;
+  const valueWidth = 80;
   const height = Math.max(1, bars.length) * rowHeight + 8;
   const max = Math.max(1, ...bars.map((b) => b.value));
   const plot = width - labelWidth - valueWidth;
@@ -52,7 +53,7 @@ export function gauge(
   target: number,
   label: string,
 ): string {
-  const width = 640;
+  const width = 420;
   const share = target > 0 ? Math.min(1, value / target) : 0;
   return (
     `<svg id="${id}" class="chart" role="img" aria-labelledby="${id}-title" viewBox="0 0 ${width} 40" preserveAspectRatio="xMinYMin meet" xmlns="http://www.w3.org/2000/svg">` +

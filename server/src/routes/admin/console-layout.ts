@@ -5,7 +5,7 @@ export { escapeHtml };
 
 /**
  * The console's pages: no script, framed by no one, forms only to the console itself, pictures inline (SVG).
- * The same headers as the ranking pages otherwise.
+ * The ranking pages' headers otherwise, but for the referrer: sent to this server only, never elsewhere.
  */
 export const CONSOLE_CSP = [
   "default-src 'none'",
@@ -19,7 +19,8 @@ export const CONSOLE_CSP = [
 export const CONSOLE_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'content-security-policy': CONSOLE_CSP,
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  // the console's own forms then carry their Origin (under no-referrer a browser sends "null")
+  'referrer-policy': 'same-origin',
   'x-frame-options': 'DENY',
   'cache-control': 'no-store',
 });
@@ -86,10 +87,19 @@ header button{background:transparent;border-color:#fff}
 .figures{display:flex;flex-wrap:wrap;gap:12px;padding:0;list-style:none}
 .figures li{border:1px solid #d8d0d6;border-radius:6px;padding:12px;min-width:10em}
 .figures strong{display:block;font-size:1.6em;color:#a3233a}
-.chart{width:100%;height:auto;max-width:720px;display:block}
+.chart{width:100%;height:auto;max-width:560px;display:block}
 fieldset{border:1px solid #d8d0d6;border-radius:6px;margin:12px 0;padding:8px 12px}
 legend{font-weight:bold}
 .sections{margin:0;padding-left:1.2em}
+@media (max-width:700px){
+.table table,.table tbody,.table tr,.table td{display:block;width:100%}
+.table thead{position:absolute;left:-9999px;top:auto;width:1px;height:1px;overflow:hidden}
+.table tr{border-bottom:2px solid #d8d0d6;padding:6px 0}
+.table td{border:0;padding:4px 6px;text-align:left}
+.table td::before{content:attr(data-label);display:block;font-weight:600;font-size:.85em;color:#5e4a58}
+.table td[data-label=""]::before{content:none}
+.num{text-align:left}
+}
 `;
 
 /** A whole console page around `body`. */

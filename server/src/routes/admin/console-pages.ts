@@ -76,19 +76,26 @@ function idParam(request: FastifyRequest): number | null {
   return /^[1-9]\d{0,15}$/.test(raw) ? Number(raw) : null;
 }
 
+/** A table in a region that scrolls sideways on a narrow screen (reachable by keyboard, named by `label`). */
 function table(
+  label: string,
   headers: readonly string[],
   rows: readonly string[][],
   numeric: readonly number[] = [],
 ): string {
-  return `<div class="table"><table><thead><tr>${headers
+  return `<div class="table" role="region" tabindex="0" aria-label="${escapeHtml(label)}"><table><thead><tr>${headers
     .map(
       (h, i) => `<th scope="col"${numeric.includes(i) ? ' class="num"' : ''}>${escapeHtml(h)}</th>`,
     )
     .join('')}</tr></thead><tbody>${rows
     .map(
       (row) =>
-        `<tr>${row.map((cell, i) => `<td${numeric.includes(i) ? ' class="num"' : ''}>${cell}</td>`).join('')}</tr>`,
+        `<tr>${row
+          .map(
+            (cell, i) =>
+              `<td data-label="${escapeHtml(headers[i] ?? '')}"${numeric.includes(i) ? ' class="num"' : ''}>${cell}</td>`,
+          )
+          .join('')}</tr>`,
     )
     .join('')}</tbody></table></div>`;
 }
@@ -130,9 +137,15 @@ function tripRows(ctx: PageContext, trips: readonly ModeratedTrip[], actions: bo
   });
 }
 
-function tripTable(ctx: PageContext, trips: readonly ModeratedTrip[], actions = true): string {
+function tripTable(
+  ctx: PageContext,
+  label: string,
+  trips: readonly ModeratedTrip[],
+  actions = true,
+): string {
   const { t } = ctx;
   return table(
+    label,
     ['#', t.participant, t.when, t.km, t.points, t.reasons, t.receipt, t.state],
     tripRows(ctx, trips, actions),
     [3, 4],
@@ -197,11 +210,11 @@ function settingsFromForm(
     graceDays: whole('graceDays', t.graceDays, 0, 60),
     carbonTargetKg: whole('carbonTargetKg', t.carbonTarget, 1),
     tripLimits: {
-      tripKm: whole('tripKm', t.tripKm, 1, 100_000),
-      tripMinutes: whole('tripMinutes', t.tripMinutes, 1, 100_000),
-      tripSections: whole('tripSections', t.tripSections, 1, 1000),
-      dailyTrips: whole('dailyTrips', t.dailyTrips, 1, 1000),
-      dailyKm: whole('dailyKm', t.dailyKm, 1, 100_000),
+      tripKm: whole('tripKm', t.tripKm, 1),
+      tripMinutes: whole('tripMinutes', t.tripMinutes, 1),
+      tripSections: whole('tripSections', t.tripSections, 1),
+      dailyTrips: whole('dailyTrips', t.dailyTrips, 1),
+      dailyKm: whole('dailyKm', t.dailyKm, 1),
     },
     rulesText: (form.rulesText ?? '').replace(/\r\n/g, '\n').slice(0, 20_000),
   };
@@ -266,6 +279,7 @@ export function registerConsolePages(app: FastifyInstance, options: ConsolePages
         : `<p>${escapeHtml(t.noData)}</p>`
     }
 <h2>${escapeHtml(t.participation)}</h2>${table(
+      t.participation,
       [t.company, t.participants, t.active, t.share],
       d.companies.map((c) => [
         escapeHtml(c.name),
@@ -275,7 +289,7 @@ export function registerConsolePages(app: FastifyInstance, options: ConsolePages
       ]),
       [1, 2, 3],
     )}
-<h2>${escapeHtml(t.latestTrips)}</h2>${latest.length ? tripTable(ctx, latest) : `<p>${escapeHtml(t.noData)}</p>`}`;
+<h2>${escapeHtml(t.latestTrips)}</h2>${latest.length ? tripTable(ctx, t.latestTrips, latest) : `<p>${escapeHtml(t.noData)}</p>`}`;
     return sendPage(reply, consolePage(ctx, t.nav.dashboard, body, 'dashboard'));
   });
 
@@ -311,11 +325,12 @@ export function registerConsolePages(app: FastifyInstance, options: ConsolePages
     const voided = await moderation.voided();
     const actions = await moderation.actions();
     const body = `${outcome(request, t)}
-<h2>${escapeHtml(t.flagged)}</h2>${flagged.length ? tripTable(ctx, flagged) : `<p>${escapeHtml(t.noneFlagged)}</p>`}
-<h2>${escapeHtml(t.voidedTrips)}</h2>${voided.length ? tripTable(ctx, voided) : `<p>${escapeHtml(t.noneVoided)}</p>`}
+<h2>${escapeHtml(t.flagged)}</h2>${flagged.length ? tripTable(ctx, t.flagged, flagged) : `<p>${escapeHtml(t.noneFlagged)}</p>`}
+<h2>${escapeHtml(t.voidedTrips)}</h2>${voided.length ? tripTable(ctx, t.voidedTrips, voided) : `<p>${escapeHtml(t.noneVoided)}</p>`}
 ${
   actions.length
-    ? `<h2>${escapeHtml(t.reason)}</h2>${table(
+    ? `<h2>${escapeHtml(t.actionsLog)}</h2>${table(
+        t.actionsLog,
         ['#', t.state, t.reason, t.name, t.when],
         actions.map((a) => [
           String(a.tripId),
@@ -371,7 +386,7 @@ ${
           : ''
       }`,
     ]);
-    const body = `${outcome(request, t)}${table([t.company, t.members, t.teams, t.points, t.workplaces, ''], rows, [1, 2, 3])}
+    const body = `${outcome(request, t)}${table(t.nav.companies, [t.company, t.members, t.teams, t.points, t.workplaces, ''], rows, [1, 2, 3])}
 <h2>${escapeHtml(t.merge)}</h2>
 <form method="post" action="/admin/companies/merge">${csrfField(ctx)}
 <label for="from">${escapeHtml(t.mergeFrom)}</label><select id="from" name="from">${options}</select>

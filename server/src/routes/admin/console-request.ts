@@ -98,10 +98,13 @@ export function sendPage(reply: FastifyReply, html: string, status = 200): Fasti
   return reply.code(status).type('text/html; charset=utf-8').send(html);
 }
 
-/** Whether a request's Origin (when the browser sends one) is this server: a form posted from elsewhere is not. */
+/**
+ * Whether a request's Origin (when the browser tells it) is this server: a form posted from elsewhere is not.
+ * "null" (an origin the browser keeps to itself) decides nothing: the form's token does.
+ */
 export function fromOwnOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
-  if (origin === undefined) return true;
+  if (origin === undefined || origin === 'null') return true;
   try {
     return new URL(origin).host === request.headers.host;
   } catch {

@@ -101,43 +101,45 @@ export function HistoryHolderWidget(props: {
               .join(', ')
       }
     >
-      {row.isSummary ? null : (
+      <View style={styles.cells}>
+        {row.isSummary ? null : (
+          <View style={styles.cell}>
+            <Text testID={`${testID}.date`} style={[ResStyle.textLegendBold, styles.date]}>
+              {row.date}
+            </Text>
+            <Text testID={`${testID}.year`} style={[ResStyle.text, styles.year]}>
+              {row.year}
+            </Text>
+          </View>
+        )}
         <View style={styles.cell}>
-          <Text testID={`${testID}.date`} style={[ResStyle.textLegendBold, styles.date]}>
-            {row.date}
-          </Text>
-          <Text testID={`${testID}.year`} style={[ResStyle.text, styles.year]}>
-            {row.year}
-          </Text>
+          <SvgImage
+            testID={`${testID}.icon`}
+            name={historyIcon(row.icon)}
+            width={48}
+            height={48}
+            {...(iconName === '' ? { decorative: true } : { accessibilityLabel: iconName })}
+          />
         </View>
-      )}
-      <View style={styles.cell}>
-        <SvgImage
-          testID={`${testID}.icon`}
-          name={historyIcon(row.icon)}
-          width={48}
-          height={48}
-          {...(iconName === '' ? { decorative: true } : { accessibilityLabel: iconName })}
+        <HistoryFigure
+          testID={`${testID}.distance`}
+          value={row.distanceText}
+          legend={row.distanceLegend}
+          color={red}
+        />
+        <HistoryFigure
+          testID={`${testID}.co2`}
+          value={row.co2Text}
+          legend={row.co2Legend}
+          color={green}
+        />
+        <HistoryFigure
+          testID={`${testID}.points`}
+          value={row.pointsText}
+          legend={row.pointsLegend}
+          color={red}
         />
       </View>
-      <HistoryFigure
-        testID={`${testID}.distance`}
-        value={row.distanceText}
-        legend={row.distanceLegend}
-        color={red}
-      />
-      <HistoryFigure
-        testID={`${testID}.co2`}
-        value={row.co2Text}
-        legend={row.co2Legend}
-        color={green}
-      />
-      <HistoryFigure
-        testID={`${testID}.points`}
-        value={row.pointsText}
-        legend={row.pointsLegend}
-        color={red}
-      />
       {row.voidedText === undefined ? null : (
         <Text testID={`${testID}.voided`} style={[ResStyle.text, styles.voided, { color: red }]}>
           {row.voidedText}
@@ -149,15 +151,17 @@ export function HistoryHolderWidget(props: {
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    // a voided trip's notice takes a line of its own under the figures
-    flexWrap: 'wrap',
+    justifyContent: 'center',
     minHeight: 72,
     paddingVertical: 8,
     paddingHorizontal: 4,
     marginBottom: 4,
+  },
+  // the figures side by side; a voided trip's notice under them
+  cells: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
   },
   // white on the white page: a thin line keeps the three totals apart
   summary: {
@@ -171,5 +175,5 @@ const styles = StyleSheet.create({
   year: { fontSize: 12, textAlign: 'center' },
   value: { fontSize: 17, textAlign: 'center' },
   legend: { fontSize: 11, textAlign: 'center' },
-  voided: { width: '100%', fontSize: 14, textAlign: 'center', paddingTop: 4 },
+  voided: { fontSize: 14, textAlign: 'center', paddingTop: 4, paddingHorizontal: 8 },
 });
