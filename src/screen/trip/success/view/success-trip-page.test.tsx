@@ -131,10 +131,33 @@ describe('SuccessTripPage', () => {
     );
   });
 
+  it.each<[string, ReturnType<typeof result>, TextKey]>([
+    ['a scored trip', result(), 'success_trip_title_congratulation'],
+    [
+      'a trip of no distance, worth nothing',
+      result({ points: 0, distance: 0 }),
+      'success_trip_title_no_points',
+    ],
+    [
+      'a trip kept to be sent later',
+      result({ isSent: false, isSendError: true, points: 0 }),
+      'success_trip_title_congratulation',
+    ],
+    [
+      'a trip the server refused',
+      result({ isSent: false, isSendError: true, points: 0, refusedReason: 'too far' }),
+      'success_trip_title_refused',
+    ],
+  ])('%s: its title', async (_case, args, key) => {
+    await openResult([args]);
+    expect(text('successTrip.title.congratulation')).toHaveTextContent(strings(key).toUpperCase());
+  });
+
   it('a scored trip shows its figures, the points, the new total, the collective total and sharing', async () => {
     await openResult([result()]);
     await frames();
     expect(text('successTrip.card.trip.duration')).toHaveTextContent('02:05');
+    expect(text('successTrip.card.trip.duration.legend')).toHaveTextContent('MIN:S');
     expect(text('successTrip.card.trip.distance')).toHaveTextContent('3,46');
     expect(text('successTrip.card.trip.co2')).toHaveTextContent('0,79');
     expect(text('successTrip.card.trip.co2.legend')).toHaveTextContent(

@@ -15,7 +15,7 @@ import type { SuccessTripUi } from '@/screen/trip/success/bloc/success-trip-ui';
 import { ScoreCardWidget } from '@/screen/trip/success/widget/score-card-widget';
 import { ShareScoreWidget } from '@/screen/trip/success/widget/share-score-widget';
 import { TripCardWidget } from '@/screen/trip/success/widget/trip-card-widget';
-import { strings } from '@/utils/strings';
+import { strings, type TextKey } from '@/utils/strings';
 import { showBonusDialog } from '@/widgets/bonus-dialog';
 import { CustomDialog } from '@/widgets/custom-dialog';
 import { PrimaryButtonWidget } from '@/widgets/primary-button-widget';
@@ -91,6 +91,12 @@ function GapsNotice(props: { gaps: Gaps }) {
   );
 }
 
+/** The lines of what was not recorded, for the receipt. */
+function gapLines(gaps: Gaps | undefined): string[] | undefined {
+  if (gaps === undefined) return undefined;
+  return [gaps.lost, gaps.imprecise].filter((line): line is string => line !== undefined);
+}
+
 function Body(props: { data: SuccessTripUi; bloc: SuccessTripBloc }) {
   const { data, bloc } = props;
   if (data.kind === 'error') {
@@ -115,7 +121,7 @@ function Body(props: { data: SuccessTripUi; bloc: SuccessTripBloc }) {
         <SecondaryButtonWidget
           testID="successTrip.receipt"
           text={strings('receipt_title')}
-          onTap={() => void showTripReceiptDialog(receipt)}
+          onTap={() => void showTripReceiptDialog(receipt, gapLines(data.gaps))}
         />
       ) : null}
     </>
@@ -155,6 +161,23 @@ function Body(props: { data: SuccessTripUi; bloc: SuccessTripBloc }) {
   );
 }
 
+/**
+ * The result's title: a trip that earned nothing (no distance, say) or that the server refused is
+ * not congratulated; one kept to be sent later still is.
+ */
+function titleKey(data: SuccessTripUi | undefined): TextKey {
+  switch (data?.kind) {
+    case 'noPoints':
+      return 'success_trip_title_no_points';
+    case 'noSend':
+      return data.refusedReason !== undefined
+        ? 'success_trip_title_refused'
+        : 'success_trip_title_congratulation';
+    default:
+      return 'success_trip_title_congratulation';
+  }
+}
+
 /** What the stopped trip was worth, with its popups and the invitation to share the score. */
 export function SuccessTripPage(props: { bloc: SuccessTripBloc }) {
   const { bloc } = props;
@@ -180,7 +203,7 @@ export function SuccessTripPage(props: { bloc: SuccessTripBloc }) {
             {...headingProps(1)}
             style={[ResStyle.title, styles.title]}
           >
-            {strings('success_trip_title_congratulation').toUpperCase()}
+            {strings(titleKey(data)).toUpperCase()}
           </Text>
           <Text testID="successTrip.title.thanks" style={[ResStyle.textLegendBold, styles.thanks]}>
             {strings('success_trip_title_thanks').toUpperCase()}

@@ -37,7 +37,8 @@ export function TripCardWidget(props: {
         <Figure
           testID={`${testID}.duration`}
           value={props.duration}
-          legend={strings('success_trip_duration_legend_min')}
+          // the duration reads minutes and seconds ("05:52")
+          legend={strings('success_trip_duration_legend_min_sec')}
           color={ResColor.red}
         />
         <Figure
