@@ -42,8 +42,14 @@ export type TripReceiptDialogProps = {
   /** The dialog does not close itself: the caller closes it here. */
   onClose: () => void;
   /**
+   * What the recording could not record, one line each (a trip just recorded on this phone), so
+   * that a short distance is explained; none: no such card.
+   */
+  notRecorded?: readonly string[];
+  /**
    * Root id; the parts are `.title`, `.back`, `.totals.<n>`, `.reason`, `.section.<n>` (with
-   * `.title`, `.figure.<n>`, `.saving.<n>`, `.workedOut`, `.reason`), `.bonus.<n>` and `.close`.
+   * `.title`, `.figure.<n>`, `.saving.<n>`, `.workedOut`, `.reason`), `.notRecorded` (with
+   * `.<n>`), `.bonus.<n>` and `.close`.
    */
   testID?: string;
 };
@@ -56,6 +62,7 @@ export type TripReceiptDialogProps = {
 export function TripReceiptDialog({
   receipt,
   onClose,
+  notRecorded,
   testID = 'tripReceipt',
 }: TripReceiptDialogProps) {
   const titleProps = useDialogTitle();
@@ -80,6 +87,18 @@ export function TripReceiptDialog({
               <Reason text={receipt.reason} testID={`${testID}.reason`} />
             ) : null}
           </View>
+          {notRecorded !== undefined && notRecorded.length > 0 ? (
+            <View testID={`${testID}.notRecorded`} style={styles.card}>
+              <Text {...headingProps(2)} style={[ResStyle.textLegendBold, styles.subheading]}>
+                {strings('trip_gaps_title')}
+              </Text>
+              {notRecorded.map((line, index) => (
+                <Text key={index} testID={`${testID}.notRecorded.${index}`} style={ResStyle.text}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          ) : null}
           {receipt.sections.map((section, index) => {
             const id = `${testID}.section.${index}`;
             return (
@@ -129,9 +148,14 @@ export function TripReceiptDialog({
 }
 
 /** Opens the receipt above everything else; the back action closes it, as its own controls do. */
-export function showTripReceiptDialog(receipt: AppTripReceiptUi): DialogHandle<void> {
+export function showTripReceiptDialog(
+  receipt: AppTripReceiptUi,
+  notRecorded?: readonly string[],
+): DialogHandle<void> {
   return dialogs.show<void>(
-    (close) => <TripReceiptDialog receipt={receipt} onClose={() => close()} />,
+    (close) => (
+      <TripReceiptDialog receipt={receipt} notRecorded={notRecorded} onClose={() => close()} />
+    ),
     { barrierDismissible: false, closeOnBack: true, testID: 'tripReceipt' },
   );
 }
