@@ -115,6 +115,44 @@ describe.each(['fr', 'en'] as const)('the receipt of a trip worth nothing, in %s
   });
 });
 
+describe('what the recording could not record, on the result and in its receipt', () => {
+  beforeAll(() => new TranslationsDelegate().load('fr'));
+
+  it('explains a short distance under the trip card and again in the receipt', async () => {
+    await openResult(
+      aTripResult({
+        points: 0,
+        distance: 0.4,
+        duration: 600,
+        receipt: tooFast,
+        gaps: { lostSeconds: 130, impreciseFixes: 12 },
+      }),
+    );
+    const lost = 'GPS perdu pendant 2\u00a0min 10\u00a0s';
+    const imprecise = '12 positions trop imprécises pour compter';
+    expect(screen.getByTestId('successTrip.gaps.title')).toHaveTextContent(
+      strings('trip_gaps_title'),
+    );
+    expect(screen.getByTestId('successTrip.gaps.lost')).toHaveTextContent(lost);
+    expect(screen.getByTestId('successTrip.gaps.imprecise')).toHaveTextContent(imprecise);
+    fireEvent.press(screen.getByTestId('successTrip.receipt'));
+    await frames(2);
+    expect(screen.getByTestId('tripReceipt.notRecorded.0')).toHaveTextContent(lost);
+    expect(screen.getByTestId('tripReceipt.notRecorded.1')).toHaveTextContent(imprecise);
+  });
+
+  it('says nothing of a recording that missed nothing', async () => {
+    await openResult(
+      aTripResult({ receipt: tooFast, gaps: { lostSeconds: 0, impreciseFixes: 0 } }),
+    );
+    expect(screen.queryByTestId('successTrip.gaps')).toBeNull();
+    fireEvent.press(screen.getByTestId('successTrip.receipt'));
+    await frames(2);
+    expect(screen.getByTestId('tripReceipt')).toBeOnTheScreen();
+    expect(screen.queryByTestId('tripReceipt.notRecorded')).toBeNull();
+  });
+});
+
 describe('the receipt part of the result', () => {
   beforeAll(() => new TranslationsDelegate().load('fr'));
 
