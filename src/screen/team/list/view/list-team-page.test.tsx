@@ -106,11 +106,9 @@ describe('leaving the team list', () => {
       expect(screen.queryByTestId('progress.dialog')).toBeNull();
     });
 
-    it('going on without a team hands back (false, nothing)', async () => {
-      fireEvent.press(screen.getByTestId('team_list.no_team'));
-      await frames();
-      expect(results).toEqual([[false, undefined]]);
-      expect(appNavigator.routeNames()).toEqual(['/home']);
+    it('offers no "continue without a team": the user is in none already, back leaves', () => {
+      expect(screen.queryByTestId('team_list.no_team')).toBeNull();
+      expect(screen.getByTestId('team_list.create')).toBeTruthy();
     });
 
     it('the back arrow closes the list without a result', async () => {

@@ -177,11 +177,14 @@ export function ListTeamPage(props: { bloc: ListTeamBloc }) {
         {headerScrolls && listShown ? null : header}
         <View style={styles.body}>{block}</View>
         <View style={styles.buttons}>
-          <SecondaryButtonWidget
-            testID="team_list.no_team"
-            text={strings('list_team_no_create_team_cta')}
-            onTap={() => bloc.createTeam()}
-          />
+          {/* going on without a team is a step of the registration; from My team, back does it */}
+          {bloc.openedFromRegistration ? (
+            <SecondaryButtonWidget
+              testID="team_list.no_team"
+              text={strings('list_team_no_create_team_cta')}
+              onTap={() => bloc.createTeam()}
+            />
+          ) : null}
           <PrimaryButtonWidget
             testID="team_list.create"
             text={strings('list_team_create_team_cta')}
