@@ -79,6 +79,28 @@ const STANDINGS_SQL = `SELECT
   LEFT JOIN teams t ON t.id = ?
   LEFT JOIN companies c ON c.id = ?`;
 
+/**
+ * The same on PostgreSQL, where the counts of users and teams come from their score buckets (migration 022:
+ * a sum over buckets and a count within one narrow bucket, whatever the number of users).
+ */
+const BUCKETED_STANDINGS_SQL = `SELECT
+    CAST(users_above(CAST(? AS BIGINT)) AS INTEGER) AS users_above,
+    t.score AS team_score,
+    CAST(teams_above(t.score) AS INTEGER) AS teams_above,
+    c.score AS company_score,
+    (SELECT CAST(COUNT(*) AS INTEGER) FROM companies WHERE score > c.score) AS companies_above
+  FROM (SELECT 1 AS one) AS base
+  LEFT JOIN teams t ON t.id = ?
+  LEFT JOIN companies c ON c.id = ?`;
+
+/** Kinds whose ranking pages PostgreSQL reads from the score buckets (companies are few: counted). */
+const BUCKETED_PAGES: Partial<Record<RankedKind, string>> = {
+  users:
+    'SELECT id, name, score, above, total FROM users_ranking_page(CAST(? AS BIGINT), CAST(? AS BIGINT))',
+  teams:
+    'SELECT id, name, score, above, total FROM teams_ranking_page(CAST(? AS BIGINT), CAST(? AS BIGINT))',
+};
+
 interface StandingsRow {
   users_above: number;
   team_score: number | null;
@@ -88,21 +110,32 @@ interface StandingsRow {
 }
 
 /**
+ * Folds the score buckets of database backends that have ended into one row per bucket (PostgreSQL; each
+ * backend adds to rows of its own, see migration 022). Run when a server process starts.
+ */
+export async function foldScoreBuckets(db: SqlDatabase): Promise<void> {
+  if (db.engine === 'postgres') await db.get('SELECT fold_score_buckets() AS folded');
+}
+
+/**
  * Rankings read from the database at each question, through the score indexes: right whatever process
  * made the last change. The name columns compare regardless of ASCII case on both engines (NOCASE on
  * SQLite, citext in a C-locale database on PostgreSQL), the order the in-memory boards keep.
  */
 export class SqlRankings implements Rankings {
-  constructor(private readonly db: SqlDatabase) {}
+  private readonly bucketed: boolean;
+
+  constructor(private readonly db: SqlDatabase) {
+    this.bucketed = db.engine === 'postgres';
+  }
 
   async standingsOf(
     user: Pick<UserRow, 'score' | 'team_id' | 'company_id'>,
   ): Promise<UserStandings> {
-    const row = await this.db.get<StandingsRow>(STANDINGS_SQL, [
-      user.score,
-      user.team_id,
-      user.company_id,
-    ]);
+    const row = await this.db.get<StandingsRow>(
+      this.bucketed ? BUCKETED_STANDINGS_SQL : STANDINGS_SQL,
+      [user.score, user.team_id, user.company_id],
+    );
     if (!row) throw new Error('the standings query answered no row');
     return {
       score: user.score,
@@ -117,6 +150,13 @@ export class SqlRankings implements Rankings {
 
   async countAbove(kind: RankedKind, score: number): Promise<number> {
     const { table } = TABLES[kind];
+    if (this.bucketed && kind !== 'companies') {
+      const row = await this.db.get<{ n: number }>(
+        `SELECT CAST(${kind}_above(CAST(? AS BIGINT)) AS INTEGER) AS n`,
+        [score],
+      );
+      return row?.n ?? 0;
+    }
     const row = await this.db.get<{ n: number }>(
       `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM ${table} WHERE score > ?`,
       [score],
@@ -139,8 +179,10 @@ export class SqlRankings implements Rankings {
    */
   async slice(kind: RankedKind, offset: number, limit: number): Promise<RankingSlice> {
     const { table, name } = TABLES[kind];
+    const bucketed = this.bucketed ? BUCKETED_PAGES[kind] : undefined;
     const rows = await this.db.all<Standing & { total: number; above: number }>(
-      `WITH page_keys AS (
+      bucketed ??
+        `WITH page_keys AS (
          SELECT score, ${name} AS name FROM ${table} ORDER BY score DESC, ${name} LIMIT ? OFFSET ?
        )
        SELECT p.id, p.${name} AS name, p.score,
@@ -151,7 +193,7 @@ export class SqlRankings implements Rankings {
        LEFT JOIN page_keys k ON 1 = 1
        LEFT JOIN ${table} p ON p.${name} = k.name
        ORDER BY k.score DESC, k.name`,
-      [limit, offset],
+      bucketed ? [offset, limit] : [limit, offset],
     );
     const standings = rows
       .filter((row) => row.id !== null)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { badgeImagePath } from '../../domain/achievements.ts';
 import { companiesByIds } from '../../store/companies-repository.ts';
+import { foldScoreBuckets } from '../../store/rankings.ts';
 import { gradesOfUsers, memberCountsOfTeams } from '../../store/user-views.ts';
 import { type ChangeNotices, listenForChanges } from './change-notices.ts';
 import {
@@ -104,6 +105,7 @@ export function rankingPageCache(
   let notices: ChangeNotices | null = null;
   if (app.sql.engine === 'postgres') {
     app.addHook('onReady', async () => {
+      await foldScoreBuckets(app.sql);
       notices = await listenForChanges(app, told);
     });
     app.addHook('onClose', async () => {
@@ -117,7 +119,13 @@ export function rankingPageCache(
     told(change);
     // a removed or renamed line is gone from the other processes' pages before this answer goes out; a trip's
     // points are told without holding its answer (pages follow trips within minRebuildMs anyway)
-    if (notices) await notices.tell(change, change === 'names');
+    // the change is committed whatever happens to its notice: a failed one leaves the time bound to the others
+    if (notices)
+      await notices
+        .tell(change, change === 'names')
+        .catch((error: unknown) =>
+          request.log.warn({ err: error }, 'a change could not be told to the other processes'),
+        );
   });
   return cache;
 }
