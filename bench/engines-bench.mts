@@ -10,11 +10,16 @@
 //
 // Measured with autocannon at 10 and 50 connections, in this order: GET customers/ranks/{u} (a different user
 // each request), GET customers/list/tops/, POST trips/ (a new uuid each request): requests/s, p50, p99.
+// Then a challenge's mixed load (trips 50 %, joins 20 %, leaves 10 %, team creations and deletions 5 % each, rank
+// reads 10 %; bench/mixed-load.mts) at BENCH_MIXED_CONNECTIONS: operations/s, the trips' p99, and on PostgreSQL
+// the change of pg_stat_database.deadlocks over the setup's run (read once its processes have ended, so every
+// backend has reported). The goals are checked at the end: no deadlock and a trip p99 under 100 ms in the mixed
+// load, and POST trips/ at 50 connections at least 0.25 of the bare POST on one PostgreSQL process, 0.5 on four.
 // A setup that does not start (or fails while seeding) is reported with its error; the others still run.
 // The table is printed and written to bench/results/engines-<date>-<time>.md.
 //
 // Settings: BENCH_USERS (10000), BENCH_TRIPS (200000), BENCH_SECONDS (8 per measurement),
-// BENCH_CONNECTIONS (10,50), BENCH_PROCESSES (4), BENCH_SEED_CONNECTIONS (128).
+// BENCH_CONNECTIONS (10,50), BENCH_PROCESSES (4), BENCH_SEED_CONNECTIONS (128), BENCH_MIXED_CONNECTIONS (16).
 //   npm run bench:engines
 //   BENCH_USERS=500 BENCH_TRIPS=5000 BENCH_SECONDS=2 npm run bench:engines   # a quick run
 import { spawnSync } from 'node:child_process';
@@ -34,6 +39,7 @@ import {
   UNLIMITED_DAYS,
 } from './bench-processes.mts';
 import { inParallel, registrationOf, seedTeamsOfFive, sendJson } from './http-seeding.mts';
+import { type MixedLoadFigures, mixedLoad } from './mixed-load.mts';
 import { runScaleBench } from './scale-bench.mts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -48,6 +54,7 @@ const CONNECTIONS = (process.env.BENCH_CONNECTIONS ?? '10,50').split(',').map((c
     throw new Error('BENCH_CONNECTIONS must list positive integers');
   return value;
 });
+const MIXED_CONNECTIONS = positiveCount('BENCH_MIXED_CONNECTIONS', 16);
 const COMPANIES = 50;
 const MODES = BENCH_MODES;
 
@@ -238,6 +245,30 @@ async function measureSetup(setup: string, base: string): Promise<void> {
   }
 }
 
+interface MixedRow {
+  setup: string;
+  figures: MixedLoadFigures;
+  /** The change of pg_stat_database.deadlocks over the setup's run; null on SQLite. */
+  deadlocks: number | null;
+}
+
+const mixedRows: MixedRow[] = [];
+
+async function measureMixed(setup: string, base: string): Promise<MixedLoadFigures> {
+  const figures = await mixedLoad({
+    base,
+    users: USERS,
+    username,
+    connections: MIXED_CONNECTIONS,
+    seconds: SECONDS,
+    modes: MODES,
+  });
+  console.log(
+    `  mixed load at ${MIXED_CONNECTIONS}: ${figures.rate.toFixed(0)} operations/s, trip p99 ${figures.tripP99} ms, team changes p99 ${figures.teamP99} ms, ${figures.errors} errors`,
+  );
+  return figures;
+}
+
 function failSetup(setup: string, error: unknown): void {
   const message = error instanceof Error ? error.message : String(error);
   console.log(`  ${setup} failed: ${message}`);
@@ -303,6 +334,18 @@ async function onDatabase<T>(url: string, work: (client: pg.Client) => Promise<T
   }
 }
 
+/** The deadlocks PostgreSQL has counted in the database of `url` (pg_stat_database). */
+async function deadlocksOf(url: string): Promise<number> {
+  return onDatabase(url, async (client) => {
+    const row = (
+      await client.query<{ deadlocks: string }>(
+        'SELECT deadlocks FROM pg_stat_database WHERE datname = current_database()',
+      )
+    ).rows[0];
+    return Number(row?.deadlocks ?? 0);
+  });
+}
+
 /** A database of its own for one setup, a copy of the seeded one. */
 async function copyOfSeeded(cluster: Cluster, seeded: string, name: string): Promise<string> {
   await onAdmin(cluster, (client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${seeded}`));
@@ -334,6 +377,46 @@ function table(): string {
     );
   }
   return lines.join('\n');
+}
+
+function mixedTable(): string {
+  const lines = [
+    `| setup | operations/s | trip p50 ms | trip p99 ms | team changes p99 ms | deadlocks | errors |`,
+    '|---|--:|--:|--:|--:|--:|--:|',
+  ];
+  for (const { setup, figures, deadlocks } of mixedRows) {
+    lines.push(
+      `| ${setup} | ${pad(Math.round(figures.rate), 6)} | ${figures.tripP50} | ${figures.tripP99} | ${figures.teamP99} | ${deadlocks ?? '–'} | ${figures.errors} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/** The write path's goals, each with what was measured: met or not. */
+function goals(pgOne: string, pgMany: string): string[] {
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  const lines: string[] = [];
+  for (const { setup, figures, deadlocks } of mixedRows) {
+    if (deadlocks === null) continue;
+    lines.push(
+      `Mixed load, ${setup}: ${deadlocks} deadlocks (goal 0: ${verdict(deadlocks === 0)}), trip p99 ${figures.tripP99} ms (goal under 100 ms: ${verdict(figures.tripP99 < 100)}).`,
+    );
+  }
+  const bare = ceilings.get(ceilingKey('POST', 50));
+  for (const [setup, goal] of [
+    [pgOne, 0.25],
+    [pgMany, 0.5],
+  ] as const) {
+    const row = rows.find(
+      (r) => r.setup === setup && r.operation === 'POST /api/trips/' && r.connections === 50,
+    );
+    if (!bare || !row?.figures) continue;
+    const ratio = row.figures.rate / bare.rate;
+    lines.push(
+      `POST trips/ at 50 connections, ${setup}: ${Math.round(row.figures.rate)} req/s, ${ratio.toFixed(2)} of the bare POST's ${Math.round(bare.rate)} (goal at least ${goal}: ${verdict(ratio >= goal)}).`,
+    );
+  }
+  return lines;
 }
 
 /** The commit measured, and whether the server's files differed from it when the run started. */
@@ -379,6 +462,11 @@ async function main(): Promise<void> {
         console.log(`  seeded in ${seedSeconds.get('SQLite')!.toFixed(0)} s`);
         reference = await fingerprint(sqlite.base);
         await measureSetup(sqliteSetup, sqlite.base);
+        mixedRows.push({
+          setup: sqliteSetup,
+          figures: await measureMixed(sqliteSetup, sqlite.base),
+          deadlocks: null,
+        });
       } finally {
         await stopChild(sqlite.child);
       }
@@ -456,6 +544,8 @@ async function main(): Promise<void> {
       console.log(`${setup}: measuring on a copy of the seeded database`);
       try {
         const url = await copyOfSeeded(cluster, seeded, `bench_${processes}_processes`);
+        const deadlocksAtStart = await deadlocksOf(url);
+        let mixed: MixedLoadFigures | null = null;
         const server = await startChild(
           serverScript,
           {
@@ -479,8 +569,15 @@ async function main(): Promise<void> {
             console.log(`  ${verdict}`);
           }
           await measureSetup(setup, server.base);
+          mixed = await measureMixed(setup, server.base);
         } finally {
           await stopChild(server.child);
+        }
+        if (mixed) {
+          // every backend of the run has ended, and so reported its deadlocks
+          const deadlocks = (await deadlocksOf(url)) - deadlocksAtStart;
+          console.log(`  deadlocks over the run: ${deadlocks}`);
+          mixedRows.push({ setup, figures: mixed, deadlocks });
         }
       } catch (error) {
         failSetup(setup, error);
@@ -509,6 +606,13 @@ async function main(): Promise<void> {
       `at the end ${loadavg()[0]!.toFixed(1)}.`,
     '',
     table(),
+    '',
+    `Mixed load (trips 50 %, joins 20 %, leaves 10 %, team creations 5 %, team deletions 5 %, rank reads 10 %), ` +
+      `${MIXED_CONNECTIONS} connections, ${SECONDS} s; deadlocks: the change of pg_stat_database.deadlocks over the setup's whole run.`,
+    '',
+    mixedTable(),
+    '',
+    ...goals(pgOne, pgMany).map((line) => `- ${line}`),
     '',
     `Seeding over HTTP (${SEED_CONNECTIONS} connections): ${seeding || 'none finished'}. Whole run: ${minutes.toFixed(1)} min.`,
     ...notes.map((note) => `- ${note}`),

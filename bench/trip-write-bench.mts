@@ -5,12 +5,16 @@
 // and 50 connections. Also prints the largest latency seen and the size of the write-ahead log afterwards
 // (a log that keeps growing means checkpoints do not keep up).
 // Settings: BENCH_USERS (2000), BENCH_TRIPS (20000), BENCH_SECONDS (6), BENCH_ROUNDS (1: each pair measured
-// again, alternating, to see the spread), BENCH_PROFILE_DIR (a CPU profile of the server written there when it stops).
+// again, alternating, to see the spread), BENCH_PROFILE_DIR (a CPU profile of the server written there when it stops),
+// BENCH_ENGINE (sqlite, or postgres: a throwaway cluster, seeded once, each server on a copy of the seeded database),
+// BENCH_PROCESSES (PostgreSQL: the server processes of each setup measured in turn, 1,4).
 // Run: npx tsx bench/trip-write-bench.mts
+//      BENCH_ENGINE=postgres npx tsx bench/trip-write-bench.mts
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
+import pg from 'pg';
 import { buildApp } from '../server/src/app.ts';
 import { settingsFromEnv } from '../server/src/config.ts';
 import {
@@ -31,10 +35,31 @@ const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 const MODES = BENCH_MODES;
 const username = (i: number) => `user${i}`;
 const DAILY_LIMITS = UNLIMITED_DAYS;
+const ENGINE = process.env.BENCH_ENGINE ?? 'sqlite';
+if (ENGINE !== 'sqlite' && ENGINE !== 'postgres')
+  throw new Error('BENCH_ENGINE: sqlite or postgres');
+const PROCESS_COUNTS = (process.env.BENCH_PROCESSES ?? '1,4').split(',').map(Number);
 
-async function seed(dataDir: string): Promise<void> {
+interface Cluster {
+  url: string;
+  adminUrl: string;
+  stop(): Promise<void>;
+}
+
+async function onDatabase(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+async function seed(dataDir: string, databaseUrl?: string): Promise<void> {
   const app = await buildApp({
     dataDir,
+    ...(databaseUrl ? { databaseUrl } : {}),
     rateLimitPerMinute: 1e9,
     tripLimits: settingsFromEnv(DAILY_LIMITS).tripLimits,
   });
@@ -49,27 +74,59 @@ const run = (url: string, path: string, connections: number) =>
   autocannon({ url, connections, duration: SECONDS, requests: trips(path) });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'trip-write-bench-'));
+let cluster: Cluster | null = null;
 try {
   const started = Date.now();
-  await seed(dataDir);
+  /** The servers measured: SQLite alone, or one per count of PostgreSQL processes, each on its database. */
+  const setups: { name: string; env: Record<string, string> }[] = [];
+  if (ENGINE === 'postgres') {
+    const script = new URL('../scripts/postgres-cluster.mjs', import.meta.url).href;
+    const { startPostgres } = (await import(script)) as { startPostgres: () => Promise<Cluster> };
+    cluster = await startPostgres();
+    await seed(dataDir, cluster.url);
+    await onDatabase(cluster.url, 'VACUUM (ANALYZE)');
+    const seeded = new URL(cluster.url).pathname.slice(1);
+    for (const processes of PROCESS_COUNTS) {
+      const name = `bench_trips_${processes}`;
+      await onDatabase(cluster.adminUrl, `CREATE DATABASE ${name} TEMPLATE ${seeded}`);
+      const url = new URL(cluster.url);
+      url.pathname = `/${name}`;
+      setups.push({
+        name: `POST /api/trips/, PG ×${processes}`,
+        env: { DATABASE_URL: url.toString(), SERVER_PROCESSES: String(processes) },
+      });
+    }
+  } else {
+    await seed(dataDir);
+    setups.push({ name: 'POST /api/trips/', env: {} });
+  }
   console.log(
     `seeded ${USERS} users and ${TRIPS} trips in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
   const bare = await startChild(join('bench', 'bare-server.mts'), {}, '/ping');
-  const server = await startChild(
-    join('server', 'src', 'server.ts'),
-    { DATA_DIR: dataDir, LOG_LEVEL: 'warn', WEB_DIR: join(dataDir, 'no-web'), ...DAILY_LIMITS },
-    '/health',
-    PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
-  );
   const rows: { name: string; connections: number; result: Result; against?: Result }[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
-    for (const connections of [10, 50]) {
-      const bareResult = await run(bare.base, '/trips', connections);
-      rows.push({ name: 'bare POST, body validated', connections, result: bareResult });
-      const tripResult = await run(server.base, '/api/trips/', connections);
-      rows.push({ name: 'POST /api/trips/', connections, result: tripResult, against: bareResult });
+  for (const setup of setups) {
+    const server = await startChild(
+      join('server', 'src', 'server.ts'),
+      {
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        WEB_DIR: join(dataDir, 'no-web'),
+        ...DAILY_LIMITS,
+        ...setup.env,
+      },
+      '/health',
+      PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : [],
+    );
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const connections of [10, 50]) {
+        const bareResult = await run(bare.base, '/trips', connections);
+        rows.push({ name: 'bare POST, body validated', connections, result: bareResult });
+        const tripResult = await run(server.base, '/api/trips/', connections);
+        rows.push({ name: setup.name, connections, result: tripResult, against: bareResult });
+      }
     }
+    await stopChild(server.child);
   }
   const walBytes = (() => {
     try {
@@ -78,11 +135,11 @@ try {
       return 0;
     }
   })();
-  await Promise.all([stopChild(bare.child), stopChild(server.child)]);
+  await stopChild(bare.child);
   console.log(`\n${SECONDS} s each\n`);
   console.log(
     [
-      'operation'.padEnd(28),
+      'operation'.padEnd(30),
       'conns',
       '    req/s',
       '  p50',
@@ -97,7 +154,7 @@ try {
     const l = result.latency as unknown as Record<string, number>;
     console.log(
       [
-        name.padEnd(28),
+        name.padEnd(30),
         String(connections).padStart(5),
         result.requests.average.toFixed(0).padStart(9),
         String(l.p50).padStart(5),
@@ -111,8 +168,10 @@ try {
       ].join(' '),
     );
   }
-  console.log(`\nwrite-ahead log after the run: ${(walBytes / 1024 / 1024).toFixed(1)} MiB`);
+  if (ENGINE === 'sqlite')
+    console.log(`\nwrite-ahead log after the run: ${(walBytes / 1024 / 1024).toFixed(1)} MiB`);
 } finally {
   await stopAllChildren();
+  await cluster?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -139,43 +139,47 @@ export type BatchedResult<O> =
 
 /**
  * Group commit for a database shared with other processes (PostgreSQL), where the writes of a batch are made
- * by one call (`together`, one transaction) rather than one after the other in a shared session: the writes
- * that arrive while a batch is being committed wait, and go together into the next one, so one process keeps
- * one batch in flight and a burst costs a few round trips instead of a dozen per write. Every caller is
- * answered once the batch holding its write has committed. When a batch fails, nothing of it was kept: its
- * writes are run again one per transaction (`alone`), so that one failing write fails alone.
+ * by one call (`together`: for trips, two statements whatever their number) rather than one after the other
+ * in a shared session. Up to `maxInFlight` batches are being committed at once; the writes that arrive
+ * meanwhile wait and go together into the next batch, so a burst costs a few round trips instead of a dozen
+ * per write. Every caller is answered once the batch holding its write has committed. When a batch fails,
+ * nothing of it was kept: its writes are run again one per transaction (`alone`), so that one failing write
+ * fails alone.
  */
 export class BatchedCommit<I, O> {
   private queue: Pending<I, O>[] = [];
-  private running = false;
-  private readonly runSoon = () => {
-    void this.run();
+  private inFlight = 0;
+  private scheduled = false;
+  private readonly startSoon = () => {
+    this.scheduled = false;
+    this.start();
   };
 
   constructor(
     private readonly together: (inputs: I[]) => Promise<BatchedResult<O>[]>,
     private readonly alone: (input: I) => Promise<O>,
+    private readonly maxInFlight = 1,
     private readonly maxBatch = 500,
   ) {}
 
   submit(input: I): Promise<O> {
     return new Promise<O>((resolve, reject) => {
       this.queue.push({ input, resolve, reject });
-      if (!this.running) {
-        this.running = true;
-        // one turn of the event loop: the requests of a burst being read join the first batch
-        setImmediate(this.runSoon);
+      if (!this.scheduled && this.inFlight < this.maxInFlight) {
+        this.scheduled = true;
+        // one turn of the event loop: the requests of a burst being read join the same batch
+        setImmediate(this.startSoon);
       }
     });
   }
 
-  private async run(): Promise<void> {
-    try {
-      while (this.queue.length > 0) {
-        await this.commit(this.queue.splice(0, this.maxBatch));
-      }
-    } finally {
-      this.running = false;
+  private start(): void {
+    while (this.inFlight < this.maxInFlight && this.queue.length > 0) {
+      this.inFlight += 1;
+      void this.commit(this.queue.splice(0, this.maxBatch)).finally(() => {
+        this.inFlight -= 1;
+        this.start();
+      });
     }
   }
 

@@ -5,7 +5,9 @@ import { AccountsRepository } from '../store/accounts-repository.ts';
 import { AchievementsRepository } from '../store/achievements-repository.ts';
 import { CompaniesRepository } from '../store/companies-repository.ts';
 import { fillMissingNameKeys } from '../store/name-keys.ts';
+import type { PostgresDatabase } from '../store/postgres-database.ts';
 import { ScoreLedger } from '../store/score-ledger.ts';
+import type { SqlDatabase } from '../store/sql.ts';
 import { StoreContext } from '../store/store-context.ts';
 import { TeamsRepository } from '../store/teams-repository.ts';
 import { type TripInput, TripsRepository } from '../store/trips-repository.ts';
@@ -69,6 +71,16 @@ const achievementsPlugin = fp(
   { name: 'achievements-repository', dependencies: ['store-context', 'score-ledger'] },
 );
 
+/**
+ * Trip batches committed at once by one process on PostgreSQL: each holds a pooled connection for its two
+ * statements, so half the pool at most (the other half for reads), and no more than four, beyond which the
+ * batches only get smaller.
+ */
+function batchesInFlight(db: SqlDatabase): number {
+  const poolSize = (db as Partial<PostgresDatabase>).pool?.options.max ?? 2;
+  return Math.max(1, Math.min(4, Math.floor(poolSize / 2)));
+}
+
 const tripsPlugin = fp<{ tripLimits: TripLimits }>(
   async (app, options) => {
     const trips = new TripsRepository(
@@ -86,6 +98,7 @@ const tripsPlugin = fp<{ tripLimits: TripLimits }>(
       : new BatchedCommit(
           (inputs: TripInput[]) => trips.recordTogether(inputs),
           (input: TripInput) => trips.create(input),
+          batchesInFlight(app.sql),
         );
     app.decorate('tripWriter', writer);
   },

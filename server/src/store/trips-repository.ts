@@ -26,7 +26,7 @@ import {
 } from '../domain/receipt.ts';
 import type { AchievementsRepository } from './achievements-repository.ts';
 import type { ScoreLedger } from './score-ledger.ts';
-import type { StoreContext, StoreTransaction } from './store-context.ts';
+import { type StoreContext, type StoreTransaction, collectingEffects } from './store-context.ts';
 import { type UserRow, findUser } from './user-rows.ts';
 
 export const HISTORY_PAGE_SIZE = 10;
@@ -87,9 +87,25 @@ interface TripPlan {
 export type BatchResult =
   { ok: true; value: TripOutcome } | { ok: false; error: unknown } | { alone: true };
 
+/** A user's row as trip_batch_state reads it, with the number of its achievement and mode rows. */
+type BatchUserRow = UserRow & {
+  username_key: string | null;
+  achievement_rows: number;
+  mode_rows: number;
+};
+
+/** A user of a batch: the row as decided so far, and as it was read (what record_trip_batch checks). */
+type BatchUser = TripState & { user: BatchUserRow; read: BatchUserRow };
+
+/** How many readings of a batch may find a user changed before its trips are recorded one by one. */
+const STALE_READINGS = 3;
+
+type BatchWritten =
+  { stale: number[] } | { teams: [number, number][]; companies: [number, number][] };
+
 /** What trip_batch_state reads: the users' rows, `[user id, code]` held first unlocked first, modes, known trips. */
 interface BatchState {
-  users: (UserRow & { username_key: string | null })[];
+  users: BatchUserRow[];
   held: [number, string][];
   modes: [number, string][];
   trips: [string, number | null, string][];
@@ -400,132 +416,144 @@ export class TripsRepository {
   }
 
   /**
-   * Records trips together in one PostgreSQL transaction of four round trips whatever their number: one
-   * statement (trip_batch_state, migration 010) locks their users, lowest id first, and reads what the trips
-   * are decided from; they are decided here one after the other, each seeing the ones before; one statement
-   * (record_trip_batch) writes them all, adding to teams and then companies in the order of their ids.
-   * Each trip's result, in the order given: an answer, a refusal, or `alone` for a trip this cannot decide
-   * (a name spelled unlike its account's: see name-keys.ts), to be recorded in its own transaction. A trip
-   * id recorded meanwhile through another process fails the whole batch, which the caller then runs again
-   * one trip at a time.
+   * Records trips together on PostgreSQL in two statements whatever their number, each its own transaction
+   * (migration 010): trip_batch_state reads what the trips are decided from, without locks; they are decided
+   * here one after the other, each seeing the ones before; record_trip_batch locks their users (lowest id
+   * first), checks that each is still as it was read, and writes them all, adding to teams and then companies
+   * in the order of their ids. When a user changed in between, it writes nothing and this reads and decides
+   * again. So the rows are locked only for the time of one statement, never across a round trip.
+   *
+   * Each trip's result, in the order given: an answer, a refusal, or `alone` for a trip to be recorded in its
+   * own transaction (a name spelled unlike its account's, see name-keys.ts; every trip, after a few stale
+   * readings in a row). A trip id recorded meanwhile by another transaction fails the whole batch, which the
+   * caller then runs again one trip at a time.
    */
-  recordTogether(inputs: readonly TripInput[]): Promise<BatchResult[]> {
-    return this.ctx.transaction(async (tx) => {
-      const request = {
-        keys: [...new Set(inputs.map((input) => nameKey(input.customer)))],
-        uuids: [...new Set(inputs.map((input) => input.uuid))],
-      };
-      const found = await tx.get<{ state: BatchState }>(
+  async recordTogether(inputs: readonly TripInput[]): Promise<BatchResult[]> {
+    const request = JSON.stringify({
+      keys: [...new Set(inputs.map((input) => nameKey(input.customer)))],
+      uuids: [...new Set(inputs.map((input) => input.uuid))],
+    });
+    for (let attempt = 1; attempt <= STALE_READINGS; attempt += 1) {
+      const found = await this.ctx.db.get<{ state: BatchState }>(
         'SELECT trip_batch_state(CAST(? AS jsonb)) AS state',
-        [JSON.stringify(request)],
+        [request],
       );
-      const read = found!.state;
-      const states = new Map<string, TripState & { scoreBefore: number }>();
-      const byId = new Map<number, TripState>();
-      for (const user of read.users) {
-        const state = { user, held: [], modes: new Set<string>(), scoreBefore: user.score };
-        if (user.username_key !== null) states.set(user.username_key, state);
-        byId.set(user.id, state);
-      }
-      for (const [userId, code] of read.held) byId.get(userId)?.held.push(code);
-      for (const [userId, vehicle] of read.modes) byId.get(userId)?.modes.add(vehicle);
-      const known = new Map<string, { user_id: number | null; response: string }>(
-        read.trips.map(([uuid, userId, response]) => [uuid, { user_id: userId, response }]),
-      );
+      const results = await this.decideAndWrite(inputs, found!.state);
+      if (results) return results;
+    }
+    return inputs.map(() => ({ alone: true }));
+  }
 
-      const results: BatchResult[] = [];
-      const trips: unknown[] = [];
-      const modes: [number, string][] = [];
-      const unlocks: [number, string, string, number, string][] = [];
-      const teams = new Map<number, number>();
-      const companies = new Map<number, number>();
-      const changed = new Set<TripState & { scoreBefore: number }>();
-      let co2 = 0;
-      let counted = 0;
-      for (const input of inputs) {
-        const state = states.get(nameKey(input.customer));
-        if (!state) {
-          results.push({
-            ok: false,
-            error: new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer'),
-          });
-          continue;
-        }
-        const { user } = state;
-        if (storedName(user.username) !== storedName(input.customer)) {
-          results.push({ alone: true });
-          continue;
-        }
-        const before = known.get(input.uuid);
-        if (before) {
-          if (before.user_id !== user.id || before.response === '') {
-            results.push({
-              ok: false,
-              error: new Refusal(
-                RefusalKind.tripIdTaken,
-                'this trip id is already taken by another trip',
-              ),
-            });
-          } else {
-            results.push({ ok: true, value: outcomeFrom(before.response) });
-          }
-          continue;
-        }
-        const plan = this.plan(state, input);
-        const now = this.ctx.now();
-        known.set(input.uuid, { user_id: user.id, response: plan.row.response });
-        trips.push({
-          uuid: input.uuid,
-          user_id: user.id,
-          created_at: now,
-          ...plan.row,
-          sections: plan.sections,
+  /** The trips decided from `read` and written; null when a user changed since the reading. */
+  private async decideAndWrite(
+    inputs: readonly TripInput[],
+    read: BatchState,
+  ): Promise<BatchResult[] | null> {
+    const states = new Map<string, BatchUser>();
+    const byId = new Map<number, BatchUser>();
+    for (const row of read.users) {
+      const state = { user: { ...row }, held: [], modes: new Set<string>(), read: row };
+      if (row.username_key !== null) states.set(row.username_key, state);
+      byId.set(row.id, state);
+    }
+    for (const [userId, code] of read.held) byId.get(userId)?.held.push(code);
+    for (const [userId, vehicle] of read.modes) byId.get(userId)?.modes.add(vehicle);
+    const known = new Map<string, { user_id: number | null; response: string }>(
+      read.trips.map(([uuid, userId, response]) => [uuid, { user_id: userId, response }]),
+    );
+
+    const results: BatchResult[] = [];
+    const trips: unknown[] = [];
+    const modes: [number, string][] = [];
+    const unlocks: [number, string, string, number, string][] = [];
+    const teams = new Map<number, number>();
+    const companies = new Map<number, number>();
+    const changed = new Set<BatchUser>();
+    let co2 = 0;
+    let counted = 0;
+    for (const input of inputs) {
+      const state = states.get(nameKey(input.customer));
+      if (!state) {
+        results.push({
+          ok: false,
+          error: new Refusal(RefusalKind.unknownTripCustomer, 'unknown customer'),
         });
-        // the row as the statements of one trip would leave it, in the same arithmetic
-        const gain = plan.row.points + plan.gained;
-        user.score += gain;
-        if (plan.familyParams) {
-          const p = plan.familyParams;
-          user.pt_carbon += p[0]!;
-          user.pt_points += p[1]!;
-          user.pt_distance += p[2]!;
-          user.am_carbon += p[3]!;
-          user.am_points += p[4]!;
-          user.am_distance += p[5]!;
-          user.cp_carbon += p[6]!;
-          user.cp_points += p[7]!;
-          user.cp_distance += p[8]!;
-        }
+        continue;
+      }
+      const { user } = state;
+      if (storedName(user.username) !== storedName(input.customer)) {
+        results.push({ alone: true });
+        continue;
+      }
+      const before = known.get(input.uuid);
+      if (before) {
+        results.push(
+          before.user_id !== user.id || before.response === ''
+            ? {
+                ok: false,
+                error: new Refusal(
+                  RefusalKind.tripIdTaken,
+                  'this trip id is already taken by another trip',
+                ),
+              }
+            : { ok: true, value: outcomeFrom(before.response) },
+        );
+        continue;
+      }
+      const plan = this.plan(state, input);
+      const now = this.ctx.now();
+      known.set(input.uuid, { user_id: user.id, response: plan.row.response });
+      trips.push({
+        uuid: input.uuid,
+        user_id: user.id,
+        created_at: now,
+        ...plan.row,
+        sections: plan.sections,
+      });
+      // the row as the statements of one trip would leave it, in the same arithmetic
+      const gain = plan.row.points + plan.gained;
+      user.score += gain;
+      if (plan.familyParams) {
+        const p = plan.familyParams;
+        user.pt_carbon += p[0]!;
+        user.pt_points += p[1]!;
+        user.pt_distance += p[2]!;
+        user.am_carbon += p[3]!;
+        user.am_points += p[4]!;
+        user.am_distance += p[5]!;
+        user.cp_carbon += p[6]!;
+        user.cp_points += p[7]!;
+        user.cp_distance += p[8]!;
         if (plan.dayCount) {
           user.counted_day = plan.dayCount.day;
           user.day_trips = plan.dayCount.trips;
           user.day_distance = plan.dayCount.distance;
         }
-        changed.add(state);
-        if (gain !== 0 && user.team_id !== null)
-          teams.set(user.team_id, (teams.get(user.team_id) ?? 0) + gain);
-        if (gain !== 0 && user.company_id !== null)
-          companies.set(user.company_id, (companies.get(user.company_id) ?? 0) + gain);
-        co2 += plan.row.co2;
-        counted += plan.counted;
-        for (const vehicle of plan.newModes) {
-          state.modes.add(vehicle);
-          modes.push([user.id, vehicle]);
-        }
-        for (const a of plan.unlocked) {
-          unlocks.push([user.id, a.code, '', a.points, now]);
-        }
-        results.push({ ok: true, value: plan.outcome });
       }
-      if (trips.length === 0) return results;
+      changed.add(state);
+      if (gain !== 0 && user.team_id !== null)
+        teams.set(user.team_id, (teams.get(user.team_id) ?? 0) + gain);
+      if (gain !== 0 && user.company_id !== null)
+        companies.set(user.company_id, (companies.get(user.company_id) ?? 0) + gain);
+      co2 += plan.row.co2;
+      counted += plan.counted;
+      for (const vehicle of plan.newModes) {
+        state.modes.add(vehicle);
+        modes.push([user.id, vehicle]);
+      }
+      for (const a of plan.unlocked) unlocks.push([user.id, a.code, '', a.points, now]);
+      results.push({ ok: true, value: plan.outcome });
+    }
+    if (trips.length === 0) return results;
 
-      const byIdOrder = (a: [number, number], b: [number, number]) => a[0] - b[0];
-      const moved = await tx.get<{
-        moved: { teams: [number, number][]; companies: [number, number][] };
-      }>('SELECT record_trip_batch(CAST(? AS jsonb)) AS moved', [
+    const byIdOrder = (a: [number, number], b: [number, number]) => a[0] - b[0];
+    const written = await this.ctx.db.get<{ moved: BatchWritten }>(
+      'SELECT record_trip_batch(CAST(? AS jsonb)) AS moved',
+      [
         JSON.stringify({
+          before: [...changed].map((state) => state.read),
           trips,
-          users: [...changed].map(({ user }) => user),
+          users: [...changed].map((state) => state.user),
           teams: [...teams].filter(([, points]) => points !== 0).sort(byIdOrder),
           companies: [...companies].filter(([, points]) => points !== 0).sort(byIdOrder),
           modes,
@@ -533,17 +561,22 @@ export class TripsRepository {
           co2,
           distance: counted,
         }),
-      ]);
-      for (const { user, scoreBefore } of changed) {
-        if (user.score !== scoreBefore)
-          this.ledger.moved(tx, 'users', user.id, scoreBefore, user.score);
-      }
-      for (const [id, score] of moved!.moved.teams)
-        this.ledger.moved(tx, 'teams', id, score - (teams.get(id) ?? 0), score);
-      for (const [id, score] of moved!.moved.companies)
-        this.ledger.moved(tx, 'companies', id, score - (companies.get(id) ?? 0), score);
-      return results;
-    });
+      ],
+    );
+    const moved = written!.moved;
+    if ('stale' in moved) return null;
+    // the rankings follow what was committed
+    const effects: (() => void)[] = [];
+    const tx = collectingEffects(this.ctx.db, effects);
+    for (const { user, read: row } of changed) {
+      if (user.score !== row.score) this.ledger.moved(tx, 'users', user.id, row.score, user.score);
+    }
+    for (const [id, score] of moved.teams)
+      this.ledger.moved(tx, 'teams', id, score - (teams.get(id) ?? 0), score);
+    for (const [id, score] of moved.companies)
+      this.ledger.moved(tx, 'companies', id, score - (companies.get(id) ?? 0), score);
+    for (const effect of effects) effect();
+    return results;
   }
 
   /** The first outcome of a trip id this user sent before; a refusal when it is another user's. */
