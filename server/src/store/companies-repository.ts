@@ -4,7 +4,7 @@ import type { Company } from '../domain/challenge-records.ts';
 import { placeholders } from './held-achievements.ts';
 import { findByName } from './name-keys.ts';
 import type { ScoreLedger } from './score-ledger.ts';
-import type { SqlDatabase, SqlSession } from './sql.ts';
+import type { SqlSession } from './sql.ts';
 import type { StoreContext, StoreTransaction } from './store-context.ts';
 
 interface CompanyRow {
@@ -15,24 +15,9 @@ interface CompanyRow {
   score: number;
 }
 
-/** A company's counts counted over the indexes of users and teams by company (PostgreSQL). */
-const COUNTING_SELECT = `
-  SELECT c.id, c.name,
-         (SELECT CAST(COUNT(*) AS INTEGER) FROM users u WHERE u.company_id = c.id) AS customer_count,
-         (SELECT CAST(COUNT(*) AS INTEGER) FROM teams t WHERE t.company_id = c.id) AS team_count, c.score
-  FROM companies c`;
-
-/** The counts the SQLite file keeps on the company's row (its triggers, migration 021). */
-const KEPT_SELECT = `
+/** A company with the member and team counts its row keeps (triggers: SQLite 021, PostgreSQL 023). */
+const COMPANY_SELECT = `
   SELECT c.id, c.name, c.member_count AS customer_count, c.team_count, c.score FROM companies c`;
-
-/**
- * The company select for a session: the kept counts on the SQLite database itself, else counted (a
- * transaction's session does not say its engine; counting is right on both).
- */
-function companySelect(session: SqlSession): string {
-  return (session as Partial<SqlDatabase>).engine === 'sqlite' ? KEPT_SELECT : COUNTING_SELECT;
-}
 
 function toCompany(row: CompanyRow): Company {
   return {
@@ -46,7 +31,7 @@ function toCompany(row: CompanyRow): Company {
 /** A company with its counts, or null (no company, or one that no longer exists). */
 export async function companyById(session: SqlSession, id: number | null): Promise<Company | null> {
   if (id === null) return null;
-  const row = await session.get<CompanyRow>(`${companySelect(session)} WHERE c.id = ?`, [id]);
+  const row = await session.get<CompanyRow>(`${COMPANY_SELECT} WHERE c.id = ?`, [id]);
   return row ? toCompany(row) : null;
 }
 
@@ -57,7 +42,7 @@ export async function companiesByIds(
 ): Promise<Map<number, Company>> {
   if (ids.length === 0) return new Map();
   const rows = await session.all<CompanyRow>(
-    `${companySelect(session)} WHERE c.id IN (${placeholders(ids.length)})`,
+    `${COMPANY_SELECT} WHERE c.id IN (${placeholders(ids.length)})`,
     ids,
   );
   return new Map(rows.map((row) => [row.id, toCompany(row)]));
@@ -71,9 +56,7 @@ export class CompaniesRepository {
   ) {}
 
   async list(): Promise<Company[]> {
-    return (await this.ctx.db.all<CompanyRow>(`${companySelect(this.ctx.db)} ORDER BY c.name`)).map(
-      toCompany,
-    );
+    return (await this.ctx.db.all<CompanyRow>(`${COMPANY_SELECT} ORDER BY c.name`)).map(toCompany);
   }
 
   /** A new company; a name whose key exists already is refused. */
@@ -124,7 +107,7 @@ export class CompaniesRepository {
     const byId =
       limit === 'all'
         ? new Map(
-            (await this.ctx.db.all<CompanyRow>(companySelect(this.ctx.db))).map((row) => [
+            (await this.ctx.db.all<CompanyRow>(COMPANY_SELECT)).map((row) => [
               row.id,
               toCompany(row),
             ]),

@@ -1,8 +1,8 @@
 -- The members and teams of each company, and the members of each team, kept on their rows by triggers: a
 -- company's counts were counted over all its users (thousands at a large challenge) by every tops and list
--- request. A trip changes none of them (only the columns named fire a trigger on update). SQLite only: with one
--- writer the counted rows cost no lock; on PostgreSQL the counts are read over the indexes of users and teams
--- by company, and a trigger would lock a company's or team's row in an order of its own.
+-- request. A trip changes none of them (only the columns named fire a trigger on update). PostgreSQL keeps the
+-- company counts too (023), not the team's: there a join's trigger would lock the teams in an order of its own,
+-- and a team's five members are counted over an index at once.
 ALTER TABLE companies ADD COLUMN member_count INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE companies ADD COLUMN team_count INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE teams ADD COLUMN member_count INTEGER NOT NULL DEFAULT 0;
