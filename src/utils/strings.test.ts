@@ -49,6 +49,13 @@ const ARGUMENT_KEYS: readonly TextKey[] = [
   // A trip's receipt names a number of means of transport, and a mode by the code it came with.
   'receipt_bonus_mode_count',
   'receipt_mode_unknown',
+  // The recording health: the last fix's accuracy, and what the recording could not record.
+  'trip_notice_searching_accuracy',
+  'trip_gaps_lost',
+  'trip_gaps_minutes',
+  'trip_gaps_seconds',
+  'trip_gaps_imprecise_one',
+  'trip_gaps_imprecise_other',
 ];
 
 /** Grade codes sent by the server: each is a key (card text) and so is code + "_name". */

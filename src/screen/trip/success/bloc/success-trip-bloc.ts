@@ -156,9 +156,8 @@ export class SuccessTripBloc extends CustomBloc {
 export function lostTimeText(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   const minutes = Math.floor(whole / 60);
-  return minutes > 0
-    ? strings('trip_gaps_minutes', [minutes, whole % 60])
-    : strings('trip_gaps_seconds', [whole]);
+  const secondsText = strings('trip_gaps_seconds', [whole % 60]);
+  return minutes > 0 ? `${strings('trip_gaps_minutes', [minutes])} ${secondsText}` : secondsText;
 }
 
 /** The lines of what was not recorded, when something was not; nothing for a full recording. */
