@@ -146,4 +146,28 @@ describe('lock order of team changes and trips', () => {
     ).find((t) => t.name === `own-${rider}`);
     assert.equal(team?.score, score);
   });
+
+  it("counts a user's trips and claims made at the same moments each once", async () => {
+    const rider = await newParticipant(server, 'claimer');
+    const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // trips and claims interleaved over a few milliseconds: some trips are decided from a reading of the user
+    // that a claim has changed before they are written
+    const answers = await Promise.all([
+      ...[0, 1, 2, 3].map(async (i) => {
+        await later(i);
+        return server.call('POST', '/api/trips/', ride(rider));
+      }),
+      ...['share', 'remote_working'].map(async (code, i) => {
+        await later(i + 0.5);
+        return server.call('POST', `/api/customers/${rider}/achievements/${code}`);
+      }),
+    ]);
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [201, 201, 201, 201, 200, 200],
+    );
+    assert.equal(await scoreOf(server, rider), 4 * POINTS_OF_A_RIDE + 10 + 20);
+    const history = (await server.call('GET', `/api/customers/${rider}/trips/?page=1`)).body;
+    assert.equal(history.total, 4);
+  });
 });

@@ -5,8 +5,10 @@
 -- many achievement and mode rows they have), the achievements they hold (first unlocked first), the modes they
 -- used, and the trips already recorded under the ids sent. Every lookup goes from the (short) lists given to
 -- the indexes.
+-- Its reals are written exactly (the shortest text that reads back as the same number, whatever the session's
+-- setting): record_trip_batch compares them with the rows.
 CREATE FUNCTION trip_batch_state(request jsonb) RETURNS json
-LANGUAGE plpgsql STABLE AS $$
+LANGUAGE plpgsql STABLE SET extra_float_digits = 1 AS $$
 DECLARE
   keys text[] := ARRAY(SELECT jsonb_array_elements_text(request -> 'keys'));
   uuids text[] := ARRAY(SELECT jsonb_array_elements_text(request -> 'uuids'));
