@@ -246,6 +246,14 @@ describe('closing the challenge', () => {
     assert.equal(newest.receipt.sections[0].reason, 'challenge_closed');
     const dashboard = await organiser.get('/admin?lang=en');
     assert.match(dashboard.text, /The challenge is closed/);
+    // the rankings are frozen: a bonus claimed now unlocks nothing
+    const frozen = await scoreOf(server, name);
+    for (const code of ['share', 'remote_working']) {
+      const claim = await server.call('POST', `/api/customers/${name}/achievements/${code}`);
+      assert.equal(claim.status, 200);
+      assert.deepEqual(claim.body.customer.achievements_unlocked, []);
+    }
+    assert.equal(await scoreOf(server, name), frozen);
     await assertRecountAgrees(server);
   });
 });

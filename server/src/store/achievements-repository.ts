@@ -115,9 +115,10 @@ export class AchievementsRepository {
 
   /**
    * Claims "share" (once: a later claim unlocks nothing) or "remote_working" (once a day: a second claim
-   * the same day is refused).
+   * the same day is refused). `closed`: the challenge is over and its rankings frozen, so a claim unlocks
+   * nothing (answered as for one held already).
    */
-  async claim(username: string, code: string): Promise<Claim> {
+  async claim(username: string, code: string, closed = false): Promise<Claim> {
     return this.ctx.transaction(async (tx) => {
       const user = await findUser(tx, username, this.ctx.forUpdate);
       if (!user) throw new Refusal(RefusalKind.unknownUser, 'unknown customer');
@@ -135,7 +136,7 @@ export class AchievementsRepository {
         if (achievement.type === 'daily') {
           throw new Refusal(RefusalKind.alreadyClaimedToday, 'already unlocked today');
         }
-      } else {
+      } else if (!closed) {
         const held = await heldCodesOf(tx, user.id);
         unlocked = await this.grant(tx, user, user.score, held, [achievement], day);
       }

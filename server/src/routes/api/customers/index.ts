@@ -152,7 +152,13 @@ const customerRoutes: FastifyPluginAsyncZod<CustomerRoutesOptions> = async (app,
     '/customers/:username/achievements/:code',
     { schema: { params: achievementParams, response: { 200: apiClaim } } },
     async (request) =>
-      toApiClaim(await app.achievements.claim(request.params.username, request.params.code)),
+      toApiClaim(
+        await app.achievements.claim(
+          request.params.username,
+          request.params.code,
+          app.challengeSettings?.closedNow() ?? false,
+        ),
+      ),
   );
 };
 
