@@ -15,6 +15,7 @@ import {
 } from '../support/challenge-rules';
 import {
   ApiClient,
+  expectReachable,
   openApp,
   sharedBrowser,
   shoot,
@@ -167,9 +168,22 @@ describe('start dashboard', () => {
       };
       assert.equal(stored.score, afterBonus);
 
-      // Again the same day: the server refuses, the user is told, nothing else opens.
+      // Had today: the card says so and offers it no more.
+      assert.equal(
+        await text(page, 'startTop.remoteWork.card.message'),
+        fr('top_start_remote_work_claimed'),
+      );
+      assert.equal(await tid(page, 'startTop.remoteWork.card.button').count(), 0);
+
+      // Again the same day after a restart (the app no longer knows): the server refuses, the
+      // user is told, nothing else opens, and the message leaves the Moon's button in reach.
+      await page.reload();
+      await tid(page, 'startTop.remoteWork.card.button').waitFor({ timeout: 20000 });
+      await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
       await claimBonus(page);
       await tid(page, 'snackbar.text').waitFor();
+      await expectReachable(page, 'startTop.moon.card.button');
+      assert.equal(await tid(page, 'startTop.remoteWork.card.button').count(), 0);
       assert.equal(await text(page, 'snackbar.text'), fr('remote_work_unlocked_today_error'));
       await tid(page, 'progress.dialog').waitFor({ state: 'detached' });
       assert.equal(await tid(page, 'startTop.remoteWork.dialog').count(), 0);

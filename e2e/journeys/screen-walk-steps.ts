@@ -78,6 +78,12 @@ export async function walkScreens(
     await page.waitForTimeout(400);
   }
   await settle(page);
+  assert.equal(
+    await tid(page, 'startTop.remoteWork.card.button').count(),
+    0,
+    'the bonus had, its card offers it no more',
+  );
+  await at('05b-dashboard-bonus-had');
 
   await openNewTrip(page);
   await settle(page);

@@ -13,7 +13,9 @@ const SNACK_BAR_MS = 4000;
 
 /**
  * Draws the screen's snack bar at the bottom of its content; a new message replaces the
- * one shown. Used by the view binding's `Scaffold`.
+ * one shown. Used by the view binding's `Scaffold`. The bar takes its own room under the
+ * content rather than lying over it, so what it would cover (the last button of a page) stays
+ * in reach while it shows.
  */
 export function useSnackBar(): { messenger: SnackMessenger; snackBar: ReactNode } {
   const [text, setText] = useState<string | undefined>(undefined);
@@ -60,7 +62,7 @@ export function SnackBarArea(props: {
 }) {
   return (
     <View style={[styles.area, props.style]} testID={props.testID}>
-      {props.children}
+      <View style={styles.content}>{props.children}</View>
       {props.snackBar}
     </View>
   );
@@ -68,11 +70,8 @@ export function SnackBarArea(props: {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  content: { flex: 1 },
   snackBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     backgroundColor: '#323232',
     paddingHorizontal: 16,
     paddingVertical: 14,

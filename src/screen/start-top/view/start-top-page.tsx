@@ -19,6 +19,21 @@ import { CustomDialog } from '@/widgets/custom-dialog';
 import { showLevelsDialog } from '@/widgets/levels-dialog';
 import { AppLogo } from '@/widgets/app-logo';
 
+/**
+ * The participants (by user name) who have had today's remote-work bonus, and the day they had it
+ * (kept while the app runs; after a restart the server's answer to a second claim says it).
+ */
+const remoteWorkClaimed = new Map<string, string>();
+
+function today(): string {
+  return new Date().toDateString();
+}
+
+/** Whether `username` has had today's remote-work bonus. */
+export function claimedRemoteWorkToday(username: string | undefined): boolean {
+  return username !== undefined && remoteWorkClaimed.get(username) === today();
+}
+
 /** The page's dialogs and what it does with the model's answers. */
 class StartTopReactions {
   /** The remote-work question, open until the claim's `loading` closes it. */
@@ -28,6 +43,8 @@ class StartTopReactions {
   constructor(
     private readonly bloc: StartTopBloc,
     private readonly binding: CustomState,
+    /** Redraws the page once today's bonus is had. */
+    private readonly onClaimed: () => void,
   ) {}
 
   showRemoteWorkDialog(): void {
@@ -61,14 +78,26 @@ class StartTopReactions {
         return;
       case 'success':
         this.closeWaitDialog();
+        this.markClaimed();
         afterFrame(() => this.showBonus(action.appAchievement));
         return;
       case 'alreadyUse':
+        this.closeWaitDialog();
+        this.markClaimed();
+        this.showMessage(action.message);
+        return;
       case 'error':
         this.closeWaitDialog();
         this.showMessage(action.message);
         return;
     }
+  }
+
+  private markClaimed(): void {
+    const username = this.bloc.data.value?.username;
+    if (username === undefined) return;
+    remoteWorkClaimed.set(username, today());
+    this.onClaimed();
   }
 
   onAllRank(action: AppAllRankAction): void {
@@ -129,7 +158,11 @@ export function StartTopPage(props: { bloc: StartTopBloc }) {
   const binding = useCustomState(bloc, { scaffold: true });
   const viewState = useSubject(bloc.viewState);
   const data = useSubject(bloc.data);
-  const [react] = useState(() => new StartTopReactions(bloc, binding));
+  const [, setClaims] = useState(0);
+  const [react] = useState(
+    () => new StartTopReactions(bloc, binding, () => setClaims((count) => count + 1)),
+  );
+  const claimed = claimedRemoteWorkToday(data?.username);
 
   useEffect(() => {
     react.start();
@@ -169,8 +202,11 @@ export function StartTopPage(props: { bloc: StartTopBloc }) {
           <ButtonTopStartWidget
             testID="startTop.remoteWork.card"
             title={strings('top_start_title_remote_work')}
-            message={strings('top_start_message_remote_work')}
-            buttonText={strings('top_start_legend_remote_work')}
+            // once today's bonus is had, the card says so instead of offering it again
+            message={strings(
+              claimed ? 'top_start_remote_work_claimed' : 'top_start_message_remote_work',
+            )}
+            buttonText={claimed ? undefined : strings('top_start_legend_remote_work')}
             backgroundColor={ResColor.remoteWork}
             buttonColor={ResColor.shareScoreBackgroundButton}
             image="remote_work"

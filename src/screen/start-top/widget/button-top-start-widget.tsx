@@ -12,7 +12,8 @@ export type ButtonTopStartWidgetProps = {
   onPressed: () => void;
   title: string;
   message: string;
-  buttonText: string;
+  /** Without it, the card has no button (nothing to do there now). */
+  buttonText?: string;
   backgroundColor: string;
   buttonColor: string;
   /** Base name of an SVG picture of assets/drawable, drawn in the bottom-right corner. */
@@ -67,17 +68,19 @@ export function ButtonTopStartWidget(props: ButtonTopStartWidgetProps) {
       >
         {props.message}
       </Text>
-      <PrimaryButtonWidget
-        testID={`${testID}.button`}
-        text={props.buttonText}
-        color={props.buttonColor}
-        onTap={props.onPressed}
-        wrapContent
-        rounded
-        fontSize={20}
-        height={48}
-        style={styles.button}
-      />
+      {props.buttonText !== undefined ? (
+        <PrimaryButtonWidget
+          testID={`${testID}.button`}
+          text={props.buttonText}
+          color={props.buttonColor}
+          onTap={props.onPressed}
+          wrapContent
+          rounded
+          fontSize={20}
+          height={48}
+          style={styles.button}
+        />
+      ) : null}
       {isSvgDrawableName(file) && narrow ? (
         <View
           style={[styles.pictureBelow, { opacity: props.imageOpacity }]}

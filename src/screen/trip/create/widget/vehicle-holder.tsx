@@ -61,6 +61,9 @@ function Logo(props: {
   );
 }
 
+/** Narrowest card (not the selected one) that writes its name. */
+const MIN_NAMED_WIDTH = 60;
+
 /** One card of the transport picker. */
 export function VehicleHolder({
   name,
@@ -96,19 +99,23 @@ export function VehicleHolder({
       </View>
       <Logo name={leftLogo} side="left" size={logoSize} testID={`${testID}.leftLogo`} />
       <Logo name={rightLogo} side="right" size={logoSize} testID={`${testID}.rightLogo`} />
-      <FitText
-        multiline
-        // the cards beside the selected one are small: their names may shrink to half
-        minimumFontScale={0.5}
-        testID={`${testID}.name`}
-        style={[
-          styles.name,
-          { fontSize: Math.max(10, Math.min(13, width * 0.105)) },
-          selected ? styles.nameSelected : moreContrast ? styles.nameStrong : null,
-        ]}
-      >
-        {name.toUpperCase()}
-      </FitText>
+      {/* a card beside the selected one too small for a readable name (a large zoom) shows its
+          picture alone; its name is still the card's label */}
+      {selected || width >= MIN_NAMED_WIDTH ? (
+        <FitText
+          multiline
+          // the cards beside the selected one are small: their names may shrink to half
+          minimumFontScale={0.5}
+          testID={`${testID}.name`}
+          style={[
+            styles.name,
+            { fontSize: Math.max(10, Math.min(13, width * 0.105)) },
+            selected ? styles.nameSelected : moreContrast ? styles.nameStrong : null,
+          ]}
+        >
+          {name.toUpperCase()}
+        </FitText>
+      ) : null}
     </View>
   );
 }
