@@ -370,6 +370,56 @@ describe('moderation', () => {
     );
   });
 
+  it('counts a flagged trip after all: its flagged legs scored on their distance, its receipt rewritten', async () => {
+    const name = await newParticipant(server, 'flagged');
+    await post(server, name, [walk(1)]);
+    // a 10 km walk in 10 minutes (implausible) and a bike leg that counts
+    const fast = await post(server, name, [
+      { vehicle: 'walk', distance: 10_000, duration: 600 },
+      bike(2),
+    ]);
+    assert.equal(fast.answer.score, 30);
+    const before = { score: await scoreOf(server, name), co2: await collectiveCo2(server) };
+    const goal = (await server.call('GET', '/api/goal/')).body.current as number;
+    const answer = await organiser.post(`/admin/trips/${fast.id}/reinstate`, {
+      reason: 'GPS glitch, walked',
+    });
+    assert.equal(answer.location, '/admin/moderation?done=tripReinstated');
+    // 10 km of walking: 200 points more, and the second mode's bonus was there already
+    assert.equal(await scoreOf(server, name), before.score + 200);
+    assert.ok(Math.abs((await collectiveCo2(server)) - (before.co2 + 2.18)) < 0.002);
+    assert.equal((await server.call('GET', '/api/goal/')).body.current, goal + 10);
+    const item = (await server.call('GET', `/api/customers/${name}/trips/?page=1`)).body._embedded
+      .items[0];
+    assert.equal(item.score, 230);
+    assert.equal(item.receipt.points, 230);
+    assert.deepEqual(
+      item.receipt.sections.map((x: { points: number; reason: string | null }) => [
+        x.points,
+        x.reason,
+      ]),
+      [
+        [200, null],
+        [30, null],
+      ],
+    );
+    assert.doesNotMatch(
+      withoutCellLabels((await organiser.get('/admin/moderation')).text).split('Voided trips')[0]!,
+      new RegExp(`<td>${fast.id}</td>`),
+    );
+    await assertRecountAgrees(server);
+    // once counted, it may still be voided, and restored with what it now counts
+    await organiser.post(`/admin/trips/${fast.id}/void`, { reason: 'no after all' });
+    assert.equal(await scoreOf(server, name), before.score - 30 - 20);
+    await organiser.post(`/admin/trips/${fast.id}/restore`, { reason: 'yes after all' });
+    assert.equal(await scoreOf(server, name), before.score + 200);
+    assert.equal(
+      (await organiser.post(`/admin/trips/${fast.id}/reinstate`, { reason: 'again' })).location,
+      '/admin/moderation?done=unchanged',
+    );
+    await assertRecountAgrees(server);
+  });
+
   it('keeps the ranking in step (the individual ranking read from memory on SQLite)', async () => {
     const a = await newParticipant(server, 'rank');
     const b = await newParticipant(server, 'rank');

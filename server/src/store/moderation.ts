@@ -1,6 +1,17 @@
-import { GRADES, MODE_ACHIEVEMENTS } from '../domain/achievements.ts';
-import { type Family, modeOf, roundKg } from '../domain/scoring.ts';
-import { type TripReceipt, unpackReceipt } from '../domain/receipt.ts';
+import {
+  type Achievement,
+  GRADES,
+  MODE_ACHIEVEMENTS,
+  achievementByCode,
+} from '../domain/achievements.ts';
+import {
+  CAR_ALONE_KG_PER_KM,
+  type Family,
+  type SectionScore,
+  modeOf,
+  roundKg,
+} from '../domain/scoring.ts';
+import { type TripReceipt, packReceipt, receiptOf, unpackReceipt } from '../domain/receipt.ts';
 import { placeholders } from './held-achievements.ts';
 import type { ScoreLedger } from './score-ledger.ts';
 import type { SqlSession } from './sql.ts';
@@ -70,6 +81,37 @@ function receiptOfAnswer(stored: string): TripReceipt | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * A trip's stored answer with the trip's points, CO2 and receipt as they now are (the bonuses it unlocked kept);
+ * an answer of another shape (rows from before receipts, a deleted account's) is left as it was.
+ */
+function answerWithReceipt(
+  stored: string,
+  scored: readonly {
+    section: { vehicle: string; distance: number; duration: number };
+    score: SectionScore;
+  }[],
+  points: number,
+  co2: number,
+): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch {
+    return stored;
+  }
+  if (!Array.isArray(parsed) || parsed.length < 6) return stored;
+  const before = receiptOfAnswer(stored);
+  const bonuses = (before?.bonuses ?? [])
+    .map((b) => achievementByCode(b.code))
+    .filter((a): a is Achievement => a !== undefined);
+  const answer = [...(parsed as unknown[])];
+  answer[0] = points;
+  answer[1] = co2;
+  answer[5] = packReceipt(receiptOf(scored, points, co2, null, bonuses));
+  return JSON.stringify(answer);
 }
 
 /** What a participant's trips add up to, recomputed from the trips that are not voided. */
@@ -238,6 +280,97 @@ export class Moderation {
   /** Counts a voided trip again. */
   restoreTrip(id: number, reason: string, organiser: string): Promise<ModerationOutcome> {
     return this.change(id, false, reason, organiser);
+  }
+
+  /**
+   * Counts a flagged trip after all: each section a fair-play rule left at 0 (speed, duration, the trip's or the
+   * day's limits) is scored on its distance and mode; the trip's answer kept for its history gets the new receipt.
+   * 'unchanged' for a trip with nothing flagged, or a voided one (restored first).
+   */
+  reinstateTrip(id: number, reason: string, organiser: string): Promise<ModerationOutcome> {
+    return this.ctx.transaction(async (tx) => {
+      const trip = await tx.get<{
+        id: number;
+        user_id: number | null;
+        co2: number;
+        voided_at: string | null;
+        response: string;
+      }>(
+        `SELECT id, user_id, co2, voided_at, response FROM trips WHERE id = ?${this.ctx.forUpdate}`,
+        [id],
+      );
+      if (!trip) return 'unknown';
+      if (trip.voided_at !== null) return 'unchanged';
+      const user =
+        trip.user_id === null
+          ? undefined
+          : await tx.get<ScoredUser & { score: number }>(
+              `SELECT id, team_id, company_id, score FROM users WHERE id = ?${this.ctx.forUpdate}`,
+              [trip.user_id],
+            );
+      const sections = await tx.all<{
+        position: number;
+        vehicle: string;
+        distance: number;
+        duration: number;
+        points: number;
+        co2: number;
+        reason: string | null;
+      }>(
+        'SELECT position, vehicle, distance, duration, points, co2, reason FROM trip_sections WHERE trip_id = ? ORDER BY position',
+        [id],
+      );
+      const flagging: readonly string[] = FLAGGING_REASONS;
+      if (!sections.some((s) => s.reason !== null && flagging.includes(s.reason)))
+        return 'unchanged';
+      let addedDistance = 0;
+      const scored = sections.map((s) => {
+        const mode = modeOf(s.vehicle);
+        const flagged = s.reason !== null && flagging.includes(s.reason) && mode !== undefined;
+        const km = s.distance / 1000;
+        const score: SectionScore = flagged
+          ? {
+              points: Math.round(km * mode.pointsPerKm),
+              co2: roundKg(km * Math.max(0, CAR_ALONE_KG_PER_KM - mode.emissionKgPerKm)),
+              countedDistance: s.distance,
+              family: mode.family,
+              reason: null,
+            }
+          : {
+              points: s.points,
+              co2: s.co2,
+              countedDistance: s.reason === null ? s.distance : 0,
+              family: mode?.family ?? null,
+              reason: s.reason as SectionScore['reason'],
+            };
+        if (flagged) addedDistance += s.distance;
+        return { section: s, score };
+      });
+      for (const { section, score } of scored) {
+        await tx.run(
+          'UPDATE trip_sections SET points = ?, co2 = ?, reason = ? WHERE trip_id = ? AND position = ?',
+          [score.points, score.co2, score.reason, id, section.position],
+        );
+      }
+      const points = scored.reduce((sum, x) => sum + x.score.points, 0);
+      const co2 = roundKg(scored.reduce((sum, x) => sum + x.score.co2, 0));
+      await tx.run('UPDATE trips SET points = ?, co2 = ?, response = ? WHERE id = ?', [
+        points,
+        co2,
+        answerWithReceipt(trip.response, scored, points, co2),
+        id,
+      ]);
+      await tx.run(
+        'INSERT INTO moderation_actions (trip_id, action, reason, organiser, at) VALUES (?, ?, ?, ?, ?)',
+        [id, 'reinstate', reason, organiser, this.ctx.now()],
+      );
+      if (user) await this.recount(tx, user);
+      await tx.run('UPDATE totals SET co2 = co2 + ?, distance = distance + ? WHERE id = 1', [
+        co2 - trip.co2,
+        addedDistance,
+      ]);
+      return 'done';
+    });
   }
 
   /** The organisers' actions on trips, newest first. */

@@ -4,7 +4,7 @@ import { csvDocument } from '../../admin/csv.ts';
 import { barChart, gauge } from '../../admin/svg-charts.ts';
 import { hasForbiddenCharacter, storedName } from '../../domain/names.ts';
 import type { ConsoleData } from '../../store/console-data.ts';
-import type { ModeratedTrip, Moderation } from '../../store/moderation.ts';
+import { FLAGGING_REASONS, type ModeratedTrip, type Moderation } from '../../store/moderation.ts';
 import {
   type ChallengeSettings,
   type ChallengeSettingsStore,
@@ -33,6 +33,7 @@ type NoticeKey =
   | 'settingsSaved'
   | 'tripVoided'
   | 'tripRestored'
+  | 'tripReinstated'
   | 'unchanged'
   | 'companyRenamed'
   | 'companiesMerged'
@@ -43,6 +44,7 @@ const NOTICES: readonly NoticeKey[] = [
   'settingsSaved',
   'tripVoided',
   'tripRestored',
+  'tripReinstated',
   'unchanged',
   'companyRenamed',
   'companiesMerged',
@@ -100,7 +102,28 @@ function table(
     .join('')}</tbody></table></div>`;
 }
 
-function tripRows(ctx: PageContext, trips: readonly ModeratedTrip[], actions: boolean): string[][] {
+/** A moderation form of a trip; `list` keeps its field's id unique when a trip is in two lists of a page. */
+function tripForm(
+  ctx: PageContext,
+  list: string,
+  trip: ModeratedTrip,
+  action: 'void' | 'restore' | 'reinstate',
+): string {
+  const { t } = ctx;
+  const id = `${list}-${action}-${trip.id}`;
+  const label = {
+    void: t.voidReasonLabel,
+    restore: t.restoreReasonLabel,
+    reinstate: t.reinstateReasonLabel,
+  }[action];
+  const button = { void: t.voidTrip, restore: t.restoreTrip, reinstate: t.reinstateTrip }[action];
+  return `<form method="post" action="/admin/trips/${trip.id}/${action}" class="inline">${csrfField(ctx)}
+<label for="${id}">${escapeHtml(label(trip.id))}</label>
+<input type="text" id="${id}" name="reason" required maxlength="200">
+<button type="submit"${action === 'void' ? '' : ' class="secondary"'}>${escapeHtml(button)}</button></form>`;
+}
+
+function tripRows(ctx: PageContext, list: string, trips: readonly ModeratedTrip[]): string[][] {
   const { t } = ctx;
   const n = numberFormat(ctx.lang);
   return trips.map((trip) => {
@@ -113,17 +136,12 @@ function tripRows(ctx: PageContext, trips: readonly ModeratedTrip[], actions: bo
     const state = trip.voidedAt
       ? `${escapeHtml(t.voided)}: ${escapeHtml(trip.voidReason ?? '')}`
       : escapeHtml(t.counted);
-    const form = !actions
-      ? ''
-      : trip.voidedAt
-        ? `<form method="post" action="/admin/trips/${trip.id}/restore" class="inline">${csrfField(ctx)}
-<label for="restore-${trip.id}">${escapeHtml(t.restoreReasonLabel(trip.id))}</label>
-<input type="text" id="restore-${trip.id}" name="reason" required maxlength="200">
-<button type="submit" class="secondary">${escapeHtml(t.restoreTrip)}</button></form>`
-        : `<form method="post" action="/admin/trips/${trip.id}/void" class="inline">${csrfField(ctx)}
-<label for="void-${trip.id}">${escapeHtml(t.voidReasonLabel(trip.id))}</label>
-<input type="text" id="void-${trip.id}" name="reason" required maxlength="200">
-<button type="submit">${escapeHtml(t.voidTrip)}</button></form>`;
+    const flagged = trip.sections.some(
+      (x) => x.reason !== null && (FLAGGING_REASONS as readonly string[]).includes(x.reason),
+    );
+    const form = trip.voidedAt
+      ? tripForm(ctx, list, trip, 'restore')
+      : `${tripForm(ctx, list, trip, 'void')}${flagged ? tripForm(ctx, list, trip, 'reinstate') : ''}`;
     return [
       String(trip.id),
       escapeHtml(trip.username ?? t.deletedAccount),
@@ -139,15 +157,15 @@ function tripRows(ctx: PageContext, trips: readonly ModeratedTrip[], actions: bo
 
 function tripTable(
   ctx: PageContext,
+  list: string,
   label: string,
   trips: readonly ModeratedTrip[],
-  actions = true,
 ): string {
   const { t } = ctx;
   return table(
     label,
     ['#', t.participant, t.when, t.km, t.points, t.reasons, t.receipt, t.state],
-    tripRows(ctx, trips, actions),
+    tripRows(ctx, list, trips),
     [3, 4],
   );
 }
@@ -289,7 +307,7 @@ export function registerConsolePages(app: FastifyInstance, options: ConsolePages
       ]),
       [1, 2, 3],
     )}
-<h2>${escapeHtml(t.latestTrips)}</h2>${latest.length ? tripTable(ctx, t.latestTrips, latest) : `<p>${escapeHtml(t.noData)}</p>`}`;
+<h2>${escapeHtml(t.latestTrips)}</h2>${latest.length ? tripTable(ctx, 'latest', t.latestTrips, latest) : `<p>${escapeHtml(t.noData)}</p>`}`;
     return sendPage(reply, consolePage(ctx, t.nav.dashboard, body, 'dashboard'));
   });
 
@@ -325,8 +343,8 @@ export function registerConsolePages(app: FastifyInstance, options: ConsolePages
     const voided = await moderation.voided();
     const actions = await moderation.actions();
     const body = `${outcome(request, t)}
-<h2>${escapeHtml(t.flagged)}</h2>${flagged.length ? tripTable(ctx, t.flagged, flagged) : `<p>${escapeHtml(t.noneFlagged)}</p>`}
-<h2>${escapeHtml(t.voidedTrips)}</h2>${voided.length ? tripTable(ctx, t.voidedTrips, voided) : `<p>${escapeHtml(t.noneVoided)}</p>`}
+<h2>${escapeHtml(t.flagged)}</h2>${flagged.length ? tripTable(ctx, 'flagged', t.flagged, flagged) : `<p>${escapeHtml(t.noneFlagged)}</p>`}
+<h2>${escapeHtml(t.voidedTrips)}</h2>${voided.length ? tripTable(ctx, 'voided', t.voidedTrips, voided) : `<p>${escapeHtml(t.noneVoided)}</p>`}
 ${
   actions.length
     ? `<h2>${escapeHtml(t.actionsLog)}</h2>${table(
@@ -334,7 +352,13 @@ ${
         ['#', t.state, t.reason, t.name, t.when],
         actions.map((a) => [
           String(a.tripId),
-          escapeHtml(a.action === 'void' ? t.voidTrip : t.restoreTrip),
+          escapeHtml(
+            a.action === 'void'
+              ? t.voidTrip
+              : a.action === 'restore'
+                ? t.restoreTrip
+                : t.reinstateTrip,
+          ),
           escapeHtml(a.reason),
           escapeHtml(a.organiser),
           escapeHtml(a.at.slice(0, 16).replace('T', ' ')),
@@ -345,7 +369,7 @@ ${
     return sendPage(reply, consolePage(ctx, t.nav.moderation, body, 'moderation'));
   });
 
-  for (const action of ['void', 'restore'] as const) {
+  for (const action of ['void', 'restore', 'reinstate'] as const) {
     app.post(`/trips/:id/${action}`, async (request, reply) => {
       const id = idParam(request);
       const reason = (formOf(request).reason ?? '').trim().slice(0, 200);
@@ -355,13 +379,18 @@ ${
       const result =
         action === 'void'
           ? await moderation.voidTrip(id, reason, organiser)
-          : await moderation.restoreTrip(id, reason, organiser);
+          : action === 'restore'
+            ? await moderation.restoreTrip(id, reason, organiser)
+            : await moderation.reinstateTrip(id, reason, organiser);
       request.log.info({ organiser, trip: id, action, result }, 'trip moderated');
       if (result === 'unknown') return back(reply, '/admin/moderation', { problem: 'notFound' });
       if (result === 'unchanged') return back(reply, '/admin/moderation', { done: 'unchanged' });
-      return back(reply, '/admin/moderation', {
-        done: action === 'void' ? 'tripVoided' : 'tripRestored',
-      });
+      const done = {
+        void: 'tripVoided',
+        restore: 'tripRestored',
+        reinstate: 'tripReinstated',
+      } as const;
+      return back(reply, '/admin/moderation', { done: done[action] });
     });
   }
 
