@@ -101,13 +101,14 @@ describe('onboarding mends', () => {
           assert.equal(await tid(page, id).getAttribute('autocomplete'), hint, id);
         }
 
-        // The rules box and its text are one target of a finger's size; the text toggles too.
+        // The rules box is a target of a finger's size and ticks by itself; the rules' words are
+        // a link to the rules (the rules-page journey follows it).
         const terms = tid(page, 'register.form.terms');
         await assertTouchTarget(terms, 'rules check box');
         await assertTouchTarget(tid(page, 'register.login_link'), 'login link');
-        await terms.getByText(say(locale, 'register_accept_rules_part_2')).click();
+        await terms.click();
         assert.equal(await terms.getAttribute('aria-checked'), 'true');
-        await terms.getByText(say(locale, 'register_accept_rules_part_1')).click();
+        await terms.click();
         assert.equal(await terms.getAttribute('aria-checked'), 'false');
 
         // The workplace list opens where it is seen whole, and a tap beside it closes it.

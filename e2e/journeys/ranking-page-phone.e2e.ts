@@ -61,15 +61,16 @@ describe('the complete ranking pages on a phone', () => {
   const browser = sharedBrowser();
   const api = new ApiClient();
   const company = uniqueName('Établissements Généraux Réunis du Grand Ouest et Associés');
-  const km = 420;
+  const km = 80;
   let rider = '';
 
   it('seeds a company with a long name and a rider with points in the thousands', async () => {
     assert.equal((await api.createCompany(company)).status, 201);
-    rider = (
-      await seedAccount(api, { prefix: 'longrider', company, team: uniqueName('Les Rouleurs'), km })
-    ).username;
+    rider = (await seedAccount(api, { prefix: 'longrider', company, km })).username;
     assert.ok(pointsFor('bike', km) >= 1000, 'a score with a group of thousands');
+    // a team on no points, so that the team page has a row whatever else the server holds (a
+    // team with points would move the other journeys' teams down their ranking)
+    await seedAccount(api, { prefix: 'teamless', team: uniqueName('Les Lents') });
   });
 
   for (const [language, locale] of LOCALES) {
@@ -90,9 +91,9 @@ describe('the complete ranking pages on a phone', () => {
             if (path === '/classement-individuel') {
               assert.ok(await page.getByText(rider, { exact: true }).count());
             }
-            // the rider's trip alone is in the thousands: its row (and its team's and company's) groups them
+            // the rider's trip alone is in the thousands: its row and its company's group them
             assert.ok(
-              layout.points.some((text) => / \d{3}$/.test(text)),
+              path === '/classement-equipe' || layout.points.some((text) => / \d{3}$/.test(text)),
               `${path}: ${layout.points.join(' | ')}`,
             );
             assert.deepEqual(

@@ -3,25 +3,20 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppConfig } from '@/application/config';
 import { appFonts } from '@/application/fonts';
 import { KeptTripResender } from '@/application/kept-trip-resender';
 import { KeptTripsSentProvider } from '@/application/kept-trips-sent';
 import { routeTable } from '@/application/route-table';
 import { Routes } from '@/core/routes';
 import { ServiceRegistryProvider, type ServiceRegistry } from '@/application/service-registry';
-import { createServiceRegistry, ServiceTokens } from '@/application/services';
+import { ServiceTokens } from '@/application/services';
+import { appServices } from '@/application/deferred-services';
 import {
   listenToPushMessages,
   prepareFirstScreen,
   type FramePlatform,
 } from '@/application/start-up';
 import { AppFrame } from '@/core/app-frame';
-import { AppPermissionManager } from '@/data/manager/app-permission-manager';
-import { AppNotificationService } from '@/data/repository/notification/app-notification-service';
-import { challengePeriod } from '@/data/repository/challenge/challenge-period';
-import { notificationPermission } from '@/platform/notifications';
-import { locationPermissions } from '@/platform/permissions';
 import { createLogger, describeFailure } from '@/utils/logger';
 
 const logger = createLogger('Application');
@@ -42,26 +37,8 @@ export type ApplicationProps = {
  */
 export function Application(props: ApplicationProps) {
   const { platform, started } = props;
-  const [registry] = useState(() => {
-    if (props.registry) return props.registry;
-    // the reminders follow the period the server's organisers set, the build's period until then
-    const buildPeriod = { start: AppConfig.challengeStart, end: AppConfig.challengeEnd };
-    const created: ServiceRegistry = createServiceRegistry({
-      baseUrl: AppConfig.variables.BASE_URL,
-      createPermissionManager: () => new AppPermissionManager(locationPermissions),
-      createNotificationService: () =>
-        new AppNotificationService(
-          platform.localNotifications,
-          notificationPermission,
-          buildPeriod,
-          {
-            loadPeriod: () =>
-              challengePeriod(created.get(ServiceTokens.remoteRepository), buildPeriod),
-          },
-        ),
-    });
-    return created;
-  });
+  // The services' code comes behind the first screen (see deferred-services.ts).
+  const [registry] = useState(() => props.registry ?? appServices(platform).registry);
   // Kept trips go out again as soon as the connection is back, not only at the next start.
   const [resender] = useState(() =>
     platform.connectivity

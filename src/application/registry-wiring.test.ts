@@ -1,5 +1,6 @@
 import { ServiceNotAvailableError, type ServiceToken } from '@/application/service-registry';
-import { createServiceRegistry, ServiceTokens } from '@/application/services';
+import { ServiceTokens } from '@/application/services';
+import { createServiceRegistry } from '@/application/service-wiring';
 
 type Wired = { localRepository: unknown; remoteRepository: unknown };
 

@@ -1,37 +1,47 @@
 import { useEffect, type ComponentType } from 'react';
 
+import { appServicesReady } from '@/application/deferred-services';
 import { lazyScreen, pageLoaded, preloadScreens } from '@/application/lazy-screen';
 import { Routes, type RouteName } from '@/core/routes';
 import { SplashProvider } from '@/screen/splashscreen/splash-provider';
 
+/** A screen's code, once the services it draws on are there too (both fetched at once). */
+function withServices<M>(code: Promise<M>): Promise<M> {
+  return Promise.all([code, appServicesReady()]).then(([module]) => module);
+}
+
 // The splash is in the first bundle; every other screen's code is fetched when it is first opened,
 // or in the background once the splash is drawn and its files loaded (it stays at least four seconds).
 const HomeScreen = lazyScreen(Routes.home, () =>
-  import('@/screen/home/home-provider').then((m) => m.HomeProvider),
+  withServices(import('@/screen/home/home-provider')).then((m) => m.HomeProvider),
 );
 const RegisterScreen = lazyScreen(Routes.register, () =>
-  import('@/screen/register/register-provider').then((m) => m.RegisterProvider),
+  withServices(import('@/screen/register/register-provider')).then((m) => m.RegisterProvider),
 );
 const LoginScreen = lazyScreen(Routes.login, () =>
-  import('@/screen/login/login-provider').then((m) => m.LoginProvider),
+  withServices(import('@/screen/login/login-provider')).then((m) => m.LoginProvider),
 );
 const ListTeamScreen = lazyScreen(Routes.listTeam, () =>
-  import('@/screen/team/list/list-team-provider').then((m) => m.ListTeamProvider),
+  withServices(import('@/screen/team/list/list-team-provider')).then((m) => m.ListTeamProvider),
 );
 const SearchScreen = lazyScreen(Routes.search, () =>
-  import('@/screen/search/search-provider').then((m) => m.SearchProvider),
+  withServices(import('@/screen/search/search-provider')).then((m) => m.SearchProvider),
 );
 const CreateTripScreen = lazyScreen(Routes.newTrip, () =>
-  import('@/screen/trip/create/create-trip-provider').then((m) => m.CreateTripProvider),
+  withServices(import('@/screen/trip/create/create-trip-provider')).then(
+    (m) => m.CreateTripProvider,
+  ),
 );
 const SuccessTripScreen = lazyScreen(Routes.successTrip, () =>
-  import('@/screen/trip/success/success-trip-provider').then((m) => m.SuccessTripProvider),
+  withServices(import('@/screen/trip/success/success-trip-provider')).then(
+    (m) => m.SuccessTripProvider,
+  ),
 );
 const MoonGoalScreen = lazyScreen(Routes.moonGoal, () =>
-  import('@/screen/moon-goal/moon-goal-provider').then((m) => m.MoonGoalProvider),
+  withServices(import('@/screen/moon-goal/moon-goal-provider')).then((m) => m.MoonGoalProvider),
 );
 const InfoScreen = lazyScreen(Routes.info, () =>
-  import('@/screen/info/info-provider').then((m) => m.InfoProvider),
+  withServices(import('@/screen/info/info-provider')).then((m) => m.InfoProvider),
 );
 
 /** The splash's ways out first. */

@@ -129,15 +129,27 @@ export class HttpRepository implements RemoteRepository {
       headers: { Accept: 'application/json' },
       // The server never redirects its API: a redirect is someone else's page (a captive portal).
       maxRedirects: 0,
+      // The API takes no cookie, so no XSRF cookie is read: in a browser that has a cookie store,
+      // reading it waits for the store (a later task, after the next frame) before the request
+      // goes out.
+      withXSRFToken: false,
     });
-    this.client.interceptors.request.use((config) => {
-      log.debug(`--> ${config.method?.toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`, {
-        params: config.params as unknown,
-        headers: config.headers,
-        body: config.data as unknown,
-      });
-      return config;
-    });
+    // Synchronous: the request goes out within the call, not a few promise turns later.
+    this.client.interceptors.request.use(
+      (config) => {
+        log.debug(
+          `--> ${config.method?.toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`,
+          {
+            params: config.params as unknown,
+            headers: config.headers,
+            body: config.data as unknown,
+          },
+        );
+        return config;
+      },
+      undefined,
+      { synchronous: true },
+    );
     this.client.interceptors.response.use(
       (response) => {
         log.debug(`<-- ${response.status} ${response.config.url ?? ''}`, {
