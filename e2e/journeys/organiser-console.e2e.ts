@@ -93,12 +93,31 @@ describe('organiser console', () => {
         .getByLabel(/Reason for voiding trip/)
         .fill('Recorded on a scooter');
       await rows.nth(0).getByRole('button', { name: 'Void' }).click();
+      // back on the dashboard, the trip voided
       assert.equal(await statusText(page), 'The trip was voided.');
+      assert.match(
+        await latest.locator('tbody tr').nth(0).innerText(),
+        /Voided: Recorded on a scooter/,
+      );
+      await page.getByRole('link', { name: 'Moderation' }).click();
       const voided = page.getByRole('region', { name: 'Voided trips' });
       assert.match(await voided.innerText(), /Recorded on a scooter/);
       await checkConsolePage(page, 'moderation');
       const rank = (await api.get(`customers/ranks/${account.username}`)).body as { score: number };
       assert.equal(rank.score, pointsFor('bike', 6));
+
+      // the participant found by name, with their trips
+      await page.getByRole('link', { name: 'Participants' }).click();
+      await page.getByLabel('Name, user name or company').fill(account.username.slice(0, 8));
+      await page.getByRole('button', { name: 'Search' }).click();
+      await checkConsolePage(page, 'participants');
+      await page.getByRole('link', { name: account.username }).click();
+      await page.getByRole('heading', { level: 1, name: account.username }).waitFor();
+      assert.match(
+        await page.getByRole('region', { name: `Trips of ${account.username}` }).innerText(),
+        /Voided: Recorded on a scooter/,
+      );
+      await checkConsolePage(page, 'participant');
 
       for (const [link, step] of [
         ['Companies', 'companies'],

@@ -618,6 +618,44 @@ describe('exports and the dashboard', () => {
     assert.equal((await organiser.get('/admin/exports/company/..%2F1.csv')).status, 404);
   });
 
+  it('finds participants by name, user name or company, and shows one with their trips', async () => {
+    const search = async (q: string) =>
+      [
+        ...withoutCellLabels(
+          (await organiser.get(`/admin/participants?q=${encodeURIComponent(q)}`)).text,
+        ).matchAll(/<a href="\/admin\/participants\/\d+">([^<]+)<\/a>/g),
+      ].map((m) => m[1]);
+    assert.deepEqual(await search(''), ['alba', 'bert', 'cleo']);
+    assert.deepEqual(await search('NORTH'), ['alba', 'bert']);
+    assert.deepEqual(await search('@cl'), ['cleo']);
+    // a wildcard of LIKE is a character like the others
+    assert.deepEqual(await search('%'), []);
+    assert.deepEqual(await search('_'), []);
+    const alba = Number(
+      (await server.app.sql.get<{ id: number }>("SELECT id FROM users WHERE username = 'alba'"))!
+        .id,
+    );
+    const page = withoutCellLabels(
+      (await organiser.get(`/admin/participants/${alba}?lang=en`)).text,
+    );
+    assert.match(page, /<dd>=HYPERLINK\(&quot;x&quot;\) Martin<\/dd>/);
+    assert.match(page, /Trips of alba/);
+    const trip = Number(/action="\/admin\/trips\/(\d+)\/void"/.exec(page)![1]);
+    // a change made from the participant's page comes back to it; an address of elsewhere is not followed
+    const voided = await organiser.post(`/admin/trips/${trip}/void`, {
+      reason: 'test',
+      back: `/admin/participants/${alba}`,
+    });
+    assert.equal(voided.location, `/admin/participants/${alba}?done=tripVoided`);
+    const elsewhere = await organiser.post(`/admin/trips/${trip}/restore`, {
+      reason: 'test',
+      back: 'https://evil.example/',
+    });
+    assert.equal(elsewhere.location, '/admin/moderation?done=tripRestored');
+    assert.equal((await organiser.get('/admin/participants/999999')).status, 404);
+    await assertRecountAgrees(server);
+  });
+
   it('shows the figures, the charts and the latest trips on the dashboard, in both languages', async () => {
     const answer = await organiser.get('/admin?lang=en');
     assert.equal(answer.status, 200);

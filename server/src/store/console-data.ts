@@ -235,6 +235,60 @@ export class ConsoleData {
     return rows.map((r) => ({ ...r, km: Math.round(Number(r.distance ?? 0) / 100) / 10 }));
   }
 
+  /** Participants whose name, user name or company holds `query` (letter case ignored), by user name. */
+  async participants(query: string, page: number, pageSize: number) {
+    const pattern = `%${query.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const where = query
+      ? `WHERE LOWER(u.username) LIKE ? ESCAPE '\\' OR LOWER(u.first_name || ' ' || u.last_name) LIKE ? ESCAPE '\\'
+           OR LOWER(COALESCE(c.name, '')) LIKE ? ESCAPE '\\'`
+      : '';
+    const params = query ? [pattern, pattern, pattern] : [];
+    const count = await this.db.get<{ n: number }>(
+      `SELECT CAST(COUNT(*) AS INTEGER) AS n FROM users u LEFT JOIN companies c ON c.id = u.company_id ${where}`,
+      params,
+    );
+    const rows = await this.db.all<{
+      id: number;
+      username: string;
+      first_name: string;
+      last_name: string;
+      company: string | null;
+      workplace: string;
+      team: string | null;
+      score: number;
+      created_at: string;
+    }>(
+      `SELECT u.id, u.username, u.first_name, u.last_name, c.name AS company, u.workplace, t.name AS team, u.score,
+              u.created_at
+       FROM users u LEFT JOIN companies c ON c.id = u.company_id LEFT JOIN teams t ON t.id = u.team_id
+       ${where} ORDER BY u.username LIMIT ? OFFSET ?`,
+      [...params, pageSize, (page - 1) * pageSize],
+    );
+    return { total: count?.n ?? 0, rows: rows.map((r) => ({ ...r, id: Number(r.id) })) };
+  }
+
+  async participant(id: number) {
+    const row = await this.db.get<{
+      id: number;
+      username: string;
+      first_name: string;
+      last_name: string;
+      email: string;
+      company: string | null;
+      workplace: string;
+      team: string | null;
+      score: number;
+      created_at: string;
+    }>(
+      `SELECT u.id, u.username, u.first_name, u.last_name, u.email, c.name AS company, u.workplace, t.name AS team,
+              u.score, u.created_at
+       FROM users u LEFT JOIN companies c ON c.id = u.company_id LEFT JOIN teams t ON t.id = u.team_id
+       WHERE u.id = ?`,
+      [id],
+    );
+    return row ? { ...row, id: Number(row.id) } : null;
+  }
+
   async companies() {
     const rows = await this.db.all<{
       id: number;

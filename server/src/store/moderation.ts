@@ -264,6 +264,11 @@ export class Moderation {
     return this.trips('t.voided_at IS NOT NULL', [], limit);
   }
 
+  /** A participant's trips, newest first. */
+  ofParticipant(userId: number, limit = 200): Promise<ModeratedTrip[]> {
+    return this.trips('t.user_id = ?', [userId], limit);
+  }
+
   latest(limit = 20): Promise<ModeratedTrip[]> {
     return this.trips('1 = 1', [], limit);
   }

@@ -29,6 +29,7 @@ export type NavKey = keyof ConsoleTexts['nav'];
 
 const NAV: Record<NavKey, string> = {
   dashboard: '/admin',
+  participants: '/admin/participants',
   settings: '/admin/settings',
   moderation: '/admin/moderation',
   companies: '/admin/companies',
@@ -91,6 +92,7 @@ header button{background:transparent;border-color:#fff}
 fieldset{border:1px solid #d8d0d6;border-radius:6px;margin:12px 0;padding:8px 12px}
 legend{font-weight:bold}
 .sections{margin:0;padding-left:1.2em}
+.facts{display:grid;grid-template-columns:max-content 1fr;gap:4px 16px}.facts dt{font-weight:600}.facts dd{margin:0;overflow-wrap:anywhere}
 @media (max-width:700px){
 .table table,.table tbody,.table tr,.table td{display:block;width:100%}
 .table thead{position:absolute;left:-9999px;top:auto;width:1px;height:1px;overflow:hidden}

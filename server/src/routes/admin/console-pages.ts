@@ -117,7 +117,10 @@ function tripForm(
     reinstate: t.reinstateReasonLabel,
   }[action];
   const button = { void: t.voidTrip, restore: t.restoreTrip, reinstate: t.reinstateTrip }[action];
+  // the page the form came from, to come back to
+  const back = ctx.path.split('?')[0] ?? '/admin/moderation';
   return `<form method="post" action="/admin/trips/${trip.id}/${action}" class="inline">${csrfField(ctx)}
+<input type="hidden" name="back" value="${escapeHtml(back)}">
 <label for="${id}">${escapeHtml(label(trip.id))}</label>
 <input type="text" id="${id}" name="reason" required maxlength="200">
 <button type="submit"${action === 'void' ? '' : ' class="secondary"'}>${escapeHtml(button)}</button></form>`;
@@ -311,6 +314,81 @@ export function registerConsolePages(app: FastifyInstance, options: ConsolePages
     return sendPage(reply, consolePage(ctx, t.nav.dashboard, body, 'dashboard'));
   });
 
+  const PARTICIPANTS_PAGE = 50;
+  app.get('/participants', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const { t } = ctx;
+    const query = request.query as Record<string, unknown>;
+    const q = typeof query.q === 'string' ? query.q.trim().slice(0, 100) : '';
+    const page =
+      typeof query.page === 'string' && /^[1-9]\d{0,5}$/.test(query.page) ? Number(query.page) : 1;
+    const { total, rows } = await data.participants(q, page, PARTICIPANTS_PAGE);
+    const pages = Math.max(1, Math.ceil(total / PARTICIPANTS_PAGE));
+    const href = (p: number) =>
+      `/admin/participants?${new URLSearchParams({ ...(q ? { q } : {}), page: String(p) }).toString()}`;
+    const pager =
+      pages > 1
+        ? `<nav class="inline" aria-label="${escapeHtml(t.pageOf(page, pages))}">${
+            page > 1
+              ? `<a rel="prev" href="${escapeHtml(href(page - 1))}">${escapeHtml(t.previous)}</a>`
+              : ''
+          }<span>${escapeHtml(t.pageOf(page, pages))}</span>${
+            page < pages
+              ? `<a rel="next" href="${escapeHtml(href(page + 1))}">${escapeHtml(t.next)}</a>`
+              : ''
+          }</nav>`
+        : '';
+    const body = `<form method="get" action="/admin/participants" class="inline" role="search">
+<label for="q">${escapeHtml(t.search)}</label><input type="text" id="q" name="q" value="${escapeHtml(q)}" maxlength="100">
+<button type="submit" class="secondary">${escapeHtml(t.searchButton)}</button></form>
+<p role="status">${escapeHtml(t.participantsFound(total))}</p>${
+      rows.length
+        ? table(
+            t.nav.participants,
+            [t.username, t.fullName, t.company, t.workplace, t.team, t.points],
+            rows.map((r) => [
+              `<a href="/admin/participants/${r.id}">${escapeHtml(r.username)}</a>`,
+              escapeHtml(`${r.first_name} ${r.last_name}`),
+              escapeHtml(r.company ?? ''),
+              escapeHtml(r.workplace),
+              escapeHtml(r.team ?? ''),
+              String(r.score),
+            ]),
+            [5],
+          )
+        : `<p>${escapeHtml(t.noParticipant)}</p>`
+    }${pager}`;
+    return sendPage(reply, consolePage(ctx, t.nav.participants, body, 'participants'));
+  });
+
+  app.get('/participants/:id', async (request, reply) => {
+    const ctx = pageContext(request, reply);
+    const { t } = ctx;
+    const id = idParam(request);
+    const person = id === null ? null : await data.participant(id);
+    if (person === null)
+      return sendPage(reply, consolePage(ctx, t.notFound, '', 'participants'), 404);
+    const trips = await moderation.ofParticipant(person.id);
+    const facts: [string, string][] = [
+      [t.fullName, `${person.first_name} ${person.last_name}`],
+      [t.email, person.email],
+      [t.company, person.company ?? ''],
+      [t.workplace, person.workplace],
+      [t.team, person.team ?? ''],
+      [t.points, String(person.score)],
+      [t.registeredOn, person.created_at.slice(0, 10)],
+    ];
+    const body = `${outcome(request, t)}<dl class="facts">${facts
+      .map(([k, v]) => `<dt>${escapeHtml(k)}</dt><dd>${escapeHtml(v)}</dd>`)
+      .join('')}</dl>
+<h2>${escapeHtml(t.tripsOf(person.username))}</h2>${
+      trips.length
+        ? tripTable(ctx, 'participant', t.tripsOf(person.username), trips)
+        : `<p>${escapeHtml(t.noData)}</p>`
+    }`;
+    return sendPage(reply, consolePage(ctx, person.username, body, 'participants'));
+  });
+
   app.get('/settings', async (request, reply) => {
     const ctx = pageContext(request, reply);
     const body = `${outcome(request, ctx.t)}${settingsForm(ctx, await settings.load(true))}`;
@@ -372,9 +450,14 @@ ${
   for (const action of ['void', 'restore', 'reinstate'] as const) {
     app.post(`/trips/:id/${action}`, async (request, reply) => {
       const id = idParam(request);
-      const reason = (formOf(request).reason ?? '').trim().slice(0, 200);
-      if (id === null) return back(reply, '/admin/moderation', { problem: 'notFound' });
-      if (reason === '') return back(reply, '/admin/moderation', { problem: 'reasonNeeded' });
+      const form = formOf(request);
+      const reason = (form.reason ?? '').trim().slice(0, 200);
+      // back to the page of the form: one of the console's own that list trips, nothing else
+      const to = /^\/admin(\/moderation|\/participants\/[1-9]\d{0,15})?$/.test(form.back ?? '')
+        ? form.back!
+        : '/admin/moderation';
+      if (id === null) return back(reply, to, { problem: 'notFound' });
+      if (reason === '') return back(reply, to, { problem: 'reasonNeeded' });
       const organiser = request.organiserSession!.organiser.name;
       const result =
         action === 'void'
@@ -383,14 +466,14 @@ ${
             ? await moderation.restoreTrip(id, reason, organiser)
             : await moderation.reinstateTrip(id, reason, organiser);
       request.log.info({ organiser, trip: id, action, result }, 'trip moderated');
-      if (result === 'unknown') return back(reply, '/admin/moderation', { problem: 'notFound' });
-      if (result === 'unchanged') return back(reply, '/admin/moderation', { done: 'unchanged' });
+      if (result === 'unknown') return back(reply, to, { problem: 'notFound' });
+      if (result === 'unchanged') return back(reply, to, { done: 'unchanged' });
       const done = {
         void: 'tripVoided',
         restore: 'tripRestored',
         reinstate: 'tripReinstated',
       } as const;
-      return back(reply, '/admin/moderation', { done: done[action] });
+      return back(reply, to, { done: done[action] });
     });
   }
 
