@@ -180,3 +180,24 @@ describe('access to the organisers console', () => {
     assert.equal(form.statusCode, 415);
   });
 });
+
+describe('the console behind an https proxy', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ trustProxy: ['127.0.0.1'] });
+    await addOrganiser(server.app, 'dora');
+  });
+  after(async () => {
+    await server.close();
+  });
+
+  it('marks its cookies Secure when the proxy says the request came over https', async () => {
+    const organiser = new ConsoleClient(server.app, { 'x-forwarded-proto': 'https' });
+    const answer = await organiser.signIn('dora');
+    assert.equal(answer.status, 303);
+    const cookies = ([] as string[]).concat(answer.headers['set-cookie'] as string[]);
+    const session = cookies.find((c) => c.startsWith('console_session='))!;
+    assert.match(session, /; Secure/);
+    assert.match(session, /HttpOnly/);
+  });
+});
