@@ -9,12 +9,9 @@ import {
   type NativeLocationBackend,
 } from '@/platform/location/native-location-service';
 import type { RawFix } from '@/platform/location/position-pipeline';
-import { createLogger } from '@/utils/logger';
 import { strings } from '@/utils/strings';
 
 export * from '@/platform/location/types';
-
-const logger = createLogger('LocationTask');
 
 /** The background task's name: fixed, since the system keeps the registration across launches. */
 const LOCATION_TASK_NAME = 'kestrova-trip-location';
@@ -89,7 +86,7 @@ type LocationTaskData = { readonly locations?: readonly LocationObject[] };
 // the system wakes the app for the task, no screen is mounted to define it later.
 TaskManager.defineTask<LocationTaskData>(LOCATION_TASK_NAME, async ({ data, error }) => {
   if (error) {
-    logger.warn(`background location error: ${error.message}`);
+    locationService.deliverErrorFromTask(error.message);
     return;
   }
   locationService.deliverFromTask((data?.locations ?? []).map(rawFixOf));

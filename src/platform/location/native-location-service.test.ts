@@ -309,6 +309,26 @@ describe('native location service: positions', () => {
     expect(errors).toEqual(['unavailable']);
   });
 
+  it('tells an error of the background task to every running watch', async () => {
+    const { service } = setUp();
+    const first: string[] = [];
+    const second: string[] = [];
+    service.watchPositions(
+      SETTINGS,
+      () => undefined,
+      (e) => first.push(e),
+    );
+    const cancelled = service.watchPositions(
+      SETTINGS,
+      () => undefined,
+      (e) => second.push(e),
+    );
+    await cancelled.cancel();
+    service.deliverErrorFromTask('location unavailable');
+    expect(first).toEqual(['unavailable']);
+    expect(second).toEqual([]);
+  });
+
   it('stops updates that a killed recording left running when they report to nobody', async () => {
     const { backend, service } = setUp();
     backend.started = true; // registered by an earlier process

@@ -2,6 +2,7 @@ import { PositionSink, type RawFix } from '@/platform/location/position-pipeline
 import {
   BackgroundLocationRefusedError,
   type LocationService,
+  type PositionErrorKind,
   type PositionStreamSettings,
   type PositionSubscription,
   type RecordingNotification,
@@ -65,6 +66,8 @@ const DEFAULT_ACTIVE_WAIT_MS = 10_000;
 export type NativeLocationService = LocationService & {
   /** Entry of the background task: a batch of fixes reported while updates are on. */
   deliverFromTask(fixes: readonly RawFix[]): void;
+  /** Entry of the background task: the updates could not give a position. */
+  deliverErrorFromTask(reason: string): void;
 };
 
 export function createNativeLocationService(
@@ -72,6 +75,8 @@ export function createNativeLocationService(
   options: NativeLocationOptions,
 ): NativeLocationService {
   const sink = new PositionSink();
+  /** The `onError` of each running watch. */
+  const errorListeners = new Set<(error: PositionErrorKind) => void>();
   const activeWaitMs = options.activeWaitMs ?? DEFAULT_ACTIVE_WAIT_MS;
   let notification: RecordingNotification | undefined;
   /** The settings of the last start, for a change of the notification while the updates run. */
@@ -184,6 +189,8 @@ export function createNativeLocationService(
 
     watchPositions(settings: PositionStreamSettings, listener, onError): PositionSubscription {
       const detach = sink.attach(listener);
+      const tellError = (error: PositionErrorKind) => onError?.(error);
+      errorListeners.add(tellError);
       let live = true;
       const watch = backend
         .watchPosition(
@@ -205,12 +212,19 @@ export function createNativeLocationService(
         cancel() {
           cancelled ??= (async () => {
             live = false;
+            errorListeners.delete(tellError);
             detach();
             (await watch)?.remove();
           })();
           return cancelled;
         },
       };
+    },
+
+    deliverErrorFromTask(reason) {
+      logger.warn(`background location error: ${reason}`);
+      // expo-location tells a reason text only: a position that could not be had
+      for (const tell of [...errorListeners]) tell('unavailable');
     },
 
     deliverFromTask(fixes) {
