@@ -1,8 +1,10 @@
+import type { SqlDatabase } from '../store/sql.ts';
+
 /**
  * Sign-in attempts per client address and per account name, in fixed windows: past `perAddress` attempts from
  * one address, or `perAccount` failed attempts on one name, sign-in is refused until the window ends (a correct
- * password too, so that guessing gains nothing). Counted in this process; each process of a PostgreSQL
- * deployment counts its own.
+ * password too, so that guessing gains nothing). The counts are kept in the database (sign_in_attempts), so
+ * they hold for every process of the server and across restarts.
  */
 export interface SignInLimits {
   perAddress: number;
@@ -16,44 +18,58 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = Object.freeze({
   windowMs: 15 * 60_000,
 });
 
-interface Window {
-  count: number;
-  endsAt: number;
-}
+/** One more attempt of a key: a fresh window when there is none or it has ended, else one more in it. */
+const COUNT = `
+  INSERT INTO sign_in_attempts (key, hits, window_ends) VALUES (?, 1, ?)
+  ON CONFLICT (key) DO UPDATE SET
+    hits = CASE WHEN sign_in_attempts.window_ends <= ? THEN 1 ELSE sign_in_attempts.hits + 1 END,
+    window_ends = CASE WHEN sign_in_attempts.window_ends <= ? THEN excluded.window_ends
+                       ELSE sign_in_attempts.window_ends END
+  RETURNING hits`;
 
 export class SignInLimiter {
-  private readonly addresses = new Map<string, Window>();
-  private readonly accounts = new Map<string, Window>();
+  private lastCleanup = 0;
 
   constructor(
+    private readonly db: SqlDatabase,
     private readonly limits: SignInLimits,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => Date,
   ) {}
 
-  private current(map: Map<string, Window>, key: string): Window {
+  private async count(key: string): Promise<number> {
     const now = this.clock();
-    let window = map.get(key);
-    if (!window || window.endsAt <= now) {
-      window = { count: 0, endsAt: now + this.limits.windowMs };
-      map.set(key, window);
-      if (map.size > 10_000) for (const [k, w] of map) if (w.endsAt <= now) map.delete(k);
+    const at = now.toISOString();
+    const ends = new Date(now.getTime() + this.limits.windowMs).toISOString();
+    if (now.getTime() - this.lastCleanup >= this.limits.windowMs) {
+      this.lastCleanup = now.getTime();
+      await this.db.run('DELETE FROM sign_in_attempts WHERE window_ends <= ?', [at]);
     }
-    return window;
+    const row = await this.db.get<{ hits: number }>(COUNT, [key, ends, at, at]);
+    return Number(row?.hits ?? 1);
+  }
+
+  private async current(key: string): Promise<number> {
+    const row = await this.db.get<{ hits: number }>(
+      'SELECT hits FROM sign_in_attempts WHERE key = ? AND window_ends > ?',
+      [key, this.clock().toISOString()],
+    );
+    return Number(row?.hits ?? 0);
   }
 
   /** Counts an attempt of the address; false when the address or the account is over its limit. */
-  attempt(address: string, account: string): boolean {
-    const byAddress = this.current(this.addresses, address);
-    byAddress.count += 1;
-    const byAccount = this.current(this.accounts, account.toLowerCase());
-    return byAddress.count <= this.limits.perAddress && byAccount.count < this.limits.perAccount;
+  async attempt(address: string, account: string): Promise<boolean> {
+    const byAddress = await this.count(`address ${address}`);
+    const byAccount = await this.current(`account ${account.toLowerCase()}`);
+    return byAddress <= this.limits.perAddress && byAccount < this.limits.perAccount;
   }
 
-  failed(account: string): void {
-    this.current(this.accounts, account.toLowerCase()).count += 1;
+  async failed(account: string): Promise<void> {
+    await this.count(`account ${account.toLowerCase()}`);
   }
 
-  succeeded(account: string): void {
-    this.accounts.delete(account.toLowerCase());
+  async succeeded(account: string): Promise<void> {
+    await this.db.run('DELETE FROM sign_in_attempts WHERE key = ?', [
+      `account ${account.toLowerCase()}`,
+    ]);
   }
 }

@@ -77,8 +77,10 @@ const adminConsole = fp<AdminOptions>(
     const organisers = new OrganisersRepository(root.sql, options.now);
     const moderation = new Moderation(root.storeContext, root.scoreLedger);
     const data = new ConsoleData(root.storeContext, root.scoreLedger);
-    const limiter = new SignInLimiter(options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS, () =>
-      options.now().getTime(),
+    const limiter = new SignInLimiter(
+      root.sql,
+      options.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+      options.now,
     );
     const lifetimeMs = options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
 
@@ -138,7 +140,7 @@ const adminConsole = fp<AdminOptions>(
             .trim()
             .slice(0, 100);
           const password = String(form.password ?? '').slice(0, 1024);
-          if (!limiter.attempt(request.ip, name)) {
+          if (!(await limiter.attempt(request.ip, name))) {
             return sendPage(
               reply,
               signInPage(ctx, expected, ctx.t.tooManyAttempts, 'problem'),
@@ -147,10 +149,10 @@ const adminConsole = fp<AdminOptions>(
           }
           const organiser = await organisers.check(name, password);
           if (!organiser) {
-            limiter.failed(name);
+            await limiter.failed(name);
             return sendPage(reply, signInPage(ctx, expected, ctx.t.wrongPassword, 'problem'), 401);
           }
-          limiter.succeeded(name);
+          await limiter.succeeded(name);
           const { token } = await organisers.openSession(organiser, lifetimeMs);
           void reply.header('set-cookie', [
             cookie(request, SESSION_COOKIE, token, Math.floor(lifetimeMs / 1000)),
