@@ -65,19 +65,17 @@ function breakdown(bundle: string): [string, number][] {
   const lineStarts = [0];
   for (let i = 0; i < code.length; i += 1) if (code[i] === '\n') lineStarts.push(i + 1);
   const starts = map.sections.map((section) => ({
-    at: lineStarts[section.offset.line] + section.offset.column,
+    at: (lineStarts[section.offset.line] ?? code.length) + section.offset.column,
     source: section.map.sources?.[0] ?? '?',
   }));
   const totals = new Map<string, number>();
   starts.forEach((section, i) => {
-    const size = (i + 1 < starts.length ? starts[i + 1].at : code.length) - section.at;
+    const size = (starts[i + 1]?.at ?? code.length) - section.at;
     const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(section.source);
     const inSrc = /\/src\/([^/]+)/.exec(section.source);
-    const key = inPackage
-      ? inPackage[1]
-      : inSrc
-        ? `src/${inSrc[1]}`
-        : section.source.split('/').slice(-2).join('/');
+    const key =
+      inPackage?.[1] ??
+      (inSrc?.[1] ? `src/${inSrc[1]}` : section.source.split('/').slice(-2).join('/'));
     totals.set(key, (totals.get(key) ?? 0) + size);
   });
   return [...totals].sort((a, b) => b[1] - a[1]);
@@ -103,7 +101,7 @@ try {
     );
   }
   if (process.env.BENCH_BREAKDOWN !== '0') {
-    const platform = PLATFORMS[0];
+    const platform = PLATFORMS[0] ?? 'android';
     const bundle = exportBundle(root, platform, join(work, `app-${platform}-js`), [
       '--no-bytecode',
       '--source-maps',

@@ -223,7 +223,7 @@ async function tapAndWait(page: Page, tap: string, content: string): Promise<Tap
   await page.waitForLoadState('networkidle');
   return page.evaluate(() => {
     const w = globalThis as unknown as { __tapAt: number; __contentAt: number };
-    const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    const requests = (performance.getEntriesByType('resource') as unknown as { name: string; startTime: number; responseEnd: number }[])
       .filter((entry) => entry.startTime >= w.__tapAt && new URL(entry.name).pathname.startsWith('/api/'))
       .map((entry) => ({ start: entry.startTime, end: entry.responseEnd, path: new URL(entry.name).pathname + new URL(entry.name).search }));
     return { tapAt: w.__tapAt, contentAt: w.__contentAt, requests };
