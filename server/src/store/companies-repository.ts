@@ -15,9 +15,18 @@ interface CompanyRow {
   score: number;
 }
 
-/** A company with the member and team counts its row keeps (triggers: SQLite 021, PostgreSQL 023). */
+/**
+ * A company with its member and team counts, kept by triggers in `company_counts` (SQLite 024, PostgreSQL 023:
+ * there one row per database backend, summed here).
+ */
 const COMPANY_SELECT = `
-  SELECT c.id, c.name, c.member_count AS customer_count, c.team_count, c.score FROM companies c`;
+  SELECT c.id, c.name,
+         COALESCE((SELECT CAST(SUM(k.members) AS INTEGER) FROM company_counts k WHERE k.company_id = c.id), 0)
+           AS customer_count,
+         COALESCE((SELECT CAST(SUM(k.teams) AS INTEGER) FROM company_counts k WHERE k.company_id = c.id), 0)
+           AS team_count,
+         c.score
+  FROM companies c`;
 
 function toCompany(row: CompanyRow): Company {
   return {

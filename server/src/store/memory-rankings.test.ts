@@ -44,11 +44,11 @@ describe('rankings held in memory', () => {
 
   /** The same answers from memory, from a store loading afresh and from the database's ordering. */
   async function assertSameAnswers(users: readonly string[]) {
-    // the counts the file keeps on the company and team rows are what counting the rows gives
+    // the counts the file keeps for companies and on team rows are what counting the rows gives
     assert.deepEqual(
-      await db.all(`SELECT c.id, c.member_count, c.team_count FROM companies c
-        WHERE c.member_count <> (SELECT COUNT(*) FROM users u WHERE u.company_id = c.id)
-           OR c.team_count <> (SELECT COUNT(*) FROM teams t WHERE t.company_id = c.id)`),
+      await db.all(`SELECT c.id FROM companies c LEFT JOIN company_counts k ON k.company_id = c.id
+        WHERE COALESCE(k.members, 0) <> (SELECT COUNT(*) FROM users u WHERE u.company_id = c.id)
+           OR COALESCE(k.teams, 0) <> (SELECT COUNT(*) FROM teams t WHERE t.company_id = c.id)`),
       [],
     );
     assert.deepEqual(

@@ -110,11 +110,15 @@ interface StandingsRow {
 }
 
 /**
- * Folds the score buckets of database backends that have ended into one row per bucket (PostgreSQL; each
- * backend adds to rows of its own, see migration 022). Run when a server process starts.
+ * Folds the score buckets and company counts of database backends that have ended into one row each
+ * (PostgreSQL; each backend adds to rows of its own, see migrations 022 and 023). Run when a server process
+ * starts.
  */
 export async function foldScoreBuckets(db: SqlDatabase): Promise<void> {
-  if (db.engine === 'postgres') await db.get('SELECT fold_score_buckets() AS folded');
+  if (db.engine === 'postgres') {
+    await db.get('SELECT fold_score_buckets() AS folded');
+    await db.get('SELECT fold_company_counts() AS folded');
+  }
 }
 
 /**
