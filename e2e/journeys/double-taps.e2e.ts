@@ -1,5 +1,6 @@
 // A double click on what opens a browser tab opens one. The browser's back on a dialog does what
-// its dismissing choice does.
+// its dismissing choice does. A double tap on what opens a screen or a dialog opens it, and its
+// second tap does not land on what just opened (its back arrow, its "no") to close it again.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -20,6 +21,66 @@ async function settled(page: Page): Promise<void> {
 
 describe('double taps and the back button on dialogs', () => {
   const browser = sharedBrowser();
+
+  it('a double tap opens a screen or a dialog, and what opened stays open', async () => {
+    const api = new ApiClient();
+    const account = await seedAccount(api, { prefix: 'doubler' });
+    const app = await openApp(browser());
+    try {
+      const { page } = app;
+      await logInToHome(page, account);
+      await settled(page);
+
+      // each control, what it opens, and how that is closed once the check is done
+      const cases: { tab: string; control: string; opened: string; close: () => Promise<void> }[] =
+        [
+          {
+            tab: 'start_top',
+            control: 'startTop.remoteWork.card.button',
+            opened: 'startTop.remoteWork.dialog',
+            close: () => tid(page, 'startTop.remoteWork.dialog.cancel').click(),
+          },
+          {
+            tab: 'team',
+            control: 'my_team.bar.info',
+            opened: 'info.screen',
+            close: () => tid(page, 'info.bar.back').click(),
+          },
+          {
+            tab: 'profile',
+            control: 'profile.bar.about',
+            opened: 'info.screen',
+            close: () => tid(page, 'info.bar.back').click(),
+          },
+          {
+            tab: 'profile',
+            control: 'profile.deleteAccount',
+            opened: 'profile.delete.dialog',
+            close: () => tid(page, 'profile.delete.dialog.cancel').click(),
+          },
+        ];
+      for (const { tab, control, opened, close } of cases) {
+        await tid(page, `home.tab.${tab}`).click();
+        await tid(page, control).waitFor();
+        await settled(page);
+        await tid(page, control).dblclick();
+        await tid(page, opened).waitFor();
+        // nothing marks a tap that went nowhere: the moment a second tap could land is waited out
+        await page.waitForTimeout(600);
+        assert.equal(await tid(page, opened).count(), 1, `${control}: ${opened} stays open`);
+        await close();
+        await tid(page, opened).waitFor({ state: 'detached' });
+      }
+      assert.equal(
+        (await api.get(`customers/${encodeURIComponent(account.username)}/`)).status,
+        200,
+        'the account is still there',
+      );
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
 
   it('opens one tab on a double click, and back closes the dialogs by their dismissing choice', async () => {
     const api = new ApiClient();

@@ -14,6 +14,7 @@ import { appNavigator, navigationRef, type RouteParams } from '@/core/app-naviga
 import { backAction } from '@/core/back-action';
 import { installBrowserBack } from '@/core/browser-back';
 import { DialogHost, dialogs, useDialogsOpen } from '@/core/dialog-host';
+import { installTapEchoGuard } from '@/core/opening-guard';
 import { ScreenErrorBoundary } from '@/core/screen-error-boundary';
 import { ToastHost } from '@/core/toast-host';
 
@@ -83,6 +84,12 @@ export function AppFrame(props: AppFrameProps) {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return undefined;
     return installBrowserBack(() => void backAction(), window);
+  }, []);
+
+  // On the web, the second tap of a double tap does not land on what the first one opened.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    return installTapEchoGuard(window);
   }, []);
 
   // TalkBack would otherwise reach the screens behind an open dialog (iOS and the web make the

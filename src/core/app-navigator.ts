@@ -6,7 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { OPENING_GUARD_MS } from '@/core/opening-guard';
+import { OPENING_GUARD_MS, tapEchoGuard } from '@/core/opening-guard';
 import type { RouteArguments, RouteResults } from '@/core/routes';
 import { createLogger } from '@/utils/logger';
 
@@ -81,6 +81,7 @@ export class AppNavigator<
       return true;
     }
     this.lastOpened = { route, time };
+    tapEchoGuard.opened();
     return false;
   }
 

@@ -95,6 +95,7 @@ export class CustomState {
     const handle = dialogs.show(() => <ProgressDialogContent message={text} />, {
       barrierDismissible: false,
       testID: 'progress.dialog',
+      passive: true,
     });
     this.progressDialogContext = handle.shown.then(() => handle);
   }

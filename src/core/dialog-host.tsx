@@ -19,6 +19,8 @@ import {
 } from 'react-native';
 import type { TextInstance, ViewInstance } from 'react-native';
 
+import { tapEchoGuard } from '@/core/opening-guard';
+
 export type DialogOptions<T = unknown> = {
   /** A tap on the barrier around the dialog closes it. Default: false. */
   barrierDismissible?: boolean;
@@ -34,6 +36,11 @@ export type DialogOptions<T = unknown> = {
   dismiss?: (close: (result?: T) => void) => void;
   /** The layer is named `${testID}.layer`, its barrier `${testID}.barrier`; give the content its own id. */
   testID?: string;
+  /**
+   * A dialog with no control that comes and goes on its own (a progress dialog): it is not taken
+   * as opened by the last tap, so a tap after it closes goes where it lands. Default: false.
+   */
+  passive?: boolean;
 };
 
 export type DialogHandle<T = unknown> = {
@@ -72,6 +79,8 @@ export class DialogStack {
     options: DialogOptions<T> = {},
   ): DialogHandle<T> {
     const id = this.nextId++;
+    // the second tap of a double tap on what opened it must not land on the dialog
+    if (options.passive !== true) tapEchoGuard.opened();
     let markShown!: () => void;
     let settle!: (result: unknown) => void;
     const shown = new Promise<void>((resolve) => (markShown = resolve));

@@ -17,3 +17,70 @@ export function openOnce(key: string, action: () => void, now: () => number = Da
   lastRuns.set(key, time);
   action();
 }
+
+/** How near (in CSS pixels) a tap must land to where the opening tap was to be its echo. */
+export const ECHO_DISTANCE = 32;
+/** How long before an opening the tap that caused it may have been. */
+const CAUSE_MS = 150;
+
+type Tap = { x: number; y: number; time: number };
+
+/**
+ * The second tap of a double tap on what opens a screen or a dialog lands on what just opened,
+ * at the same spot (its back arrow, its "no"), and would close it at once. The frame records each
+ * tap; the navigator and the dialog host say when they open something; a tap near the one that
+ * opened it, within `OPENING_GUARD_MS` of the opening, is taken as its echo and goes nowhere.
+ */
+export class TapEchoGuard {
+  private lastTap?: Tap;
+  private opening?: Tap;
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** A screen or dialog was opened: by the last tap, when it came just before. */
+  opened(): void {
+    const time = this.now();
+    const tap = this.lastTap;
+    if (tap !== undefined && time - tap.time >= 0 && time - tap.time < CAUSE_MS) {
+      this.opening = { x: tap.x, y: tap.y, time };
+    }
+  }
+
+  /** A tap at (x, y): false when it is the echo of an opening tap and must go nowhere. */
+  tap(x: number, y: number): boolean {
+    const time = this.now();
+    const opening = this.opening;
+    if (
+      opening !== undefined &&
+      time - opening.time >= 0 &&
+      time - opening.time < OPENING_GUARD_MS &&
+      Math.hypot(x - opening.x, y - opening.y) <= ECHO_DISTANCE
+    ) {
+      return false;
+    }
+    this.lastTap = { x, y, time };
+    return true;
+  }
+}
+
+/** The app's guard (the frame feeds it the taps, the navigator and the dialog host the openings). */
+export const tapEchoGuard = new TapEchoGuard();
+
+/**
+ * On the web, every click made with a pointer goes through the guard before the page sees it
+ * (a listener that captures clicks on the window); an echo is stopped there. Clicks made with the
+ * keyboard (no pointer: `detail` 0) always pass.
+ */
+export function installTapEchoGuard(
+  target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  guard: TapEchoGuard = tapEchoGuard,
+): () => void {
+  const onClick = (event: MouseEvent) => {
+    if (event.detail === 0) return;
+    if (guard.tap(event.clientX, event.clientY)) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  };
+  target.addEventListener('click', onClick, true);
+  return () => target.removeEventListener('click', onClick, true);
+}
