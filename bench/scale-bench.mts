@@ -72,7 +72,11 @@ const varying = (path: (sent: number) => string): Request => {
 const spread = (sent: number, users: number) => (sent * 7919) % users;
 const pagesOf = (lines: number) => Math.max(1, Math.ceil(lines / 100));
 
-/** Every operation the app (and a ranking page's reader) calls, reads first: they all see the seeded rows. */
+/**
+ * Every operation the app (and a ranking page's reader) calls, reads first: they all see the seeded rows. The
+ * ranking pages: page 1, the middle page, and every page in turn (?page=N: each request another page, more pages
+ * than the cache keeps at the large size, so each is read from the store).
+ */
 const OPERATIONS: Operation[] = [
   {
     name: 'GET customers/{u}',
@@ -107,8 +111,26 @@ const OPERATIONS: Operation[] = [
   },
   { name: 'GET goal/', request: () => ({ method: 'GET', path: '/api/goal/' }) },
   {
+    name: 'GET /classement-individuel (page 1)',
+    request: () => ({ method: 'GET', path: '/classement-individuel' }),
+  },
+  {
+    name: 'GET /classement-individuel?page=(middle)',
+    request: (n) => ({
+      method: 'GET',
+      path: `/classement-individuel?page=${Math.ceil(pagesOf(n) / 2)}`,
+    }),
+  },
+  {
     name: 'GET /classement-individuel?page=N',
     request: (n) => varying((s) => `/classement-individuel?page=${1 + (s % pagesOf(n))}`),
+  },
+  {
+    name: 'GET /classement-equipe?page=(middle)',
+    request: (n) => ({
+      method: 'GET',
+      path: `/classement-equipe?page=${Math.ceil(pagesOf(n / TEAM_SIZE) / 2)}`,
+    }),
   },
   {
     name: 'GET /classement-equipe?page=N',
@@ -219,6 +241,20 @@ function seedStatements(engine: Engine, users: number, trips: number): string[] 
     `UPDATE totals SET co2 = (SELECT SUM(co2) FROM trips), distance = (SELECT SUM(distance) FROM trips) WHERE id = 1`,
   ];
   if (engine === 'postgres') {
+    // what the triggers keep (they are off while loading: one company's count row would be rewritten by every
+    // user inserted in one statement), summed from the loaded rows
+    statements.push(
+      'DELETE FROM score_buckets',
+      `INSERT INTO score_buckets (kind, width, bucket, backend, n)
+         SELECT 1, w, score >> w, 0, COUNT(*) FROM users, (VALUES (4), (10)) AS widths (w) GROUP BY w, score >> w`,
+      `INSERT INTO score_buckets (kind, width, bucket, backend, n)
+         SELECT 2, w, score >> w, 0, COUNT(*) FROM teams, (VALUES (4), (10)) AS widths (w) GROUP BY w, score >> w`,
+      'DELETE FROM company_counts',
+      `INSERT INTO company_counts (company_id, backend, members, teams)
+         SELECT c.id, 0, (SELECT COUNT(*) FROM users u WHERE u.company_id = c.id),
+           (SELECT COUNT(*) FROM teams t WHERE t.company_id = c.id)
+         FROM companies c`,
+    );
     for (const table of ['companies', 'teams', 'users', 'trips']) {
       statements.push(
         `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`,
@@ -237,22 +273,26 @@ async function bulkLoad(
 ): Promise<number> {
   const started = performance.now();
   const db: SqlDatabase = await openChallengeDatabase(where);
-  try {
-    const statements = seedStatements(engine, users, trips);
-    if (engine === 'sqlite') {
+  const statements = seedStatements(engine, users, trips);
+  if (engine === 'sqlite') {
+    try {
       await db.transaction(async (tx) => {
         for (const sql of statements) await tx.run(sql);
       });
-    } else {
-      for (const sql of statements) await db.run(sql);
+    } finally {
+      await db.close();
     }
-  } finally {
+  } else {
     await db.close();
-  }
-  if (engine === 'postgres') {
     const client = new pg.Client({ connectionString: where.databaseUrl });
     await client.connect();
     try {
+      // the triggers off for this session (the cluster's user is its superuser), summed afterwards instead
+      await client.query("SET session_replication_role = 'replica'");
+      await client.query('BEGIN');
+      for (const sql of statements) await client.query(sql);
+      await client.query('COMMIT');
+      await client.query("SET session_replication_role = 'origin'");
       await client.query('VACUUM (ANALYZE)');
     } finally {
       await client.end();
