@@ -56,6 +56,8 @@ const ARGUMENT_KEYS: readonly TextKey[] = [
   'trip_gaps_seconds',
   'trip_gaps_imprecise_one',
   'trip_gaps_imprecise_other',
+  // The reason a trip was voided by the organisers.
+  'trips_history_voided',
 ];
 
 /** Grade codes sent by the server: each is a key (card text) and so is code + "_name". */
