@@ -126,6 +126,58 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
         }
       }
     }
+    // texts drawn over each other in one layer (a screen, a dialog): a box that grew out of its place
+    const texts = Array.from(document.querySelectorAll('body *')).filter((node) => {
+      const own = Array.from(node.childNodes).some(
+        (child) => child.nodeType === Node.TEXT_NODE && (child.textContent ?? '').trim() !== '',
+      );
+      // a part of a text (a nested span) lies within its paragraph's lines, not beside them
+      const inline = getComputedStyle(node).display === 'inline';
+      return own && !inline && shown(node) && !inSidewaysScroller(node);
+    });
+    // the part of a box its scrolling or clipping ancestors let be seen
+    const seenBox = (node: Element) => {
+      const box = node.getBoundingClientRect();
+      let [left, top, right, bottom] = [box.left, box.top, box.right, box.bottom];
+      for (
+        let at = node.parentElement;
+        at !== null && at !== document.body;
+        at = at.parentElement
+      ) {
+        const style = getComputedStyle(at);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = at.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    const layerOf = (node: Element) =>
+      node.closest('[data-testid$=".layer"]') ?? node.closest('[data-testid$=".screen"]');
+    const boxes = texts.map((node) => ({
+      node,
+      box: seenBox(node),
+      layer: layerOf(node),
+    }));
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!;
+        const b = boxes[j]!;
+        if (a.layer !== b.layer || a.node.contains(b.node) || b.node.contains(a.node)) continue;
+        const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (across > 2 && down > 2) {
+          faults.push({
+            kind: 'texts over each other',
+            text: `${(a.node as HTMLElement).innerText.trim()} / ${(b.node as HTMLElement).innerText.trim()}`,
+            testID: testIDOf(a.node),
+            detail: testIDOf(b.node) ?? '',
+          });
+        }
+      }
+    }
     return faults;
   });
 }

@@ -92,6 +92,15 @@ describe('TapEchoGuard', () => {
       ],
     ],
     [
+      'a tap at the same spot after one elsewhere',
+      [
+        ['tap', 100, 100, 1000, true],
+        ['opened', 1010],
+        ['tap', 300, 300, 1100, true],
+        ['tap', 100, 100, 1200, true],
+      ],
+    ],
+    [
       'a triple tap: the third is an echo too',
       [
         ['tap', 50, 50, 0, true],
@@ -105,13 +114,13 @@ describe('TapEchoGuard', () => {
   it('stops a pointer click that echoes an opening, never a click made with the keyboard', () => {
     let time = 0;
     const guard = new TapEchoGuard(() => time);
-    let listener: ((event: MouseEvent) => void) | undefined;
+    const listeners = new Map<string, (event: unknown) => void>();
     const target = {
-      addEventListener: (_type: string, handler: (event: MouseEvent) => void) => {
-        listener = handler;
+      addEventListener: (type: string, handler: (event: unknown) => void) => {
+        listeners.set(type, handler);
       },
-      removeEventListener: () => {
-        listener = undefined;
+      removeEventListener: (type: string) => {
+        listeners.delete(type);
       },
     } as unknown as Window;
     const uninstall = installTapEchoGuard(target, guard);
@@ -123,7 +132,7 @@ describe('TapEchoGuard', () => {
         stopImmediatePropagation: jest.fn(),
         preventDefault: jest.fn(),
       };
-      listener?.(event as unknown as MouseEvent);
+      listeners.get('click')?.(event);
       return event.stopImmediatePropagation.mock.calls.length > 0;
     };
     expect(click(1)).toBe(false);
@@ -132,7 +141,10 @@ describe('TapEchoGuard', () => {
     time = 100;
     expect(click(0)).toBe(false);
     expect(click(2)).toBe(true);
+    // typing (a form filled in) ends the moment an echo can come
+    listeners.get('input')?.({});
+    expect(click(2)).toBe(false);
     uninstall();
-    expect(listener).toBeUndefined();
+    expect(listeners.size).toBe(0);
   });
 });

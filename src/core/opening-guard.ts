@@ -58,8 +58,15 @@ export class TapEchoGuard {
     ) {
       return false;
     }
+    // a tap that goes through is the user's next step: the opening is behind them
+    this.opening = undefined;
     this.lastTap = { x, y, time };
     return true;
+  }
+
+  /** The user did something else (typed): a tap after it is no echo. */
+  reset(): void {
+    this.opening = undefined;
   }
 }
 
@@ -69,18 +76,26 @@ export const tapEchoGuard = new TapEchoGuard();
 /**
  * On the web, every click made with a pointer goes through the guard before the page sees it
  * (a listener that captures clicks on the window); an echo is stopped there. Clicks made with the
- * keyboard (no pointer: `detail` 0) always pass.
+ * keyboard (no pointer: `detail` 0) always pass, and typing ends the moment an echo can come.
  */
 export function installTapEchoGuard(
   target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
   guard: TapEchoGuard = tapEchoGuard,
 ): () => void {
-  const onClick = (event: MouseEvent) => {
-    if (event.detail === 0) return;
-    if (guard.tap(event.clientX, event.clientY)) return;
+  const onClick = (event: Event) => {
+    const click = event as MouseEvent;
+    if (click.detail === 0) return;
+    if (guard.tap(click.clientX, click.clientY)) return;
     event.stopImmediatePropagation();
     event.preventDefault();
   };
+  const onKey = () => guard.reset();
   target.addEventListener('click', onClick, true);
-  return () => target.removeEventListener('click', onClick, true);
+  target.addEventListener('keydown', onKey, true);
+  target.addEventListener('input', onKey, true);
+  return () => {
+    target.removeEventListener('click', onClick, true);
+    target.removeEventListener('keydown', onKey, true);
+    target.removeEventListener('input', onKey, true);
+  };
 }

@@ -88,5 +88,11 @@ const styles = StyleSheet.create({
   side: { alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center' },
   between: { flex: 1 },
-  titleBelow: { flex: 0, paddingHorizontal: 16, paddingBottom: 8 },
+  titleBelow: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
 });

@@ -5,6 +5,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListViewToken,
 } from 'react-native';
@@ -52,6 +53,9 @@ function confirmRemoval(bloc: HistoryBloc, trip: AppWaitingTripUi) {
 /** A row counts as drawn once a tenth of it is on screen. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
+/** Window height (in text-size units) below which the new-trip button scrolls with the list. */
+const SHORT_WINDOW = 560;
+
 export function HistoryPage(props: { bloc: HistoryBloc }) {
   const { bloc } = props;
   const binding = useCustomState(bloc, { scaffold: true });
@@ -60,6 +64,20 @@ export function HistoryPage(props: { bloc: HistoryBloc }) {
   const pageFailed = useSubject(bloc.pageFailed) === true;
   const waiting = useSubject(bloc.waitingTrips) ?? [];
   const isSending = useSubject(bloc.isSending) === true;
+  // in a short window (a large zoom) the new-trip button comes after the list instead of staying
+  // under it, where it would leave the rows no room
+  const { height, fontScale } = useWindowDimensions();
+  const short = height / fontScale < SHORT_WINDOW;
+  const newTrip = (
+    <View style={styles.footer}>
+      <PrimaryButtonWidget
+        testID="history.new_trip"
+        text={strings('trips_start_new_cta').toUpperCase()}
+        onTap={() => bloc.createNewTrip()}
+        height={56}
+      />
+    </View>
+  );
 
   // The list wants one handler for its whole life: the model is the same for the page's life.
   const onViewableItemsChanged = useCallback(
@@ -129,23 +147,21 @@ export function HistoryPage(props: { bloc: HistoryBloc }) {
             </Text>
           }
           ListFooterComponent={
-            pageFailed ? (
-              <NetworkErrorBlock
-                testID="history.page_retry"
-                onRetry={() => void bloc.retryPage()}
-                style={styles.pageRetry}
-              />
+            pageFailed || short ? (
+              <>
+                {pageFailed ? (
+                  <NetworkErrorBlock
+                    testID="history.page_retry"
+                    onRetry={() => void bloc.retryPage()}
+                    style={styles.pageRetry}
+                  />
+                ) : null}
+                {short ? newTrip : null}
+              </>
             ) : undefined
           }
         />
-        <View style={styles.footer}>
-          <PrimaryButtonWidget
-            testID="history.new_trip"
-            text={strings('trips_start_new_cta').toUpperCase()}
-            onTap={() => bloc.createNewTrip()}
-            height={56}
-          />
-        </View>
+        {short ? null : newTrip}
       </>
     );
   }

@@ -148,7 +148,7 @@ const NARROW_WIDTH = 340;
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'stretch', gap: 12 },
   rowNarrow: { flexDirection: 'column' },
-  stacked: { flex: 0 },
+  stacked: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   card: {
     flex: 2,
     backgroundColor: ResColor.white,
@@ -175,7 +175,13 @@ const styles = StyleSheet.create({
   rankName: { fontSize: 12, textAlign: 'center', marginTop: 4 },
   lineNarrow: { flexDirection: 'column', gap: 4 },
   numbers: { flex: 1, minWidth: 0 },
-  numbersNarrow: { flex: 0, alignSelf: 'stretch', alignItems: 'center' },
+  numbersNarrow: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
   bigNumber: { fontSize: 26 },
   legend: { fontSize: 13 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: ResColor.grey, marginVertical: 12 },

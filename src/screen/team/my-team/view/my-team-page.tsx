@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Routes } from '@/core/routes';
 import { appNavigator } from '@/core/app-navigator';
@@ -134,10 +134,16 @@ class MyTeamReactions {
   }
 }
 
+/** Window height (in text-size units) below which the name, the list and the button scroll together. */
+const SHORT_WINDOW = 560;
+
 function TeamBody(props: { data: Success; react: MyTeamReactions }) {
   const { data, react } = props;
-  return (
-    <View style={styles.flex} testID="my_team.team">
+  // in a short window (a large zoom) fixed texts and button would leave the members no room
+  const { height, fontScale } = useWindowDimensions();
+  const short = height / fontScale < SHORT_WINDOW;
+  const heading = (
+    <>
       <FitText multiline testID="my_team.name" style={[ResStyle.title, styles.centred]}>
         {data.name.toUpperCase()}
       </FitText>
@@ -146,12 +152,35 @@ function TeamBody(props: { data: Success; react: MyTeamReactions }) {
           {data.points.toUpperCase()}
         </Text>
       ) : null}
+    </>
+  );
+  const buttons = (
+    <View style={styles.buttons}>
+      <PrimaryButtonWidget
+        testID="my_team.leave"
+        text={strings(data.isManager ? 'team_cta_delete' : 'team_cta_leave')}
+        rounded
+        fontSize={21}
+        height={60}
+        onTap={() => react.showLeaveDialog(data.isManager)}
+      />
+    </View>
+  );
+  return (
+    <View style={styles.flex} testID="my_team.team">
+      {short ? null : heading}
       <FlatList
         testID="my_team.members"
         style={styles.flex}
         data={data.members}
         keyExtractor={(member) => member.username}
-        ListHeaderComponent={<View style={styles.listHeader} />}
+        ListHeaderComponent={
+          <>
+            {short ? heading : null}
+            <View style={styles.listHeader} />
+          </>
+        }
+        ListFooterComponent={short ? buttons : undefined}
         renderItem={({ item }) => (
           <MemberTeamHolderHolder
             testID={`my_team.member.${item.username}`}
@@ -161,16 +190,7 @@ function TeamBody(props: { data: Success; react: MyTeamReactions }) {
           />
         )}
       />
-      <View style={styles.buttons}>
-        <PrimaryButtonWidget
-          testID="my_team.leave"
-          text={strings(data.isManager ? 'team_cta_delete' : 'team_cta_leave')}
-          rounded
-          fontSize={21}
-          height={60}
-          onTap={() => react.showLeaveDialog(data.isManager)}
-        />
-      </View>
+      {short ? null : buttons}
     </View>
   );
 }

@@ -5,13 +5,15 @@ import { ResColor } from '@/res/res-color';
 import { ResStyle } from '@/res/res-style';
 import { chivo } from '@/res/theme';
 import { strings } from '@/utils/strings';
+import { FitText } from '@/widgets/fit-text';
 
 function Figure(props: { value: string; legend: string; color: string; testID: string }) {
   return (
     <View style={styles.figure}>
-      <Text testID={props.testID} style={[styles.value, { color: props.color }]}>
+      {/* a figure wider than its column (a large zoom) shrinks rather than running into the next */}
+      <FitText testID={props.testID} style={[styles.value, { color: props.color }]}>
         {props.value}
-      </Text>
+      </FitText>
       <Text testID={`${props.testID}.legend`} style={[ResStyle.textActionButton, styles.legend]}>
         {props.legend.toUpperCase()}
       </Text>
