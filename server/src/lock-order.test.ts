@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { Moderation } from './store/moderation.ts';
 import type { PostgresDatabase } from './store/postgres-database.ts';
 import { type TestServer, newParticipant, scoreOf, startTestServer, trip } from './test-support.ts';
 
@@ -169,5 +170,30 @@ describe('lock order of team changes and trips', () => {
     assert.equal(await scoreOf(server, rider), 4 * POINTS_OF_A_RIDE + 10 + 20);
     const history = (await server.call('GET', `/api/customers/${rider}/trips/?page=1`)).body;
     assert.equal(history.total, 4);
+  });
+  it("voids a participant's trips while their account is deleted, without a deadlock", async () => {
+    const moderation = new Moderation(server.app.storeContext, server.app.scoreLedger);
+    const before = deadlocksOf(server);
+    for (let trial = 0; trial < TRIALS; trial += 1) {
+      const rider = await newParticipant(server, 'voided');
+      const ids: number[] = [];
+      for (let i = 0; i < 3; i += 1) {
+        const sent = ride(rider);
+        assert.equal((await server.call('POST', '/api/trips/', sent)).status, 201);
+        const row = await server.app.sql.get<{ id: number }>(
+          'SELECT id FROM trips WHERE uuid = ?',
+          [sent.uuid],
+        );
+        ids.push(Number(row!.id));
+      }
+      const [deleted, ...outcomes] = await Promise.all([
+        server.call('PUT', `/api/customers/deleteUserRGPD/${encodeURIComponent(rider)}`),
+        ...ids.map((id) => moderation.voidTrip(id, 'test', 'organiser')),
+      ]);
+      assert.equal(deleted.status, 200);
+      // a trip voided before the deletion, or one the deletion had already left without an owner
+      for (const outcome of outcomes) assert.equal(outcome, 'done');
+    }
+    assert.equal(deadlocksOf(server) - before, 0);
   });
 });

@@ -294,25 +294,16 @@ export class Moderation {
    */
   reinstateTrip(id: number, reason: string, organiser: string): Promise<ModerationOutcome> {
     return this.ctx.transaction(async (tx) => {
-      const trip = await tx.get<{
+      const locked = await this.lockTripAndOwner<{
         id: number;
         user_id: number | null;
         co2: number;
         voided_at: string | null;
         response: string;
-      }>(
-        `SELECT id, user_id, co2, voided_at, response FROM trips WHERE id = ?${this.ctx.forUpdate}`,
-        [id],
-      );
-      if (!trip) return 'unknown';
+      }>(tx, id, 'id, user_id, co2, voided_at, response');
+      if (!locked) return 'unknown';
+      const { trip, user } = locked;
       if (trip.voided_at !== null) return 'unchanged';
-      const user =
-        trip.user_id === null
-          ? undefined
-          : await tx.get<ScoredUser & { score: number }>(
-              `SELECT id, team_id, company_id, score FROM users WHERE id = ?${this.ctx.forUpdate}`,
-              [trip.user_id],
-            );
       const sections = await tx.all<{
         position: number;
         vehicle: string;
@@ -408,22 +399,15 @@ export class Moderation {
     organiser: string,
   ): Promise<ModerationOutcome> {
     return this.ctx.transaction(async (tx) => {
-      const trip = await tx.get<{
+      const locked = await this.lockTripAndOwner<{
         id: number;
         user_id: number | null;
         co2: number;
         voided_at: string | null;
-      }>(`SELECT id, user_id, co2, voided_at FROM trips WHERE id = ?${this.ctx.forUpdate}`, [id]);
-      if (!trip) return 'unknown';
+      }>(tx, id, 'id, user_id, co2, voided_at');
+      if (!locked) return 'unknown';
+      const { trip, user } = locked;
       if ((trip.voided_at !== null) === voiding) return 'unchanged';
-      // the participant's row first, as a trip locks it: a trip of theirs arriving now waits for this change
-      const user =
-        trip.user_id === null
-          ? undefined
-          : await tx.get<ScoredUser & { score: number }>(
-              `SELECT id, team_id, company_id, score FROM users WHERE id = ?${this.ctx.forUpdate}`,
-              [trip.user_id],
-            );
       const counted = await tx.get<{ distance: number | null }>(
         'SELECT CAST(SUM(distance) AS BIGINT) AS distance FROM trip_sections WHERE trip_id = ? AND reason IS NULL',
         [id],
@@ -446,6 +430,41 @@ export class Moderation {
       ]);
       return 'done';
     });
+  }
+
+  /**
+   * Locks a trip's participant and then the trip, in the order every transaction takes them (users first:
+   * an account's deletion locks the user and then disowns the trips, new trips lock the user), so that a
+   * moderation never waits on a row while holding one the other side needs. The owner is read unlocked
+   * first; when it changed before the trip's lock was had (the account deleted meanwhile), the owner then
+   * read is locked in turn. `columns` are the trip's own, written by this module.
+   */
+  private async lockTripAndOwner<T extends { user_id: number | null }>(
+    tx: StoreTransaction,
+    id: number,
+    columns: string,
+  ): Promise<{ trip: T; user: (ScoredUser & { score: number }) | undefined } | undefined> {
+    let owner = (
+      await tx.get<{ user_id: number | null }>('SELECT user_id FROM trips WHERE id = ?', [id])
+    )?.user_id;
+    for (;;) {
+      const user =
+        owner === null || owner === undefined
+          ? undefined
+          : await tx.get<ScoredUser & { score: number }>(
+              `SELECT id, team_id, company_id, score FROM users WHERE id = ?${this.ctx.forUpdate}`,
+              [owner],
+            );
+      const trip = await tx.get<T>(
+        `SELECT ${columns} FROM trips WHERE id = ?${this.ctx.forUpdate}`,
+        [id],
+      );
+      if (!trip) return undefined;
+      if (trip.user_id === null || trip.user_id === owner) {
+        return { trip, user: trip.user_id === null ? undefined : user };
+      }
+      owner = trip.user_id;
+    }
   }
 
   /** Recomputes a participant from their trips that count, and moves the scores by the difference. */
