@@ -103,11 +103,12 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
           detail: `${Math.round(box.left)}..${Math.round(box.right)} of ${width}`,
         });
       }
-      // a word drawn on two lines: its letters lie on more than one line box
+      // a word (with what no-break spaces bind to it) drawn on two lines: its letters lie on more
+      // than one line box
       for (const child of Array.from(node.childNodes)) {
         if (child.nodeType !== Node.TEXT_NODE) continue;
         const content = child.textContent ?? '';
-        for (const match of content.matchAll(/[^\s\u00a0\u202f-]+/g)) {
+        for (const match of content.matchAll(/[^ \t\n\r-]+/g)) {
           const range = document.createRange();
           range.setStart(child, match.index);
           range.setEnd(child, match.index + match[0].length);

@@ -35,9 +35,9 @@ export function BonusDialog({ message, points, onOk, testID = 'bonusDialog' }: B
         >
           {strings('achievements_bonus_title').toUpperCase()}
         </FitText>
-        <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
+        <FitText multiline testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
           {message}
-        </Text>
+        </FitText>
         <Text testID={`${testID}.points`} style={styles.pointsLine}>
           <Text style={[ResStyle.title, styles.points]}>+{points}</Text>
           <Text style={[ResStyle.textLegendBold, styles.unit]}> {'pts'.toUpperCase()}</Text>

@@ -115,7 +115,8 @@ function WebFitText({
 
 /**
  * How much wider than its place the text is: on one line its whole width, on several the widest
- * of its words (measured as drawn: a word broken in two lies on two lines).
+ * of its words (measured as drawn: a word broken in two lies on two lines). A word is what lies
+ * between ordinary spaces: a no-break space binds its neighbours into one.
  */
 function overflow(node: HTMLElement, multiline: boolean): number {
   const room = node.clientWidth;
@@ -125,7 +126,7 @@ function overflow(node: HTMLElement, multiline: boolean): number {
   for (const child of Array.from(node.childNodes)) {
     if (child.nodeType !== Node.TEXT_NODE) continue;
     const content = child.textContent ?? '';
-    for (const match of content.matchAll(/[^\s\u00a0\u202f-]+/g)) {
+    for (const match of content.matchAll(/[^ \t\n\r-]+/g)) {
       const range = document.createRange();
       range.setStart(child, match.index);
       range.setEnd(child, match.index + match[0].length);
