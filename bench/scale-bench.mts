@@ -246,9 +246,9 @@ function seedStatements(engine: Engine, users: number, trips: number): string[] 
     statements.push(
       'DELETE FROM score_buckets',
       `INSERT INTO score_buckets (kind, width, bucket, backend, n)
-         SELECT 1, w, score >> w, 0, COUNT(*) FROM users, (VALUES (4), (10)) AS widths (w) GROUP BY w, score >> w`,
+         SELECT 1, w, score >> w, 0, COUNT(*) FROM users, (VALUES (2), (7), (12)) AS widths (w) GROUP BY w, score >> w`,
       `INSERT INTO score_buckets (kind, width, bucket, backend, n)
-         SELECT 2, w, score >> w, 0, COUNT(*) FROM teams, (VALUES (4), (10)) AS widths (w) GROUP BY w, score >> w`,
+         SELECT 2, w, score >> w, 0, COUNT(*) FROM teams, (VALUES (2), (7), (12)) AS widths (w) GROUP BY w, score >> w`,
       'DELETE FROM company_counts',
       `INSERT INTO company_counts (company_id, backend, members, teams)
          SELECT c.id, 0, (SELECT COUNT(*) FROM users u WHERE u.company_id = c.id),
@@ -265,7 +265,7 @@ function seedStatements(engine: Engine, users: number, trips: number): string[] 
 }
 
 /** Fills the database (migrating it first); answers the seconds it took. */
-async function bulkLoad(
+export async function bulkLoad(
   engine: Engine,
   where: { dataDir: string; databaseUrl?: string },
   users: number,

@@ -1,8 +1,9 @@
 -- Ranks and ranking pages of users and teams without counting every better score: the number of rows per
--- score bucket, kept by triggers in the transaction of every score change, at two widths (16 and 1 024 points:
--- `width` is the shift, bucket = score >> width, which floors). A rank is then the sum of the wide buckets
--- above, of the narrow buckets above within the score's wide one, and a count over the score index within the
--- score's narrow bucket; a ranking page starts from the narrow bucket holding its first position.
+-- score bucket, kept by triggers in the transaction of every score change, at three widths (4, 128 and 4 096
+-- points: `width` is the shift, bucket = score >> width, which floors; 32 buckets of a width make one of the
+-- next). A rank is then the sum of the wide buckets above, of the middle ones above within the score's wide
+-- one, of the narrow ones above within its middle one, and a count over the score index within the score's
+-- narrow bucket; a ranking page starts from the narrow bucket holding its first position.
 --
 -- Each database backend adds only to rows of its own (`backend` = pg_backend_pid()): two transactions never
 -- wait on each other for a bucket, and a trip takes no lock it did not take before. A bucket's count is the
@@ -18,16 +19,16 @@ CREATE TABLE score_buckets (
 );
 
 INSERT INTO score_buckets (kind, width, bucket, backend, n)
-  SELECT 1, w, score >> w, 0, COUNT(*) FROM users, (VALUES (4), (10)) AS widths (w) GROUP BY w, score >> w;
+  SELECT 1, w, score >> w, 0, COUNT(*) FROM users, (VALUES (2), (7), (12)) AS widths (w) GROUP BY w, score >> w;
 INSERT INTO score_buckets (kind, width, bucket, backend, n)
-  SELECT 2, w, score >> w, 0, COUNT(*) FROM teams, (VALUES (4), (10)) AS widths (w) GROUP BY w, score >> w;
+  SELECT 2, w, score >> w, 0, COUNT(*) FROM teams, (VALUES (2), (7), (12)) AS widths (w) GROUP BY w, score >> w;
 
 CREATE FUNCTION score_bucket_move(k SMALLINT, from_score BIGINT, to_score BIGINT) RETURNS void
 LANGUAGE plpgsql AS $$
 DECLARE
   w SMALLINT;
 BEGIN
-  FOREACH w IN ARRAY ARRAY[4, 10]::SMALLINT[] LOOP
+  FOREACH w IN ARRAY ARRAY[2, 7, 12]::SMALLINT[] LOOP
     IF from_score IS NULL OR to_score IS NULL OR (from_score >> w) <> (to_score >> w) THEN
       IF from_score IS NOT NULL THEN
         INSERT INTO score_buckets AS b (kind, width, bucket, backend, n)
@@ -67,19 +68,20 @@ CREATE TRIGGER teams_score_buckets AFTER INSERT OR DELETE OR UPDATE OF score ON 
 CREATE FUNCTION score_buckets_above(k SMALLINT, s BIGINT) RETURNS BIGINT LANGUAGE sql STABLE AS $$
   SELECT COALESCE(SUM(n), 0)::BIGINT FROM score_buckets
   WHERE kind = k AND (
-    (width = 10 AND bucket > (s >> 10))
-    OR (width = 4 AND bucket > (s >> 4) AND bucket < (((s >> 10) + 1) << 6))
+    (width = 12 AND bucket > (s >> 12))
+    OR (width = 7 AND bucket > (s >> 7) AND bucket < (((s >> 12) + 1) << 5))
+    OR (width = 2 AND bucket > (s >> 2) AND bucket < (((s >> 7) + 1) << 5))
   )
 $$;
 
 CREATE FUNCTION users_above(s BIGINT) RETURNS BIGINT LANGUAGE sql STABLE AS $$
   SELECT score_buckets_above(1::SMALLINT, s)
-    + (SELECT COUNT(*) FROM users WHERE score > s AND score < (((s >> 4) + 1) << 4))
+    + (SELECT COUNT(*) FROM users WHERE score > s AND score < (((s >> 2) + 1) << 2))
 $$;
 
 CREATE FUNCTION teams_above(s BIGINT) RETURNS BIGINT LANGUAGE sql STABLE AS $$
   SELECT score_buckets_above(2::SMALLINT, s)
-    + (SELECT COUNT(*) FROM teams WHERE score > s AND score < (((s >> 4) + 1) << 4))
+    + (SELECT COUNT(*) FROM teams WHERE score > s AND score < (((s >> 2) + 1) << 2))
 $$;
 
 -- Where position `pos` (0: the best) of kind `k` is: the rows from it are those scoring below `threshold`, in
@@ -89,73 +91,65 @@ CREATE FUNCTION score_page_start(k SMALLINT, pos BIGINT, OUT threshold BIGINT, O
 LANGUAGE plpgsql STABLE AS $$
 DECLARE
   above BIGINT := 0;
+  w SMALLINT;
   b BIGINT;
-  c BIGINT;
   bn BIGINT;
+  within BIGINT := NULL;
 BEGIN
-  SELECT COALESCE(SUM(n), 0) INTO total FROM score_buckets WHERE kind = k AND width = 10;
+  SELECT COALESCE(SUM(n), 0) INTO total FROM score_buckets WHERE kind = k AND width = 12;
   skipped := 0;
   IF pos >= total THEN
     RETURN;
   END IF;
-  FOR c, bn IN
-    SELECT bucket, SUM(n) FROM score_buckets WHERE kind = k AND width = 10 GROUP BY bucket ORDER BY bucket DESC
-  LOOP
-    EXIT WHEN above + bn > pos;
-    above := above + bn;
+  -- from the widest buckets down: the bucket holding `pos`, then the narrower ones within it
+  FOREACH w IN ARRAY ARRAY[12, 7, 2]::SMALLINT[] LOOP
+    FOR b, bn IN
+      SELECT bucket, SUM(n) FROM score_buckets
+      WHERE kind = k AND width = w AND (within IS NULL OR (bucket >= (within << 5) AND bucket < ((within + 1) << 5)))
+      GROUP BY bucket ORDER BY bucket DESC
+    LOOP
+      EXIT WHEN above + bn > pos;
+      above := above + bn;
+    END LOOP;
+    within := b;
   END LOOP;
-  FOR b, bn IN
-    SELECT bucket, SUM(n) FROM score_buckets
-    WHERE kind = k AND width = 4 AND bucket >= (c << 6) AND bucket < ((c + 1) << 6)
-    GROUP BY bucket ORDER BY bucket DESC
-  LOOP
-    EXIT WHEN above + bn > pos;
-    above := above + bn;
-  END LOOP;
-  threshold := (b + 1) << 4;
+  threshold := (b + 1) << 2;
   skipped := pos - above;
 END $$;
 
--- `lim` users from position `pos`, with the number of users scoring more than the first and the total.
-CREATE FUNCTION users_ranking_page(pos BIGINT, lim BIGINT)
+-- `lim` rows of kind `k` from position `pos`, with the number scoring more than the first and the total. The
+-- statements are planned for their values (EXECUTE): planned once for any threshold, the page read every row.
+CREATE FUNCTION ranking_page(k SMALLINT, pos BIGINT, lim BIGINT)
 RETURNS TABLE (id BIGINT, name citext, score BIGINT, above BIGINT, total BIGINT)
 LANGUAGE plpgsql STABLE AS $$
 DECLARE
   start RECORD;
+  tbl TEXT := CASE k WHEN 1 THEN 'users' ELSE 'teams' END;
+  col TEXT := CASE k WHEN 1 THEN 'username' ELSE 'name' END;
+  first_score BIGINT;
+  better BIGINT;
 BEGIN
-  SELECT * INTO start FROM score_page_start(1::SMALLINT, pos);
+  SELECT * INTO start FROM score_page_start(k, pos);
   IF start.threshold IS NULL THEN
     RETURN QUERY SELECT NULL::BIGINT, NULL::citext, NULL::BIGINT, 0::BIGINT, start.total;
     RETURN;
   END IF;
-  RETURN QUERY
-    WITH page AS (
-      SELECT u.id, u.username, u.score FROM users u WHERE u.score < start.threshold
-      ORDER BY u.score DESC, u.username LIMIT lim OFFSET start.skipped
-    )
-    SELECT p.id, p.username, p.score, users_above((SELECT MAX(p2.score) FROM page p2)), start.total
-    FROM page p ORDER BY p.score DESC, p.username;
+  EXECUTE format('SELECT r.score FROM %I r WHERE r.score < $1 ORDER BY r.score DESC, r.%I LIMIT 1 OFFSET $2', tbl, col)
+    INTO first_score USING start.threshold, start.skipped;
+  better := CASE k WHEN 1 THEN users_above(first_score) ELSE teams_above(first_score) END;
+  RETURN QUERY EXECUTE format(
+    'SELECT r.id, r.%1$I, r.score, $4, $5 FROM %2$I r WHERE r.score < $1
+     ORDER BY r.score DESC, r.%1$I LIMIT $2 OFFSET $3', col, tbl)
+  USING start.threshold, lim, start.skipped, better, start.total;
 END $$;
+
+CREATE FUNCTION users_ranking_page(pos BIGINT, lim BIGINT)
+RETURNS TABLE (id BIGINT, name citext, score BIGINT, above BIGINT, total BIGINT)
+LANGUAGE sql STABLE AS $$ SELECT * FROM ranking_page(1::SMALLINT, pos, lim) $$;
 
 CREATE FUNCTION teams_ranking_page(pos BIGINT, lim BIGINT)
 RETURNS TABLE (id BIGINT, name citext, score BIGINT, above BIGINT, total BIGINT)
-LANGUAGE plpgsql STABLE AS $$
-DECLARE
-  start RECORD;
-BEGIN
-  SELECT * INTO start FROM score_page_start(2::SMALLINT, pos);
-  IF start.threshold IS NULL THEN
-    RETURN QUERY SELECT NULL::BIGINT, NULL::citext, NULL::BIGINT, 0::BIGINT, start.total;
-    RETURN;
-  END IF;
-  RETURN QUERY
-    WITH page AS (
-      SELECT t.id, t.name, t.score FROM teams t WHERE t.score < start.threshold
-      ORDER BY t.score DESC, t.name LIMIT lim OFFSET start.skipped
-    )
-    SELECT p.id, p.name, p.score, teams_above((SELECT MAX(p2.score) FROM page p2)), start.total
-    FROM page p ORDER BY p.score DESC, p.name;
-END $$;
+LANGUAGE sql STABLE AS $$ SELECT * FROM ranking_page(2::SMALLINT, pos, lim) $$;
 
 -- Folds the rows of backends that have ended into backend 0 (the server calls it when it starts).
 CREATE FUNCTION fold_score_buckets() RETURNS void LANGUAGE plpgsql AS $$
