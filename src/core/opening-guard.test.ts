@@ -140,6 +140,11 @@ describe('TapEchoGuard', () => {
     guard.opened();
     time = 100;
     expect(click(0)).toBe(false);
+    // a single click, however quick, goes where it lands; the second of a double click does not
+    expect(click(1)).toBe(false);
+    time = 105;
+    guard.opened();
+    time = 200;
     expect(click(2)).toBe(true);
     // typing (a form filled in) ends the moment an echo can come
     listeners.get('input')?.({});

@@ -28,8 +28,10 @@ type Tap = { x: number; y: number; time: number };
 /**
  * The second tap of a double tap on what opens a screen or a dialog lands on what just opened,
  * at the same spot (its back arrow, its "no"), and would close it at once. The frame records each
- * tap; the navigator and the dialog host say when they open something; a tap near the one that
- * opened it, within `OPENING_GUARD_MS` of the opening, is taken as its echo and goes nowhere.
+ * tap; the navigator and the dialog host say when they open something; a repeated tap (the
+ * browser counts a click at the same spot right after another as the second of a series) near the
+ * one that opened it, within `OPENING_GUARD_MS` of the opening, is taken as its echo and goes
+ * nowhere. A single tap, however quick, always goes where it lands.
  */
 export class TapEchoGuard {
   private lastTap?: Tap;
@@ -46,11 +48,15 @@ export class TapEchoGuard {
     }
   }
 
-  /** A tap at (x, y): false when it is the echo of an opening tap and must go nowhere. */
-  tap(x: number, y: number): boolean {
+  /**
+   * A tap at (x, y), `repeated` when it follows another as part of a multiple tap: false when it
+   * is the echo of an opening tap and must go nowhere.
+   */
+  tap(x: number, y: number, repeated = true): boolean {
     const time = this.now();
     const opening = this.opening;
     if (
+      repeated &&
       opening !== undefined &&
       time - opening.time >= 0 &&
       time - opening.time < OPENING_GUARD_MS &&
@@ -85,7 +91,7 @@ export function installTapEchoGuard(
   const onClick = (event: Event) => {
     const click = event as MouseEvent;
     if (click.detail === 0) return;
-    if (guard.tap(click.clientX, click.clientY)) return;
+    if (guard.tap(click.clientX, click.clientY, click.detail >= 2)) return;
     event.stopImmediatePropagation();
     event.preventDefault();
   };
