@@ -64,7 +64,10 @@ describe('double taps and the back button on dialogs', () => {
         await tid(page, control).waitFor();
         await settled(page);
         await tid(page, control).dblclick();
-        await tid(page, opened).waitFor();
+        // were the second tap to land on what opened, it would be closed before it is seen
+        await tid(page, opened)
+          .waitFor({ timeout: 5000 })
+          .catch(() => assert.fail(`${control}: ${opened} closed by the second tap`));
         // nothing marks a tap that went nowhere: the moment a second tap could land is waited out
         await page.waitForTimeout(600);
         assert.equal(await tid(page, opened).count(), 1, `${control}: ${opened} stays open`);
