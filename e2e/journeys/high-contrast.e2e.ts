@@ -1,7 +1,7 @@
 // With more contrast asked (the browser's prefers-contrast: more), every screen and dialog of the
 // walk passes the accessibility check with no contrast exception at all: the faint pairs of the
 // usual look take their stronger shades. The page asks once it is open, so the switch happens
-// live. In French and English at 360 wide, and at 200 % zoom. Screenshots:
+// live. In French and English at 360 wide and at 200 % zoom. Screenshots:
 // e2e/artifacts/high-contrast/.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -18,6 +18,7 @@ const SETTINGS = [
   { name: 'fr-360', locale: 'fr-FR', width: 360, height: 740, scale: 1 },
   { name: 'en-360', locale: 'en-US', width: 360, height: 740, scale: 1 },
   { name: 'fr-zoom-200', locale: 'fr-FR', width: 180, height: 370, scale: 2 },
+  { name: 'en-zoom-200', locale: 'en-US', width: 180, height: 370, scale: 2 },
 ] as const;
 
 describe('more contrast', () => {
