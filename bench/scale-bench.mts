@@ -14,7 +14,8 @@
 // Settings: BENCH_SCALE_SIZES (10000,100000), BENCH_SCALE_TRIPS_PER_USER (20), BENCH_SCALE_SECONDS (5 per
 // measurement), BENCH_SCALE_CONNECTIONS (50), BENCH_SCALE_STREAM_CONNECTIONS (10: the trips posted beside the
 // reads), BENCH_SCALE_STREAM_READ_RATE (2000 req/s), BENCH_SCALE_STREAM_TRIP_RATE (500 req/s),
-// BENCH_SCALE_ENGINES (sqlite,postgres).
+// BENCH_SCALE_ENGINES (sqlite,postgres), BENCH_SCALE_STREAM_ONLY (1: only the reads beside trips, PostgreSQL at the
+// large size).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -325,6 +326,7 @@ async function runSize(
     streamConnections: number;
     readRate: number;
     tripRate: number;
+    streamOnly: boolean;
   },
   cluster: { url: string; adminUrl: string } | null,
   stream: Map<string, { read: Figures; trips: Figures }> | null,
@@ -383,7 +385,7 @@ async function runSize(
       }
       const startSeconds = (performance.now() - startedAt) / 1000;
       const figures = new Map<string, Figures>();
-      for (const operation of OPERATIONS) {
+      for (const operation of settings.streamOnly ? [] : OPERATIONS) {
         const result = await measure(
           server.base,
           operation.request(users),
@@ -456,6 +458,7 @@ export async function runScaleBench(options: ScaleBenchOptions = {}): Promise<st
     streamConnections: positiveCount('BENCH_SCALE_STREAM_CONNECTIONS', 10),
     readRate: positiveCount('BENCH_SCALE_STREAM_READ_RATE', 2000),
     tripRate: positiveCount('BENCH_SCALE_STREAM_TRIP_RATE', 500),
+    streamOnly: process.env.BENCH_SCALE_STREAM_ONLY === '1',
   };
   const started = performance.now();
   const loadAtStart = loadavg()[0]!;
@@ -477,6 +480,7 @@ export async function runScaleBench(options: ScaleBenchOptions = {}): Promise<st
     for (const engine of engines) {
       for (const users of sizes) {
         const large = users === sizes[1];
+        if (settings.streamOnly && (engine !== 'postgres' || !large)) continue;
         try {
           runs.push(
             await runSize(
