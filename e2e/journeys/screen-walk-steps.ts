@@ -1,8 +1,8 @@
 // One walk over the screens and dialogs a participant meets most, for the journeys that look at
 // every one of them in another setting (200 % zoom, more contrast): registration and login, the
 // dashboard, the remote-work question and the bonus it unlocks, the levels, the recording screen
-// idle and riding, the trip's result, and the history, ranking, team and profile tabs. At each
-// stop `at(step)` runs, with the page settled.
+// idle and riding, the trip's result, and the history, ranking (with its explanation), team and
+// profile tabs. At each stop `at(step)` runs, with the page settled.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
@@ -104,6 +104,12 @@ export async function walkScreens(
   await openTab(page, 'history', 'history.screen');
   await at('09-history');
   await openTab(page, 'ranking', 'ranking.screen');
+  // the first visit explains the ranking, a moment after it has loaded
+  await tid(page, 'ranking.info.card').waitFor();
+  await settle(page);
+  await at('10-ranking-explanation');
+  await tid(page, 'ranking.info.card.ok').click();
+  await tid(page, 'ranking.info.card').waitFor({ state: 'detached' });
   await at('10-ranking');
   await openTab(page, 'team', 'my_team.team');
   await at('11-team');

@@ -63,9 +63,9 @@ export function CustomDialog({
         >
           {title.toUpperCase()}
         </FitText>
-        <Text testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
+        <FitText multiline testID={`${testID}.message`} style={[ResStyle.text, styles.message]}>
           {message}
-        </Text>
+        </FitText>
         <View style={styles.buttons}>
           <PrimaryButtonWidget
             testID={`${testID}.ok`}
