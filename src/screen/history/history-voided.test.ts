@@ -39,7 +39,7 @@ async function newestTripId(): Promise<string> {
 
 it.each([
   ['en', 'Voided by the organisers: Recorded on a <scooter>'],
-  ['fr', 'Annulé par l’organisation : Recorded on a <scooter>'],
+  ['fr', 'Annulé par l’organisation\u00a0: Recorded on a <scooter>'],
 ])(
   'shows a voided trip with the reason (%s)',
   async (language, text) => {
