@@ -14,7 +14,7 @@
 // Settings: BENCH_SCALE_SIZES (10000,100000), BENCH_SCALE_TRIPS_PER_USER (20), BENCH_SCALE_SECONDS (5 per
 // measurement), BENCH_SCALE_CONNECTIONS (50), BENCH_SCALE_STREAM_CONNECTIONS (10: the trips posted beside the
 // reads), BENCH_SCALE_STREAM_READ_RATE (2000 req/s), BENCH_SCALE_STREAM_TRIP_RATE (500 req/s),
-// BENCH_SCALE_ENGINES (sqlite,postgres), BENCH_SCALE_STREAM_ONLY (1: only the reads beside trips, PostgreSQL at the
+// BENCH_SCALE_ENGINES (sqlite,postgres), BENCH_SCALE_PROCESSES (1: PostgreSQL's server processes), BENCH_SCALE_STREAM_ONLY (1: only the reads beside trips, PostgreSQL at the
 // large size).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -181,6 +181,7 @@ const STREAM_READS = [
   'GET customers/list/tops/',
   'GET teams/tops/',
   'GET companies/tops/',
+  'GET /classement-individuel (page 1)',
   'GET /classement-individuel?page=N',
 ];
 
@@ -327,6 +328,7 @@ async function runSize(
     readRate: number;
     tripRate: number;
     streamOnly: boolean;
+    processes: number;
   },
   cluster: { url: string; adminUrl: string } | null,
   stream: Map<string, { read: Figures; trips: Figures }> | null,
@@ -368,7 +370,9 @@ async function runSize(
         LOG_LEVEL: 'warn',
         WEB_DIR: join(tmpdir(), 'no-web-export-for-the-scale-benchmark'),
         DATA_DIR: dataDir,
-        ...(databaseUrl ? { DATABASE_URL: databaseUrl, SERVER_PROCESSES: '1' } : {}),
+        ...(databaseUrl
+          ? { DATABASE_URL: databaseUrl, SERVER_PROCESSES: String(settings.processes) }
+          : {}),
       },
       '/health',
     );
@@ -398,6 +402,14 @@ async function runSize(
         );
       }
       if (stream) {
+        if (settings.streamOnly) {
+          // the operations' table warms the server up otherwise (prepared statements, the JIT, the pool)
+          for (const operation of OPERATIONS.filter(
+            (o) => STREAM_READS.includes(o.name) || o.name === 'POST trips/',
+          )) {
+            await measure(server.base, operation.request(users), settings.connections, 2);
+          }
+        }
         console.log(`  beside a stream of trips (${settings.streamConnections} connections):`);
         for (const name of STREAM_READS) {
           const operation = OPERATIONS.find((o) => o.name === name)!;
@@ -459,6 +471,7 @@ export async function runScaleBench(options: ScaleBenchOptions = {}): Promise<st
     readRate: positiveCount('BENCH_SCALE_STREAM_READ_RATE', 2000),
     tripRate: positiveCount('BENCH_SCALE_STREAM_TRIP_RATE', 500),
     streamOnly: process.env.BENCH_SCALE_STREAM_ONLY === '1',
+    processes: positiveCount('BENCH_SCALE_PROCESSES', 1),
   };
   const started = performance.now();
   const loadAtStart = loadavg()[0]!;
@@ -515,7 +528,7 @@ export async function runScaleBench(options: ScaleBenchOptions = {}): Promise<st
     const [small, large] = sizes.map((n) => runs.find((r) => r.engine === engine && r.users === n));
     if (!small || !large) continue;
     lines.push(
-      `### ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL, 1 process'}`,
+      `### ${engine === 'sqlite' ? 'SQLite' : `PostgreSQL, ${settings.processes} process${settings.processes > 1 ? 'es' : ''}`}`,
       '',
       `Seeding: ${fmt(small.seedSeconds, 1)} s for ${small.trips} trips, ${fmt(large.seedSeconds, 1)} s for ${large.trips}; ` +
         `start to the first answers: ${fmt(small.startSeconds, 1)} s and ${fmt(large.startSeconds, 1)} s.`,
@@ -535,7 +548,7 @@ export async function runScaleBench(options: ScaleBenchOptions = {}): Promise<st
   }
   if (stream.size > 0) {
     lines.push(
-      `### PostgreSQL at ${sizes[1]} users, beside a stream of trips`,
+      `### PostgreSQL (${settings.processes} process${settings.processes > 1 ? 'es' : ''}) at ${sizes[1]} users, beside a stream of trips`,
       '',
       `Each read paced at ${settings.readRate} req/s over ${settings.connections} connections while POST trips/ is ` +
         `paced at ${settings.tripRate} req/s over ${settings.streamConnections} connections beside it (paced: at full ` +
