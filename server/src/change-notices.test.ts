@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import { serverRoot } from './config.ts';
 import {
   createTestPostgresDatabase,
@@ -116,6 +117,37 @@ describe('changes told to every server process', { skip }, () => {
     // asked right after the answers, of the process that made neither change
     assert.deepEqual(await namesOn(b, '/classement-individuel'), ['rider', 'staying']);
     assert.deepEqual(await namesOn(b, '/classement-equipe'), []);
+  });
+
+  it("reads the organisers' settings again when another process tells of a change to them", async () => {
+    const target = async () =>
+      JSON.parse((await call(b, 'GET', '/api/trips/total-of-saved-carbon-dioxide')).text)
+        .target as number;
+    const before = await target();
+    // read once more a moment later: B's settings are then fresh, and its 2 s time bound cannot be what shows
+    // the change below
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    assert.equal(await target(), before);
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    try {
+      // what the console does through process A, written here as the database sees it
+      await client.query(
+        `INSERT INTO challenge_settings (key, value, updated_at) VALUES ('carbonTargetKg', '12345', 'now')
+         ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
+      );
+      await client.query("SELECT pg_notify('challenge_changes', 'another-process settings')");
+    } finally {
+      await client.end();
+    }
+    const start = Date.now();
+    while ((await target()) !== 12345) {
+      assert.ok(
+        Date.now() - start < 1000,
+        'the new target shows within a second, before the time bound',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   });
 
   it("shows a trip answered by one process on the other's pages without waiting for their time bound", async () => {

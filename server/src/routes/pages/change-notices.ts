@@ -11,7 +11,11 @@ const SCORES_NOTICE_INTERVAL_MS = 100;
 /** Wait before listening again after the listening connection was lost. */
 const RECONNECT_MS = 1000;
 
-export type Change = 'scores' | 'names';
+/**
+ * `scores`: a trip; `names`: anything that may add, remove or rename a line or change a count; `settings`: the
+ * organisers' settings (read again by every process, and the pages too: closing the challenge freezes them).
+ */
+export type Change = 'scores' | 'names' | 'settings';
 
 export interface ChangeNotices {
   /**
@@ -42,7 +46,7 @@ export async function listenForChanges(
     if (message.channel !== CHANGES_CHANNEL) return;
     const [from, change] = (message.payload ?? '').split(' ');
     if (from === self) return;
-    onChange(change === 'scores' ? 'scores' : 'names');
+    onChange(change === 'scores' || change === 'settings' ? change : 'names');
   };
 
   const scheduleListen = () => {
@@ -113,7 +117,7 @@ export async function listenForChanges(
   return {
     async tell(change, wait) {
       if (closed) return;
-      if (change === 'names' || wait) {
+      if (change !== 'scores' || wait) {
         await notify(change);
         return;
       }

@@ -3,7 +3,7 @@ import { badgeImagePath } from '../../domain/achievements.ts';
 import { companiesByIds } from '../../store/companies-repository.ts';
 import { foldScoreBuckets } from '../../store/rankings.ts';
 import { gradesOfUsers, memberCountsOfTeams } from '../../store/user-views.ts';
-import { type ChangeNotices, listenForChanges } from './change-notices.ts';
+import { type Change, type ChangeNotices, listenForChanges } from './change-notices.ts';
 import {
   RankingPageCache,
   type RankingPageCacheOptions,
@@ -79,9 +79,11 @@ export async function loadRankingPage(
   }
 }
 
-/** What an API request changed, for the ranking pages. */
-function changeOf(method: string, url: string): 'scores' | 'names' | null {
+/** What a request changed, for the ranking pages and the other processes. */
+function changeOf(method: string, url: string): Change | null {
   if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return null;
+  // the organisers' console saves the settings and the city list through these
+  if (!/^\/+api\//.test(url) && /\/(settings|cities)\/*(\?|$)/.test(url)) return 'settings';
   // a trip moves scores only; anything else (the API's other changes, the organiser's) may add, remove or
   // rename a line, or change a member count
   return /^\/+api\/+trips\/*(\?|$)/.test(url) ? 'scores' : 'names';
@@ -100,13 +102,24 @@ export function rankingPageCache(
     (kind, offset, limit) => loadRankingPage(app, kind, offset, limit),
     options,
   );
-  const told = (change: 'scores' | 'names') =>
+  const told = (change: Change) =>
     change === 'scores' ? cache.scoresChanged() : cache.namesChanged();
+  // what another process told: its settings are read again here too (this process's own are saved in place)
+  const heard = (change: Change) => {
+    told(change);
+    if (change === 'settings') {
+      app.challengeSettings
+        ?.load(true)
+        .catch((error: unknown) =>
+          app.log.warn({ err: error }, 'reading the settings again failed'),
+        );
+    }
+  };
   let notices: ChangeNotices | null = null;
   if (app.sql.engine === 'postgres') {
     app.addHook('onReady', async () => {
       await foldScoreBuckets(app.sql);
-      notices = await listenForChanges(app, told);
+      notices = await listenForChanges(app, heard);
     });
     app.addHook('onClose', async () => {
       await notices?.close();
@@ -122,7 +135,7 @@ export function rankingPageCache(
     // the change is committed whatever happens to its notice: a failed one leaves the time bound to the others
     if (notices)
       await notices
-        .tell(change, change === 'names')
+        .tell(change, change !== 'scores')
         .catch((error: unknown) =>
           request.log.warn({ err: error }, 'a change could not be told to the other processes'),
         );
