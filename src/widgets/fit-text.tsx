@@ -119,8 +119,9 @@ function WebFitText({
  * between ordinary spaces: a no-break space binds its neighbours into one.
  */
 function overflow(node: HTMLElement, multiline: boolean): number {
-  const room = node.clientWidth;
-  if (!multiline) return node.scrollWidth - room;
+  if (!multiline) return node.scrollWidth - node.clientWidth;
+  // the width as laid out, not rounded: a text as wide as its words would seem too narrow else
+  const room = node.getBoundingClientRect().width;
   let widest = 0;
   let broken = false;
   for (const child of Array.from(node.childNodes)) {
@@ -132,7 +133,8 @@ function overflow(node: HTMLElement, multiline: boolean): number {
       range.setEnd(child, match.index + match[0].length);
       const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0.5);
       const width = rects.reduce((sum, rect) => sum + rect.width, 0);
-      if (rects.length > 1 || width > room) {
+      const lines = new Set(rects.map((rect) => Math.round(rect.top))).size;
+      if (lines > 1 || width > room + 1) {
         broken = true;
         widest = Math.max(widest, width);
       }
