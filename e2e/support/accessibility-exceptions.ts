@@ -2,6 +2,8 @@
 // grey, the grey of a button drawn as not ready, ...). Each pair is listed once, with where it is
 // used and its ratio, so that it stays visible; a finding is accepted only when both colours and
 // the rule are exactly those of an entry, so no other colour, and no other rule, hides behind it.
+// When the system asks for more contrast none of them is drawn (src/res/contrast.ts): the
+// high-contrast journey accepts no exception at all.
 
 export type ContrastException = {
   rule: 'color-contrast';
