@@ -101,7 +101,7 @@ interface PageWords {
 const PAGE_WORDS: Readonly<Record<Language, PageWords>> = {
   en: {
     decimalMark: '.',
-    thousandsMark: ',',
+    thousandsMark: '&nbsp;',
     points: (n) => (n === 1 ? 'point' : 'points'),
     modes: {
       walk: 'Walking',
@@ -117,7 +117,7 @@ const PAGE_WORDS: Readonly<Record<Language, PageWords>> = {
     },
     grades: {
       grade_initiate: 'Kestrova initiate',
-      grade_confirmed: 'Confirmed Kestrova',
+      grade_confirmed: 'Kestrova confirmed',
       grade_expert: 'Kestrova expert',
       grade_master: 'Kestrova master',
     },

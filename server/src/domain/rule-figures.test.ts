@@ -145,7 +145,7 @@ describe('the rule figures the pages and the README show', () => {
       withGrade('grade_confirmed', { minPointsToUnlock: 999, points: 75 }),
       {
         en: [
-          '<tr><td>Confirmed Kestrova</td><td class="n">1,000&nbsp;points</td><td class="n">+75&nbsp;points</td></tr>',
+          '<tr><td>Kestrova confirmed</td><td class="n">1&nbsp;000&nbsp;points</td><td class="n">+75&nbsp;points</td></tr>',
         ],
         fr: [
           '<tr><td>Kestrova confirmé</td><td class="n">1&nbsp;000&nbsp;points</td><td class="n">+75&nbsp;points</td></tr>',
@@ -203,7 +203,7 @@ describe('the rule figures the pages and the README show', () => {
       {
         en: [
           '      <li>One trip counts up to <!-- rule:trip-limits -->80&nbsp;km, 90&nbsp;minutes and 3&nbsp;sections<!-- /rule --> (the app stops a trip by itself before that): a longer trip earns nothing.</li>',
-          '      <li>Each day, at most <!-- rule:daily-limits -->2&nbsp;trips and 1,500&nbsp;km<!-- /rule --> count; the trips beyond them, and a trip that would take the day past its kilometres, earn nothing.</li>',
+          '      <li>Each day, at most <!-- rule:daily-limits -->2&nbsp;trips and 1&nbsp;500&nbsp;km<!-- /rule --> count; the trips beyond them, and a trip that would take the day past its kilometres, earn nothing.</li>',
         ],
         fr: [
           '      <li>Un trajet compte jusqu’à <!-- rule:trip-limits -->80&nbsp;km, 90&nbsp;minutes et 3&nbsp;étapes<!-- /rule --> (l’application arrête d’elle-même un trajet avant)&nbsp;: un trajet plus long ne rapporte rien.</li>',
