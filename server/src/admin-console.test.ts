@@ -278,7 +278,7 @@ describe('moderation', () => {
     const flaggedPart = withoutCellLabels(page.text).split('Voided trips')[0]!;
     assert.match(flaggedPart, new RegExp(`<td>${fast.id}</td><td>${name}</td>`));
     assert.match(flaggedPart, /implausible_speed/);
-    assert.match(flaggedPart, /walk: 10 km, 0 pts \(implausible_speed\)/);
+    assert.match(flaggedPart, /Walking: 10 km, 0 pts \(implausible_speed\)/);
     assert.doesNotMatch(flaggedPart, new RegExp(`<td>${fine.id}</td>`));
   });
 
@@ -665,7 +665,8 @@ describe('exports and the dashboard', () => {
     assert.match(en.text, /Active today<strong>2<\/strong>/);
     assert.match(en.text, /<svg id="trips-per-day" class="chart" role="img"/);
     assert.match(en.text, /<desc id="trips-per-day-desc">[^<]*2022-09-20: 2<\/desc>/);
-    assert.match(en.text, /<desc id="km-by-mode-desc">walk: 4 km<\/desc>/);
+    // modes by their names in the page's language, not their codes
+    assert.match(en.text, /<desc id="km-by-mode-desc">Walking: 4 km<\/desc>/);
     assert.match(
       en.text,
       /North<\/td><td class="num">2<\/td><td class="num">1<\/td><td class="num">50 %/,
@@ -675,5 +676,6 @@ describe('exports and the dashboard', () => {
     assert.match((await organiser.get('/admin/exports')).text, /<html lang="en">/);
     const fr = await organiser.get('/admin?lang=fr');
     assert.match(fr.text, /Participants inscrits<strong>3<\/strong>/);
+    assert.match(fr.text, /<desc id="km-by-mode-desc">Marche: 4 km<\/desc>/);
   });
 });

@@ -133,11 +133,11 @@ function tripRows(ctx: PageContext, list: string, trips: readonly ModeratedTrip[
     const sections = `<ul class="sections">${trip.sections
       .map(
         (s) =>
-          `<li>${escapeHtml(t.section(s.vehicle, n.format(s.distance / 1000), s.points, s.reason))}</li>`,
+          `<li>${escapeHtml(t.section(t.modes[s.vehicle] ?? s.vehicle, n.format(s.distance / 1000), s.points, s.reason))}</li>`,
       )
       .join('')}</ul>`;
     const state = trip.voidedAt
-      ? `${escapeHtml(t.voided)}: ${escapeHtml(trip.voidReason ?? '')}`
+      ? escapeHtml(t.voidedBecause(trip.voidReason ?? ''))
       : escapeHtml(t.counted);
     const flagged = trip.sections.some(
       (x) => x.reason !== null && (FLAGGING_REASONS as readonly string[]).includes(x.reason),
@@ -294,7 +294,7 @@ export function registerConsolePages(app: FastifyInstance, options: ConsolePages
         ? barChart(
             'km-by-mode',
             t.kmByMode,
-            d.kmByMode.map((x) => ({ label: x.mode, value: x.km })),
+            d.kmByMode.map((x) => ({ label: t.modes[x.mode] ?? x.mode, value: x.km })),
             (v) => `${n.format(v)} km`,
           )
         : `<p>${escapeHtml(t.noData)}</p>`
