@@ -79,7 +79,9 @@ describe('batched commit', () => {
     const opened = new Promise<void>((resolve) => (open = resolve));
     return { open, opened };
   };
-  const turn = () => new Promise((resolve) => setTimeout(resolve, 5));
+  // A few milliseconds, then a pass of the loop's immediates: the writer starts its batches from an immediate,
+  // and a timer alone may fire before one queued earlier when the machine is busy (within the same timers phase).
+  const turn = () => new Promise((resolve) => setTimeout(() => setImmediate(resolve), 5));
 
   it('gathers the writes arriving while a batch commits into the next one, each answered after its own', async () => {
     const batches: string[][] = [];
