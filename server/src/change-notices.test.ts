@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { serverRoot } from './config.ts';
 import {
   createTestPostgresDatabase,
   registration,
   type TestPostgresDatabase,
   trip,
 } from './test-support.ts';
+import { type ServerProcess, startServerProcess, stopServerProcess } from './server-processes.ts';
 
 // Two real server processes on one PostgreSQL database, each with its own cache of ranking pages: a change
 // answered by one is told to the other (LISTEN/NOTIFY), so the other's pages follow it at once. The pages'
@@ -21,49 +20,17 @@ const skip = process.env.TEST_DATABASE_URL
   ? false
   : 'notices between processes need PostgreSQL: TEST_DATABASE_URL is not set';
 
-interface ServerProcess {
-  base: string;
-  child: ChildProcess;
-}
-
 function startServer(databaseUrl: string, dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(serverRoot, 'src', 'server.ts')], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-web-app'),
-      RATE_LIMIT_PER_MINUTE: '100000',
-      LOG_LEVEL: 'warn',
-      SERVER_PROCESSES: '1',
-      RANKING_PAGE_MAX_AGE_MS: '600000',
-      RANKING_PAGE_MIN_REBUILD_MS: '1000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  return new Promise((resolve, reject) => {
-    child.on('message', (message: { ready?: string }) => {
-      if (message?.ready) resolve({ base: message.ready, child });
-    });
-    child.on('exit', (code) =>
-      reject(new Error(`the server process ended (exit ${code}) before listening:\n${output}`)),
-    );
+  return startServerProcess({
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'no-web-app'),
+    RANKING_PAGE_MAX_AGE_MS: '600000',
+    RANKING_PAGE_MIN_REBUILD_MS: '1000',
   });
 }
 
-function stopServer(server: ServerProcess | undefined): Promise<void> {
-  if (!server || server.child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    server.child.once('exit', () => resolve());
-    server.child.kill('SIGTERM');
-  });
-}
+const stopServer = stopServerProcess;
 
 async function call(server: ServerProcess, method: string, path: string, body?: unknown) {
   const response = await fetch(`${server.base}${path}`, {
