@@ -26,6 +26,7 @@ import {
   scoreSection,
 } from '../server/src/domain/scoring.ts';
 import { DEFAULT_TRIP_LIMITS } from '../server/src/config.ts';
+import { MODE_NAMES } from '../server/src/domain/mode-names.ts';
 import type { TripLimits } from '../server/src/domain/trip-limits.ts';
 
 /** What the pages are written from. */
@@ -103,18 +104,7 @@ const PAGE_WORDS: Readonly<Record<Language, PageWords>> = {
     decimalMark: '.',
     thousandsMark: '&nbsp;',
     points: (n) => (n === 1 ? 'point' : 'points'),
-    modes: {
-      walk: 'Walking',
-      bike: 'Bike',
-      electric_bike: 'E-bike',
-      scooter: 'Scooter',
-      subway: 'Metro',
-      train: 'Train',
-      breizhgo_bus: 'Coach',
-      varle_bus: 'City bus',
-      carpool: 'Carpooling',
-      car_sharing: 'Car sharing',
-    },
+    modes: MODE_NAMES.en,
     grades: {
       grade_initiate: 'Kestrova initiate',
       grade_confirmed: 'Kestrova confirmed',
@@ -138,18 +128,7 @@ const PAGE_WORDS: Readonly<Record<Language, PageWords>> = {
     decimalMark: ',',
     thousandsMark: '&nbsp;',
     points: (n) => (n >= 2 ? 'points' : 'point'),
-    modes: {
-      walk: 'Marche',
-      bike: 'Vélo',
-      electric_bike: 'Vélo électrique',
-      scooter: 'Trottinette',
-      subway: 'Métro',
-      train: 'Train',
-      breizhgo_bus: 'Car régional',
-      varle_bus: 'Bus',
-      carpool: 'Covoiturage',
-      car_sharing: 'Autopartage',
-    },
+    modes: MODE_NAMES.fr,
     grades: {
       grade_initiate: 'Kestrova initié',
       grade_confirmed: 'Kestrova confirmé',

@@ -1,3 +1,4 @@
+import { MODE_NAMES } from '../domain/mode-names.ts';
 import type { PageLanguage } from '../routes/pages/ranking-pages.ts';
 
 /** Every text of the organisers' console, in both languages. */
@@ -30,18 +31,7 @@ export const CONSOLE_TEXTS = {
     tripsPerDay: 'Trips per day',
     kmPerDay: 'Kilometres per day',
     kmByMode: 'Kilometres by mode',
-    modes: {
-      walk: 'Walking',
-      bike: 'Bike',
-      electric_bike: 'E-bike',
-      scooter: 'Scooter',
-      subway: 'Metro',
-      train: 'Train',
-      breizhgo_bus: 'Coach',
-      varle_bus: 'City bus',
-      carpool: 'Carpooling',
-      car_sharing: 'Car sharing',
-    } as Readonly<Record<string, string>>,
+    modes: MODE_NAMES.en,
     co2Saved: 'CO2 saved',
     co2OfTarget: (current: string, target: string, share: string) =>
       `${current} kg of ${target} kg (${share})`,
@@ -176,18 +166,7 @@ export const CONSOLE_TEXTS = {
     tripsPerDay: 'Trajets par jour',
     kmPerDay: 'Kilomètres par jour',
     kmByMode: 'Kilomètres par mode',
-    modes: {
-      walk: 'Marche',
-      bike: 'Vélo',
-      electric_bike: 'Vélo électrique',
-      scooter: 'Trottinette',
-      subway: 'Métro',
-      train: 'Train',
-      breizhgo_bus: 'Car régional',
-      varle_bus: 'Bus',
-      carpool: 'Covoiturage',
-      car_sharing: 'Autopartage',
-    } as Readonly<Record<string, string>>,
+    modes: MODE_NAMES.fr,
     co2Saved: 'CO2 économisé',
     co2OfTarget: (current: string, target: string, share: string) =>
       `${current} kg sur ${target} kg (${share})`,
