@@ -107,7 +107,7 @@ describe('score buckets', { skip }, () => {
     await assertAgreesWithCounting('new users at 0');
     // six connections at once, each a transaction of several changes: small steps, leaps over wide buckets,
     // back below zero, onto the edges of the narrow buckets
-    // (each on rows of its own: what is checked is the buckets, not the order of row locks)
+    // (each on rows of its own, users and teams alike: what is checked is the buckets, not the order of row locks)
     const changes = Array.from({ length: 6 }, (_, connection) =>
       db.transaction(async (tx) => {
         for (let k = 0; k < 150; k += 1) {
@@ -126,7 +126,7 @@ describe('score buckets', { skip }, () => {
           await tx.run(`UPDATE users SET ${set} WHERE id = ?`, [id]);
           await tx.run('UPDATE teams SET score = score + ? WHERE id = ?', [
             next(500) - 100,
-            1 + next(40),
+            connection + 1 + 6 * next(6),
           ]);
         }
       }),
