@@ -87,7 +87,7 @@ describe('organiser console', () => {
       const rows = latest.locator('tbody tr');
       assert.equal(await rows.count(), 2);
       assert.match(await rows.nth(0).innerText(), new RegExp(account.username));
-      assert.match(await rows.nth(0).innerText(), /bike: 4 km/);
+      assert.match(await rows.nth(0).innerText(), /Bike: 4 km/);
       await rows
         .nth(0)
         .getByLabel(/Reason for voiding trip/)

@@ -27,6 +27,15 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       }
       return false;
     };
+    // the width a text's lines have, to the fraction of a pixel
+    const contentWidthOf = (node: Element) => {
+      const style = getComputedStyle(node);
+      const sides = ['paddingLeft', 'paddingRight', 'borderLeftWidth', 'borderRightWidth'] as const;
+      return sides.reduce(
+        (width, side) => width - (parseFloat(style[side]) || 0),
+        node.getBoundingClientRect().width,
+      );
+    };
     const shown = (node: Element) => {
       const box = node.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) return false;
@@ -114,9 +123,11 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
           range.setEnd(child, match.index + match[0].length);
           const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0.5);
           const tops = new Set(rects.map((rect) => Math.round(rect.top)));
-          // a word wider than its whole place (a long user name) cannot help it
+          // a word wider than its whole place (a long user name) cannot help it; the place is measured
+          // to the fraction of a pixel (clientWidth is rounded, and a word a fraction wider than the
+          // place breaks all the same)
           const wordWidth = rects.reduce((sum, rect) => sum + rect.width, 0);
-          if (tops.size > 1 && wordWidth <= node.clientWidth + 1) {
+          if (tops.size > 1 && wordWidth < contentWidthOf(node) - 0.5) {
             faults.push({
               kind: 'word broken across lines',
               text: match[0],
