@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PngDrawables } from '@/res/drawables';
+import { SvgImage } from '@/widgets/svg-image';
 import { ResColor } from '@/res/res-color';
 import { chivo } from '@/res/theme';
 import { strings } from '@/utils/strings';
@@ -27,11 +28,7 @@ export function ShareScoreWidget(props: { onTap: () => void; testID: string }) {
           style={styles.picture}
           resizeMode="contain"
         />
-        <Image
-          source={PngDrawables['social_twitter.png']}
-          style={styles.picture}
-          resizeMode="contain"
-        />
+        <SvgImage name="social_microblog.svg" width={32} height={32} decorative />
       </View>
     </Pressable>
   );
