@@ -10,7 +10,11 @@ import {
   type TestPostgresDatabase,
   trip,
 } from './test-support.ts';
-import { type ServerProcess, startServerProcess, stopServerProcess } from './server-processes.ts';
+import {
+  type ServerProcess,
+  startDatabaseServerProcess,
+  stopServerProcess,
+} from './server-processes.ts';
 
 // Two real server processes on one PostgreSQL database, each with its own cache of ranking pages: a change
 // answered by one is told to the other (LISTEN/NOTIFY), so the other's pages follow it at once. The pages'
@@ -20,16 +24,11 @@ const skip = process.env.TEST_DATABASE_URL
   ? false
   : 'notices between processes need PostgreSQL: TEST_DATABASE_URL is not set';
 
-function startServer(databaseUrl: string, dataDir: string): Promise<ServerProcess> {
-  return startServerProcess({
-    DATABASE_URL: databaseUrl,
-    DATA_DIR: dataDir,
-    WEB_DIR: join(dataDir, 'no-web-app'),
+const startServer = (databaseUrl: string, dataDir: string): Promise<ServerProcess> =>
+  startDatabaseServerProcess(databaseUrl, dataDir, {
     RANKING_PAGE_MAX_AGE_MS: '600000',
     RANKING_PAGE_MIN_REBUILD_MS: '1000',
   });
-}
-
 const stopServer = stopServerProcess;
 
 async function call(server: ServerProcess, method: string, path: string, body?: unknown) {

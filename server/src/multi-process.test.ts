@@ -10,7 +10,11 @@ import {
   type TestPostgresDatabase,
   trip,
 } from './test-support.ts';
-import { type ServerProcess, startServerProcess, stopServerProcess } from './server-processes.ts';
+import {
+  type ServerProcess,
+  startDatabaseServerProcess,
+  stopServerProcess,
+} from './server-processes.ts';
 
 // Two real server processes on one PostgreSQL database, raced over HTTP: what must hold across processes is
 // held by the database, not by the memory of either.
@@ -19,14 +23,7 @@ const skip = process.env.TEST_DATABASE_URL
   ? false
   : 'several processes need PostgreSQL: TEST_DATABASE_URL is not set (npm run test:server:postgres sets it)';
 
-function startServer(databaseUrl: string, dataDir: string): Promise<ServerProcess> {
-  return startServerProcess({
-    DATABASE_URL: databaseUrl,
-    DATA_DIR: dataDir,
-    WEB_DIR: join(dataDir, 'no-web-app'),
-  });
-}
-
+const startServer = startDatabaseServerProcess;
 const stopServer = stopServerProcess;
 
 async function call(server: ServerProcess, method: string, path: string, body?: unknown) {

@@ -8,7 +8,7 @@ import { databaseRateLimitStore } from './plugins/rate-limit-store.ts';
 import {
   type ServerProcess,
   callFrom,
-  startServerProcess,
+  startDatabaseServerProcess,
   stopServerProcess,
 } from './server-processes.ts';
 import { openPostgresDatabase, type PostgresDatabase } from './store/postgres-database.ts';
@@ -48,10 +48,7 @@ describe('the rate limit of two server processes on one database', { skip }, () 
     dataDir = mkdtempSync(join(tmpdir(), 'rate-limit-'));
     servers = await Promise.all(
       ['a', 'b'].map((name) =>
-        startServerProcess({
-          DATABASE_URL: database.url,
-          DATA_DIR: join(dataDir, name),
-          WEB_DIR: join(dataDir, 'no-web-app'),
+        startDatabaseServerProcess(database.url, join(dataDir, name), {
           RATE_LIMIT_PER_MINUTE: String(LIMIT),
         }),
       ),

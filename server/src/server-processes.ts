@@ -42,6 +42,23 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
   });
 }
 
+/**
+ * A server process on the database at `databaseUrl`, with a data folder of its own and no web app, plus the
+ * settings of `env`.
+ */
+export function startDatabaseServerProcess(
+  databaseUrl: string,
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  return startServerProcess({
+    DATABASE_URL: databaseUrl,
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'no-web-app'),
+    ...env,
+  });
+}
+
 /** Stops a server process (SIGTERM: it closes gracefully) and resolves once it has ended. */
 export function stopServerProcess(server: ServerProcess | undefined): Promise<void> {
   if (!server || server.child.exitCode !== null || server.child.signalCode !== null) {

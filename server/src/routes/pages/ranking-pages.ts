@@ -1,5 +1,9 @@
 import fp from 'fastify-plugin';
-import { DEFAULT_RANKING_PAGE_MAX_AGE_MS, DEFAULT_RANKING_PAGE_MIN_REBUILD_MS } from '../../config.ts';
+import type { FastifyReply } from 'fastify';
+import {
+  DEFAULT_RANKING_PAGE_MAX_AGE_MS,
+  DEFAULT_RANKING_PAGE_MIN_REBUILD_MS,
+} from '../../config.ts';
 import { ranksOf } from './ranking-page-cache.ts';
 import { type RankingKind, rankingPageCache } from './ranking-data.ts';
 
@@ -14,7 +18,11 @@ export function pickLanguage(header: string | undefined): PageLanguage {
       const [tag = '', ...params] = part.trim().split(';');
       const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
       const quality = q ? Number(q.slice(2)) : 1;
-      return { lang: tag.trim().toLowerCase().split('-')[0], quality: Number.isFinite(quality) ? quality : 0, index };
+      return {
+        lang: tag.trim().toLowerCase().split('-')[0],
+        quality: Number.isFinite(quality) ? quality : 0,
+        index,
+      };
     })
     .filter((x) => x.quality > 0)
     .sort((a, b) => b.quality - a.quality || a.index - b.index);
@@ -22,7 +30,13 @@ export function pickLanguage(header: string | undefined): PageLanguage {
   return 'fr';
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
@@ -104,14 +118,26 @@ export interface PagePosition {
   ranks: readonly number[];
 }
 
-const pageHref = (kind: Kind, page: number) => (page === 1 ? PATHS[kind] : `${PATHS[kind]}?page=${page}`);
+const pageHref = (kind: Kind, page: number) =>
+  page === 1 ? PATHS[kind] : `${PATHS[kind]}?page=${page}`;
 
 /** The links to the pages before and after; the first of the two on a page is its landmark (one of a kind). */
-function pager(lang: PageLanguage, kind: Kind, { page, pages }: PagePosition, landmark: boolean): string {
+function pager(
+  lang: PageLanguage,
+  kind: Kind,
+  { page, pages }: PagePosition,
+  landmark: boolean,
+): string {
   if (pages <= 1) return '';
   const t = TEXTS[lang];
-  const previous = page > 1 ? `<a rel="prev" href="${pageHref(kind, page - 1)}">${escapeHtml(t.previous)}</a>` : '';
-  const next = page < pages ? `<a rel="next" href="${pageHref(kind, page + 1)}">${escapeHtml(t.next)}</a>` : '';
+  const previous =
+    page > 1
+      ? `<a rel="prev" href="${pageHref(kind, page - 1)}">${escapeHtml(t.previous)}</a>`
+      : '';
+  const next =
+    page < pages
+      ? `<a rel="next" href="${pageHref(kind, page + 1)}">${escapeHtml(t.next)}</a>`
+      : '';
   const where = escapeHtml(t.pageOf(formatNumber(page), formatNumber(pages)));
   const links = `${previous}<span>${where}</span>${next}`;
   return landmark
@@ -130,7 +156,9 @@ export function renderRankingPage(
   const t = TEXTS[lang];
   const nav = (Object.keys(PATHS) as Kind[])
     .map((k) =>
-      k === kind ? `<strong>${escapeHtml(t.pages[k])}</strong>` : `<a href="${PATHS[k]}">${escapeHtml(t.pages[k])}</a>`,
+      k === kind
+        ? `<strong>${escapeHtml(t.pages[k])}</strong>`
+        : `<a href="${PATHS[k]}">${escapeHtml(t.pages[k])}</a>`,
     )
     .join(' · ');
   const ranks = position?.ranks ?? ranksOf(rows.map((row) => row.score));
@@ -145,9 +173,14 @@ export function renderRankingPage(
           .map(
             (row, i) =>
               `<tr><td>${ranks[i]}</td><td>${
-                row.image ? `<img src="${escapeHtml(row.image)}" alt="" width="24" height="24"> ` : ''
+                row.image
+                  ? `<img src="${escapeHtml(row.image)}" alt="" width="24" height="24"> `
+                  : ''
               }${escapeHtml(row.name)}</td>${row.extra
-                .map((e) => `<td class="n">${typeof e === 'number' ? formatNumber(e) : escapeHtml(e)}</td>`)
+                .map(
+                  (e) =>
+                    `<td class="n">${typeof e === 'number' ? formatNumber(e) : escapeHtml(e)}</td>`,
+                )
                 .join('')}<td class="pts">${formatNumber(row.score)}</td></tr>`,
           )
           .join('')}</tbody></table>`;
@@ -181,6 +214,19 @@ export const PAGE_CSP = [
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
+
+/** Sends one of the server's own pages in `lang`, with the pages' security headers. */
+export function sendPage(reply: FastifyReply, lang: PageLanguage, html: string): FastifyReply {
+  return reply
+    .header('content-language', lang)
+    .header('vary', 'Accept-Language')
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', PAGE_CSP)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
 
 function httpError(statusCode: 400 | 404, message: string): Error {
   return Object.assign(new Error(message), { statusCode });
@@ -236,21 +282,18 @@ const rankingPages = fp<RankingPagesOptions>(
           return renderRankingPage(
             lang,
             kind,
-            shown.entries.map((entry) => ({ name: entry.name, score: entry.score, extra: entry.counts, image: entry.image })),
+            shown.entries.map((entry) => ({
+              name: entry.name,
+              score: entry.score,
+              extra: entry.counts,
+              image: entry.image,
+            })),
             headers[kind](lang),
             { page, pages, ranks: shown.ranks },
           );
         });
         if (html === null) throw httpError(404, `no page ${page} of this ranking`);
-        return reply
-          .header('content-language', lang)
-          .header('vary', 'Accept-Language')
-          .header('cache-control', 'no-cache')
-          .header('content-security-policy', PAGE_CSP)
-          .header('x-content-type-options', 'nosniff')
-          .header('referrer-policy', 'no-referrer')
-          .type('text/html; charset=utf-8')
-          .send(html);
+        return sendPage(reply, lang, html);
       });
     }
   },

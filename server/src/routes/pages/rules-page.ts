@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { PAGE_CSP, type PageLanguage, pickLanguage } from './ranking-pages.ts';
+import { type PageLanguage, pickLanguage, sendPage } from './ranking-pages.ts';
 
 /** Where the rules page is served; the app reads it from there and shows its own copy when it does not answer. */
 export const RULES_PATH = '/rules';
@@ -87,15 +87,7 @@ const rulesPage = fp<RulesPageOptions>(
       const asked = (request.query as Record<string, unknown> | undefined)?.lang;
       const lang = isLanguage(asked) ? asked : pickLanguage(request.headers['accept-language']);
       const html = await app.rulesPages.page(lang);
-      return reply
-        .header('content-language', lang)
-        .header('vary', 'Accept-Language')
-        .header('cache-control', 'no-cache')
-        .header('content-security-policy', PAGE_CSP)
-        .header('x-content-type-options', 'nosniff')
-        .header('referrer-policy', 'no-referrer')
-        .type('text/html; charset=utf-8')
-        .send(html);
+      return sendPage(reply, lang, html);
     });
   },
   { name: 'rules-page' },
